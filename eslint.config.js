@@ -1,0 +1,52 @@
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const { defineConfig } = require('eslint/config');
+
+// Plain code must run in Node: no React Native, no Expo modules outside the adapters.
+const platformFree = {
+  patterns: [
+    {
+      group: ['react-native', 'react-native/*', 'react-native-*'],
+      message: 'Plain code reaches the platform through a port.',
+    },
+    {
+      group: ['expo', 'expo-*', '@expo/*'],
+      message: 'Plain code reaches the platform through a port.',
+    },
+    {
+      group: ['@react-native-*/*', '@react-native/*'],
+      message: 'Plain code reaches the platform through a port.',
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  {
+    files: ['src/core/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/domain/**/*.ts'],
+    ignores: [
+      'src/core/platform/native/**',
+      'src/core/platform/web/**',
+      'src/core/platform/create_platform.*.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'bench/**', 'erp/**', 'e2e/**'],
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        test: 'readonly',
+      },
+    },
+  },
+]);

@@ -1,0 +1,8 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// SQLite on the web runs from a wasm asset.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,6 @@
+import type { SqlDatabase } from '../platform/ports';
+
+/** Where a repository gets the one open local database (AppDatabase in the app). */
+export interface DatabaseSource {
+  database(): Promise<SqlDatabase>;
+}

@@ -1,0 +1,232 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, promises as fsp } from 'node:fs';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import axios from 'axios';
+
+import { AxiosHttpClient, joinUrl, toHttpError } from '../shared/axios_http_client';
+import type {
+  AppInfo,
+  Clock,
+  Connectivity,
+  FileSystem,
+  HttpDownloadProgress,
+  HttpRequest,
+  HttpResponse,
+  LinkType,
+  PackageInstaller,
+  Platform,
+  Preferences,
+  SecureStorage,
+  ShareRequest,
+  ShareSheet,
+  TimerHandle,
+  UrlOpener,
+} from '../ports';
+import { NodeSqlDriver } from './node_sql_driver';
+
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly _root: string = nodePath.join(os.tmpdir(), 'tarvelo')) {}
+
+  async temporaryDirectory() {
+    const dir = nodePath.join(this._root, 'tmp');
+    await fsp.mkdir(dir, { recursive: true });
+    return dir;
+  }
+  async databasesDirectory() {
+    const dir = nodePath.join(this._root, 'databases');
+    await fsp.mkdir(dir, { recursive: true });
+    return dir;
+  }
+  async exists(path: string) {
+    try {
+      await fsp.stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async readFile(path: string) {
+    return new Uint8Array(await fsp.readFile(path));
+  }
+  async readText(path: string) {
+    return fsp.readFile(path, 'utf8');
+  }
+  async writeFile(path: string, data: Uint8Array | string) {
+    await fsp.writeFile(path, data);
+  }
+  async deleteFile(path: string) {
+    await fsp.rm(path, { force: true });
+  }
+  async rename(from: string, to: string) {
+    await fsp.rename(from, to);
+  }
+  async listDirectory(path: string) {
+    try {
+      return await fsp.readdir(path);
+    } catch {
+      return [];
+    }
+  }
+  async fileSize(path: string) {
+    return (await fsp.stat(path)).size;
+  }
+  async makeDirectory(path: string) {
+    await fsp.mkdir(path, { recursive: true });
+  }
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+/** A settable link state: the host's own network is not observable here. */
+export class ManualConnectivity implements Connectivity {
+  private _types: LinkType[];
+  private readonly _listeners = new Set<(t: LinkType[]) => void>();
+  constructor(types: LinkType[] = ['wifi']) {
+    this._types = types;
+  }
+  async currentLinkTypes() {
+    return this._types;
+  }
+  subscribe(listener: (t: LinkType[]) => void) {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  set(types: LinkType[]) {
+    this._types = types;
+    for (const l of [...this._listeners]) l(types);
+  }
+}
+
+export class SystemClock implements Clock {
+  private _next = 1;
+  private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
+  now() {
+    return new Date();
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this._next++;
+    this._timers.set(
+      id,
+      setTimeout(() => {
+        this._timers.delete(id);
+        fn();
+      }, ms),
+    );
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle) {
+    const t = this._timers.get(handle.id);
+    if (t !== undefined) clearTimeout(t);
+    this._timers.delete(handle.id);
+  }
+}
+
+export class NodeHttpClient extends AxiosHttpClient {
+  override async download(
+    req: HttpRequest,
+    destPath: string,
+    onProgress?: (p: HttpDownloadProgress) => void,
+  ): Promise<HttpResponse> {
+    try {
+      const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
+      const res = await axios.request({
+        method: req.method,
+        url: joinUrl(req.baseUrl, req.url),
+        headers: req.headers,
+        params: req.query,
+        timeout: timeout || undefined,
+        responseType: 'stream',
+        validateStatus: (s) => s >= 200 && s < 300,
+      });
+      const total = Number(res.headers['content-length']) || null;
+      let received = 0;
+      res.data.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        onProgress?.({ received, total });
+      });
+      await pipeline(res.data, createWriteStream(destPath));
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.headers)) if (v != null) headers[k] = String(v);
+      return { status: res.status, headers, body: new Uint8Array(0) };
+    } catch (e) {
+      throw toHttpError(e);
+    }
+  }
+}
+
+/** Records what would have reached the share sheet. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: ShareRequest[] = [];
+  async shareFile(req: ShareRequest) {
+    this.shared.push(req);
+  }
+}
+
+export class RecordingUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async openUrl(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class RecordingPackageInstaller implements PackageInstaller {
+  readonly installed: string[] = [];
+  async installApk(path: string) {
+    this.installed.push(path);
+  }
+}
+
+export interface NodePlatformOptions {
+  /** Folder that holds the databases and temporary directories. */
+  root?: string;
+  appInfo?: AppInfo;
+}
+
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  return {
+    sql: new NodeSqlDriver(),
+    pgSockets: { createSocket: () => new net.Socket() },
+    http: new NodeHttpClient(),
+    files: new NodeFileSystem(options.root),
+    secureStorage: new MemorySecureStorage(),
+    preferences: new MemoryPreferences(),
+    connectivity: new ManualConnectivity(),
+    appInfo: options.appInfo ?? { versionName: () => '1.0.0', buildNumber: () => '1' },
+    share: new RecordingShareSheet(),
+    urls: new RecordingUrlOpener(),
+    installer: new RecordingPackageInstaller(),
+    clock: new SystemClock(),
+    uuid: { v4: () => randomUUID() },
+  };
+}

@@ -1,0 +1,86 @@
+import axios, { AxiosError, isCancel, type AxiosResponse } from 'axios';
+
+import {
+  HttpError,
+  type HttpClient,
+  type HttpDownloadProgress,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports';
+
+function toHeaders(h: AxiosResponse['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h ?? {})) {
+    if (v != null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+export function joinUrl(baseUrl: string | undefined, url: string): string {
+  if (!baseUrl || /^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url;
+  return baseUrl.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+/** Maps an axios failure to the three kinds the app tells apart. */
+export function toHttpError(e: unknown): HttpError {
+  if (e instanceof HttpError) return e;
+  if (isCancel(e)) return new HttpError('cancelled', 'Requisição cancelada', undefined, e);
+  const ax = e as AxiosError;
+  if (ax?.response) {
+    const response: HttpResponse = {
+      status: ax.response.status,
+      headers: toHeaders(ax.response.headers),
+      body: toBytes(ax.response.data),
+    };
+    return new HttpError('badStatus', `HTTP ${ax.response.status}`, response, e);
+  }
+  if (ax?.code === 'ECONNABORTED' || ax?.code === 'ETIMEDOUT') {
+    return new HttpError('timeout', 'Tempo esgotado', undefined, e);
+  }
+  return new HttpError('connection', ax?.message || 'Falha de conexão', undefined, e);
+}
+
+/**
+ * HTTP over axios. The connect and receive limits add up to one overall
+ * limit, since axios has a single time-out.
+ */
+export class AxiosHttpClient implements HttpClient {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
+      const res = await axios.request({
+        method: req.method,
+        url: joinUrl(req.baseUrl, req.url),
+        headers: req.headers,
+        params: req.query,
+        data: req.body,
+        timeout: timeout || undefined,
+        responseType: 'arraybuffer',
+        transformResponse: (d) => d,
+        maxRedirects: 5,
+        validateStatus: (s) => s >= 200 && s < 300,
+      });
+      return { status: res.status, headers: toHeaders(res.headers), body: toBytes(res.data) };
+    } catch (e) {
+      throw toHttpError(e);
+    }
+  }
+
+  // Subclasses on platforms with a file API stream to disk; here the body is buffered.
+  async download(
+    req: HttpRequest,
+    destPath: string,
+    onProgress?: (p: HttpDownloadProgress) => void,
+  ): Promise<HttpResponse> {
+    void destPath;
+    void onProgress;
+    throw new HttpError('connection', 'Download não suportado nesta plataforma');
+  }
+}

@@ -1,0 +1,20 @@
+import { join } from 'node:path';
+
+import { CREATION_STATEMENTS, SCHEMA_VERSION } from '../../src/core/database/app_schema';
+import type { DatabaseSource } from '../../src/core/database/database_source';
+import { NodeSqlDriver } from '../../src/core/platform/node/node_sql_driver';
+import type { SqlDatabase } from '../../src/core/platform/ports';
+
+/** A real SQLite file in `dir` holding the current local schema. */
+export async function openSchemaDatabase(dir: string, name = 'tarvelo.db'): Promise<SqlDatabase> {
+  const db = await new NodeSqlDriver().open(join(dir, name));
+  await db.transaction(async (tx) => {
+    for (const sql of CREATION_STATEMENTS) await tx.execute(sql);
+    await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+  return db;
+}
+
+export function sourceOf(db: SqlDatabase): DatabaseSource {
+  return { database: async () => db };
+}
