@@ -18,6 +18,8 @@ module.exports = {
         '<rootDir>/connection_qr/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // @noble/hashes ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
     },
     {
       ...common,
