@@ -1,0 +1,94 @@
+// The event log's record and its two closed sets, stored by member name.
+
+export type AppLogLevel = 'info' | 'success' | 'warning' | 'error';
+
+const LEVELS: readonly AppLogLevel[] = ['info', 'success', 'warning', 'error'];
+
+const LEVEL_LOOK: Record<AppLogLevel, { label: string; color: string; icon: string }> = {
+  info: { label: 'Info', color: '#5AC8FA', icon: 'info-outline' },
+  success: { label: 'Sucesso', color: '#64C42D', icon: 'check-circle-outline' },
+  warning: { label: 'Alerta', color: '#EAB000', icon: 'warning-amber' },
+  error: { label: 'Erro', color: '#DC2626', icon: 'error-outline' },
+};
+
+// The type and its members share one name, as an enum would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AppLogLevel = {
+  info: 'info',
+  success: 'success',
+  warning: 'warning',
+  error: 'error',
+  /** Every member, in display order. */
+  values: LEVELS,
+  fromName(name: unknown): AppLogLevel | null {
+    return typeof name === 'string' && (LEVELS as readonly string[]).includes(name)
+      ? (name as AppLogLevel)
+      : null;
+  },
+  label: (level: AppLogLevel): string => LEVEL_LOOK[level].label,
+  /** "#RRGGBB". */
+  color: (level: AppLogLevel): string => LEVEL_LOOK[level].color,
+  /** A MaterialIcons name. */
+  icon: (level: AppLogLevel): string => LEVEL_LOOK[level].icon,
+} as const;
+
+export type AppLogCategory =
+  | 'backup'
+  | 'sync'
+  | 'auth'
+  | 'config'
+  | 'pedido'
+  | 'cliente'
+  | 'startup'
+  | 'system'
+  | 'pricing'
+  | 'financial';
+
+const CATEGORY_LABELS: Record<AppLogCategory, string> = {
+  backup: 'Backup',
+  sync: 'Sincronização',
+  auth: 'Autenticação',
+  config: 'Configuração',
+  pedido: 'Pedido',
+  cliente: 'Cliente',
+  startup: 'Inicialização',
+  system: 'Sistema',
+  pricing: 'Precificação',
+  financial: 'Financeiro',
+};
+
+const CATEGORIES = Object.keys(CATEGORY_LABELS) as readonly AppLogCategory[];
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AppLogCategory = {
+  backup: 'backup',
+  sync: 'sync',
+  auth: 'auth',
+  config: 'config',
+  pedido: 'pedido',
+  cliente: 'cliente',
+  startup: 'startup',
+  system: 'system',
+  pricing: 'pricing',
+  financial: 'financial',
+  /** Every member, in display order. */
+  values: CATEGORIES,
+  fromName(name: unknown): AppLogCategory | null {
+    return typeof name === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, name)
+      ? (name as AppLogCategory)
+      : null;
+  },
+  label: (category: AppLogCategory): string => CATEGORY_LABELS[category],
+} as const;
+
+export interface AppLogEntry {
+  /** Absent before the insert. */
+  id?: number | null;
+  createdAt: Date;
+  category: AppLogCategory;
+  /** Snake-case code, see AppLogEvent. */
+  event: string;
+  level: AppLogLevel;
+  message: string;
+  detail?: string | null;
+}

@@ -1,0 +1,108 @@
+import type { DatabaseSource } from '../database/database_source';
+import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
+import { AppLogRepository } from './app_log_repository';
+
+export { AppLogCategory, AppLogLevel } from './app_log_entry';
+export type { AppLogEntry } from './app_log_entry';
+export { AppLogEvent, type AppLogEventCode } from './app_log_event';
+
+// Resolved at the first write: the database owner may log too, and an import
+// cycle at load time would leave one side undefined.
+const appDatabaseSource: DatabaseSource = {
+  database() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AppDatabase } = require('../database/app_database') as {
+      AppDatabase: { instance: DatabaseSource };
+    };
+    return AppDatabase.instance.database();
+  },
+};
+
+/**
+ * Writes one row per event into app_log. A write is started and never waited
+ * for by its caller, and it never fails: any failure is dropped silently.
+ * Writes go through the outer database handle, so they queue behind another
+ * caller's transaction instead of landing (and vanishing) inside it.
+ */
+export class AppLogService {
+  private static _instance: AppLogService | null = null;
+
+  /** The app's log, over the one local database (not through the container). */
+  static get instance(): AppLogService {
+    if (!AppLogService._instance) AppLogService._instance = new AppLogService(appDatabaseSource);
+    return AppLogService._instance;
+  }
+
+  private readonly _pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly _source: DatabaseSource,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  log(
+    level: AppLogLevel,
+    category: AppLogCategory,
+    event: string,
+    message: string,
+    detail?: string | null,
+  ): void {
+    const write = this._write({
+      createdAt: new Date(),
+      category,
+      event,
+      level,
+      message,
+      detail: detail ?? null,
+    });
+    this._pending.add(write);
+    void write.finally(() => this._pending.delete(write));
+  }
+
+  info(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
+    this.log(AppLogLevel.info, category, event, message, detail);
+  }
+
+  success(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
+    this.log(AppLogLevel.success, category, event, message, detail);
+  }
+
+  warning(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
+    this.log(AppLogLevel.warning, category, event, message, detail);
+  }
+
+  error(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
+    this.log(AppLogLevel.error, category, event, message, detail);
+  }
+
+  // Shortcuts on the app's instance, for call sites that hold no service.
+  static log(...args: Parameters<AppLogService['log']>): void {
+    AppLogService.instance.log(...args);
+  }
+  static info(...args: Parameters<AppLogService['info']>): void {
+    AppLogService.instance.info(...args);
+  }
+  static success(...args: Parameters<AppLogService['success']>): void {
+    AppLogService.instance.success(...args);
+  }
+  static warning(...args: Parameters<AppLogService['warning']>): void {
+    AppLogService.instance.warning(...args);
+  }
+  static error(...args: Parameters<AppLogService['error']>): void {
+    AppLogService.instance.error(...args);
+  }
+
+  /** Settles when every write started so far has ended (tests and shutdown). */
+  async whenIdle(): Promise<void> {
+    while (this._pending.size > 0) await Promise.all([...this._pending]);
+  }
+
+  private async _write(entry: AppLogEntry): Promise<void> {
+    try {
+      await new AppLogRepository(this._source, this._now).insert(entry);
+      await new AppLogRepository(this._source, this._now).pruneIfNeeded();
+    } catch {
+      // A log write that fails leaves no trace, by design.
+    }
+  }
+}
