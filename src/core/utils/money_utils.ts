@@ -1,0 +1,89 @@
+import Big from 'big.js';
+
+// Amounts travel as numbers (SQLite REAL, the ERP, the screen) but are computed in decimal:
+// `new Big(x)` reads the shortest decimal text of x, so 1.005 is 1.005 and not its binary neighbour.
+
+const NBSP = '\u00A0';
+
+function cents(x: number | Big): Big {
+  return new Big(x).round(2, Big.roundHalfUp);
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+// Plain decimal text only: no "NaN", no "Infinity", no hexadecimal.
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export class MoneyUtils {
+  private constructor() {}
+
+  /** "R$", a no-break space, "." between thousands, "," and two decimals; minus in front. */
+  static format(amount: number): string {
+    if (Number.isNaN(amount)) return 'NaN';
+    if (!Number.isFinite(amount)) return `${amount < 0 ? '-' : ''}R$${NBSP}∞`;
+    const rounded = cents(amount);
+    // An amount that rounds to zero cents shows no minus sign.
+    const negative = rounded.lt(0);
+    const [whole, frac] = rounded.abs().toFixed(2).split('.');
+    return `${negative ? '-' : ''}R$${NBSP}${groupThousands(whole)},${frac}`;
+  }
+
+  /** To cents, halves away from zero, on the decimal value the number stands for. */
+  static round(x: number): number {
+    if (!Number.isFinite(x)) return x;
+    return cents(x).toNumber();
+  }
+
+  /** `round(base × (percent / 100))`. */
+  static discountFromPercent(base: number, percent: number): number {
+    if (!Number.isFinite(base) || !Number.isFinite(percent)) {
+      return MoneyUtils.round(base * (percent / 100));
+    }
+    return cents(new Big(base).times(new Big(percent).div(100))).toNumber();
+  }
+
+  /** 0 when base is 0, else `round(discount / base × 100)`. */
+  static percentFromDiscount(base: number, discount: number): number {
+    if (base === 0) return 0;
+    if (!Number.isFinite(base) || !Number.isFinite(discount)) {
+      return MoneyUtils.round((discount / base) * 100);
+    }
+    return cents(new Big(discount).div(base).times(100)).toNumber();
+  }
+
+  /**
+   * Reads a typed decimal with "," or "." as the decimal separator ("1.234,56", "1,234.56",
+   * "12,5"). Null when the text is blank or not a number.
+   */
+  static parseDecimal(text: string | null | undefined): number | null {
+    let t = (text ?? '').trim();
+    if (t === '') return null;
+    const hasComma = t.includes(',');
+    const hasPoint = t.includes('.');
+    if (hasComma && hasPoint) {
+      t =
+        t.lastIndexOf('.') > t.lastIndexOf(',')
+          ? t.replace(/,/g, '')
+          : t.replace(/\./g, '').replace(',', '.');
+    } else if (hasComma) {
+      t = t.replace(/,/g, '.');
+    }
+    if (!DECIMAL_TEXT.test(t)) return null;
+    const value = Number(t);
+    return Number.isFinite(value) ? value : null;
+  }
+
+  /** Exact decimal sum of the amounts. */
+  static sum(values: Iterable<number>): number {
+    let total = new Big(0);
+    for (const v of values) total = total.plus(v);
+    return total.toNumber();
+  }
+
+  /** `a × b` in decimal, rounded to cents. */
+  static multiply(a: number, b: number): number {
+    return cents(new Big(a).times(b)).toNumber();
+  }
+}
