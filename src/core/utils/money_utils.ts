@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { Big } from 'big.js';
 
 // Amounts travel as numbers (SQLite REAL, the ERP, the screen) but are computed in decimal:
 // `new Big(x)` reads the shortest decimal text of x, so 1.005 is 1.005 and not its binary neighbour.
