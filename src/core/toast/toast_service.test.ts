@@ -1,0 +1,202 @@
+import { createNodePlatform } from '../platform/node/node_platform';
+import { setPlatform } from '../platform/platform';
+import type { Clock, TimerHandle } from '../platform/ports';
+import type { ToastHost, ToastHostEntry } from './toast_host';
+import { ToastService, ToastType, toastLooks } from './toast_service';
+
+class FakeClock implements Clock {
+  private _now = Date.UTC(2024, 0, 1, 12);
+  private _next = 1;
+  private readonly _timers = new Map<number, { at: number; fn: () => void }>();
+
+  now() {
+    return new Date(this._now);
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this._next++;
+    this._timers.set(id, { at: this._now + ms, fn });
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle) {
+    this._timers.delete(handle.id);
+  }
+  get pending() {
+    return this._timers.size;
+  }
+  advance(ms: number) {
+    const until = this._now + ms;
+    for (;;) {
+      const due = [...this._timers.entries()]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this._timers.delete(due[0]);
+      this._now = due[1].at;
+      due[1].fn();
+    }
+    this._now = until;
+  }
+  setBack(ms: number) {
+    this._now -= ms;
+  }
+}
+
+class RecordingHost implements ToastHost {
+  readonly events: (ToastHostEntry | 'hide')[] = [];
+  visible: ToastHostEntry | null = null;
+  show(entry: ToastHostEntry) {
+    this.events.push(entry);
+    this.visible = entry;
+  }
+  hide() {
+    this.events.push('hide');
+    this.visible = null;
+  }
+  get shown() {
+    return this.events.filter((e): e is ToastHostEntry => e !== 'hide');
+  }
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  const host = new RecordingHost();
+  const service = new ToastService(clock);
+  service.attachHost(host);
+  return { clock, host, service };
+}
+
+describe('ToastService', () => {
+  it('drops the same toast within 1.8 s and shows it again later', () => {
+    const { clock, host, service } = setUp();
+    service.show('Falha ao salvar', ToastType.error);
+    clock.advance(1000);
+    service.show('  Falha ao salvar ', ToastType.error);
+    // A dropped toast does not renew the window: 1.9 s after the first it shows again.
+    clock.advance(900);
+    service.show('Falha ao salvar', ToastType.error);
+    clock.advance(2000);
+    service.show('Falha ao salvar', ToastType.error);
+    expect(host.shown).toEqual([
+      { type: 'error', message: 'Falha ao salvar' },
+      { type: 'error', message: 'Falha ao salvar' },
+      { type: 'error', message: 'Falha ao salvar' },
+    ]);
+  });
+
+  it('keys on type and message', () => {
+    const { host, service } = setUp();
+    service.show('Empresa removida', ToastType.error);
+    service.show('Empresa removida', ToastType.warning);
+    service.show('Outra mensagem', ToastType.warning);
+    service.show('Empresa removida', ToastType.warning);
+    expect(host.shown.map((e) => `${e.type}::${e.message}`)).toEqual([
+      'error::Empresa removida',
+      'warning::Empresa removida',
+      'warning::Outra mensagem',
+      'warning::Empresa removida',
+    ]);
+  });
+
+  it('ignores a blank message without touching the repeat window', () => {
+    const { host, service } = setUp();
+    service.show('Salvo', ToastType.success);
+    service.show('   \n', ToastType.success);
+    service.show('Salvo', ToastType.success);
+    expect(host.shown).toHaveLength(1);
+    expect(host.visible).toEqual({ type: 'success', message: 'Salvo' });
+  });
+
+  it.each([
+    [ToastType.success, 2500],
+    [ToastType.error, 4000],
+    [ToastType.warning, 3000],
+    [ToastType.info, 2500],
+  ])('hides a %s toast after %d ms', (type, ms) => {
+    const { clock, host, service } = setUp();
+    service.show('Mensagem', type);
+    clock.advance(ms - 1);
+    expect(host.visible).not.toBeNull();
+    clock.advance(1);
+    expect(host.visible).toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('replaces the visible toast and restarts the timer with the new duration', () => {
+    const { clock, host, service } = setUp();
+    service.show('Primeira', ToastType.info);
+    clock.advance(2000);
+    service.show('Segunda', ToastType.error);
+    expect(host.events).toEqual([
+      { type: 'info', message: 'Primeira' },
+      'hide',
+      { type: 'error', message: 'Segunda' },
+    ]);
+    expect(clock.pending).toBe(1);
+    clock.advance(3999);
+    expect(host.visible).toEqual({ type: 'error', message: 'Segunda' });
+    clock.advance(1);
+    expect(host.visible).toBeNull();
+  });
+
+  it('hide cancels the timer and removes the toast once', () => {
+    const { clock, host, service } = setUp();
+    service.show('Mensagem', ToastType.warning);
+    service.hide();
+    service.hide();
+    expect(clock.pending).toBe(0);
+    expect(host.events).toEqual([{ type: 'warning', message: 'Mensagem' }, 'hide']);
+  });
+
+  it('loses toasts while no view is attached, but counts them for the repeat window', () => {
+    const clock = new FakeClock();
+    const host = new RecordingHost();
+    const service = new ToastService(clock);
+    service.show('Sem tela', ToastType.info);
+    expect(clock.pending).toBe(0);
+    service.attachHost(host);
+    service.show('Sem tela', ToastType.info);
+    expect(host.events).toEqual([]);
+    clock.advance(1800);
+    service.show('Sem tela', ToastType.info);
+    expect(host.shown).toEqual([{ type: 'info', message: 'Sem tela' }]);
+  });
+
+  it('detaching the view removes its toast; another view is left alone', () => {
+    const { clock, host, service } = setUp();
+    service.show('Mensagem', ToastType.success);
+    service.detachHost(new RecordingHost());
+    expect(host.visible).not.toBeNull();
+    service.detachHost(host);
+    expect(host.visible).toBeNull();
+    expect(clock.pending).toBe(0);
+    service.show('Depois', ToastType.success);
+    expect(host.shown).toHaveLength(1);
+  });
+
+  it('a clock set back does not mute a repeated toast', () => {
+    const { clock, host, service } = setUp();
+    service.show('Mensagem', ToastType.info);
+    clock.setBack(60 * 60 * 1000);
+    service.show('Mensagem', ToastType.info);
+    expect(host.shown).toHaveLength(2);
+  });
+
+  it('the static shortcuts go to the app instance, on the platform clock', () => {
+    jest.useFakeTimers();
+    try {
+      setPlatform(createNodePlatform());
+      const host = new RecordingHost();
+      ToastService.instance.attachHost(host);
+      ToastService.success('a');
+      ToastService.error('b');
+      ToastService.warning('c');
+      ToastService.info('d');
+      expect(host.shown.map((e) => e.type)).toEqual(['success', 'error', 'warning', 'info']);
+      jest.advanceTimersByTime(toastLooks.info.durationMs);
+      expect(host.visible).toBeNull();
+      ToastService.instance.detachHost(host);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

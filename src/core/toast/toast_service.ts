@@ -1,0 +1,126 @@
+import { getPlatform } from '../platform/platform';
+import type { Clock, TimerHandle } from '../platform/ports';
+import type { ToastHost, ToastTypeName } from './toast_host';
+
+export const ToastType = {
+  success: 'success',
+  error: 'error',
+  warning: 'warning',
+  info: 'info',
+} as const satisfies Record<ToastTypeName, ToastTypeName>;
+export type ToastType = ToastTypeName;
+
+/** Members in their declared order. */
+export const toastTypes: readonly ToastType[] = ['success', 'error', 'warning', 'info'];
+
+export interface ToastLook {
+  /** 32-bit ARGB. */
+  cardColor: number;
+  /** 32-bit ARGB. */
+  borderColor: number;
+  /** Material icon name. */
+  icon: 'check-circle' | 'error' | 'warning' | 'info';
+  durationMs: number;
+}
+
+export const toastLooks: Readonly<Record<ToastType, ToastLook>> = {
+  success: {
+    cardColor: 0xff4fa824,
+    borderColor: 0x338aab1f,
+    icon: 'check-circle',
+    durationMs: 2500,
+  },
+  error: { cardColor: 0xffdc2626, borderColor: 0x33dc2626, icon: 'error', durationMs: 4000 },
+  warning: { cardColor: 0xffeab000, borderColor: 0x33eab000, icon: 'warning', durationMs: 3000 },
+  info: { cardColor: 0xff5ac8fa, borderColor: 0x335ac8fa, icon: 'info', durationMs: 2500 },
+};
+
+/** The same toast again within this time is dropped. */
+export const TOAST_REPEAT_WINDOW_MS = 1800;
+
+/**
+ * One short message at the top of the screen. There is no queue: a new toast replaces the
+ * visible one at once. Toasts shown while no view is attached are lost but still count for
+ * the repeat window.
+ */
+export class ToastService {
+  private static _instance: ToastService | null = null;
+
+  /** The app-wide instance; it reads the platform clock at each use. */
+  static get instance(): ToastService {
+    return (ToastService._instance ??= new ToastService());
+  }
+
+  static success(message: string): void {
+    ToastService.instance.show(message, ToastType.success);
+  }
+  static error(message: string): void {
+    ToastService.instance.show(message, ToastType.error);
+  }
+  static warning(message: string): void {
+    ToastService.instance.show(message, ToastType.warning);
+  }
+  static info(message: string): void {
+    ToastService.instance.show(message, ToastType.info);
+  }
+
+  private _host: ToastHost | null = null;
+  private _visible = false;
+  private _timer: TimerHandle | null = null;
+  private _lastKey: string | null = null;
+  private _lastAcceptedAt = 0;
+
+  constructor(private readonly _fixedClock?: Clock) {}
+
+  private get _clock(): Clock {
+    return this._fixedClock ?? getPlatform().clock;
+  }
+
+  /** The on-screen view registers here once it is mounted. */
+  attachHost(host: ToastHost): void {
+    if (this._host === host) return;
+    this.hide();
+    this._host = host;
+  }
+
+  detachHost(host: ToastHost): void {
+    if (this._host !== host) return;
+    this.hide();
+    this._host = null;
+  }
+
+  show(message: string, type: ToastType): void {
+    const text = message.trim();
+    if (text === '') return;
+
+    const key = `${type}::${text}`;
+    const now = this._clock.now().getTime();
+    const elapsed = now - this._lastAcceptedAt;
+    // A clock set back must not mute a message until it catches up.
+    if (key === this._lastKey && elapsed >= 0 && elapsed < TOAST_REPEAT_WINDOW_MS) return;
+    this._lastKey = key;
+    this._lastAcceptedAt = now;
+
+    const host = this._host;
+    if (!host) return;
+
+    this.hide();
+    host.show({ type, message: text });
+    this._visible = true;
+    const timer = this._clock.setTimeout(() => {
+      if (this._timer === timer) this.hide();
+    }, toastLooks[type].durationMs);
+    this._timer = timer;
+  }
+
+  hide(): void {
+    if (this._timer) {
+      this._clock.clearTimeout(this._timer);
+      this._timer = null;
+    }
+    if (this._visible) {
+      this._visible = false;
+      this._host?.hide();
+    }
+  }
+}
