@@ -8,6 +8,8 @@ export const ToastType = {
   warning: 'warning',
   info: 'info',
 } as const satisfies Record<ToastTypeName, ToastTypeName>;
+// The value holds the members, the type their names, as an enum would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ToastType = ToastTypeName;
 
 /** Members in their declared order. */
