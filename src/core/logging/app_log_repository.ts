@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
 
 import type { DatabaseSource } from '../database/database_source';
+import { getPlatform } from '../platform/platform';
 import type { SqlRow, SqlValue } from '../platform/ports';
+import { AppDateUtils } from '../utils/app_date_utils';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 
 /** The table never holds more rows than this after a completed write. */
@@ -9,24 +11,13 @@ export const APP_LOG_MAX_ROWS = 3000;
 /** The panel reads at most this many rows. */
 export const APP_LOG_LIST_LIMIT = 200;
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
-
-/** Reads "yyyy-MM-dd HH:mm:ss" (or its ISO "T" form) as local time; null when it is not one. */
-export function parseLogDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
-  const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  // Reject overflowing fields such as 2024-02-31.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  if (date.getHours() !== h || date.getMinutes() !== mi || date.getSeconds() !== s) return null;
-  return date;
-}
-
-export function formatLogDateTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+// The platform's clock; scripts and early start-up run before it is installed.
+function platformNow(): Date {
+  try {
+    return getPlatform().clock.now();
+  } catch {
+    return new Date();
+  }
 }
 
 /** A COUNT(*) value as a whole number: 0 when absent or unreadable. */
@@ -40,12 +31,15 @@ export function readCount(value: unknown): number {
   return 0;
 }
 
-export function appLogEntryFromRow(row: SqlRow, now: () => Date = () => new Date()): AppLogEntry {
+/** A stored row as an entry, each unreadable value replaced by its fall-back. */
+export function appLogEntryFromRow(row: SqlRow, now: () => Date = platformNow): AppLogEntry {
   const id = typeof row.id === 'number' ? row.id : null;
   const event = typeof row.event === 'string' ? row.event : 'unknown';
   return {
     id,
-    createdAt: parseLogDateTime(row.created_at) ?? now(),
+    createdAt:
+      (typeof row.created_at === 'string' ? AppDateUtils.parseDateTime(row.created_at) : null) ??
+      now(),
     category: AppLogCategory.fromName(row.category) ?? AppLogCategory.system,
     event,
     level: AppLogLevel.fromName(row.level) ?? AppLogLevel.info,
@@ -58,7 +52,7 @@ export function appLogEntryFromRow(row: SqlRow, now: () => Date = () => new Date
 export class AppLogRepository {
   constructor(
     private readonly _source: DatabaseSource,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _now: () => Date = platformNow,
   ) {}
 
   /** Stores the entry with the insert time (not the entry's own) and gives the new row id. */
@@ -72,7 +66,7 @@ export class AppLogRepository {
     }
     columns.push('created_at', 'category', 'event', 'level', 'message', 'detail');
     args.push(
-      formatLogDateTime(this._now()),
+      format(this._now(), 'yyyy-MM-dd HH:mm:ss'),
       entry.category,
       entry.event,
       entry.level,

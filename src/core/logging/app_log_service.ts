@@ -1,3 +1,4 @@
+import { AppDatabase } from '../database/app_database';
 import type { DatabaseSource } from '../database/database_source';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository } from './app_log_repository';
@@ -5,18 +6,6 @@ import { AppLogRepository } from './app_log_repository';
 export { AppLogCategory, AppLogLevel } from './app_log_entry';
 export type { AppLogEntry } from './app_log_entry';
 export { AppLogEvent, type AppLogEventCode } from './app_log_event';
-
-// Resolved at the first write: the database owner may log too, and an import
-// cycle at load time would leave one side undefined.
-const appDatabaseSource: DatabaseSource = {
-  database() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AppDatabase } = require('../database/app_database') as {
-      AppDatabase: { instance: DatabaseSource };
-    };
-    return AppDatabase.instance.database();
-  },
-};
 
 /**
  * Writes one row per event into app_log. A write is started and never waited
@@ -29,7 +18,11 @@ export class AppLogService {
 
   /** The app's log, over the one local database (not through the container). */
   static get instance(): AppLogService {
-    if (!AppLogService._instance) AppLogService._instance = new AppLogService(appDatabaseSource);
+    if (!AppLogService._instance)
+      AppLogService._instance = new AppLogService({
+        // Read at each write: the platform may be installed after the first log call.
+        database: () => AppDatabase.instance.database(),
+      });
     return AppLogService._instance;
   }
 
@@ -37,7 +30,7 @@ export class AppLogService {
 
   constructor(
     private readonly _source: DatabaseSource,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly _now?: () => Date,
   ) {}
 
   log(
