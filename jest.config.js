@@ -18,8 +18,9 @@ module.exports = {
         '<rootDir>/connection_qr/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // @noble/hashes ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      // @noble/hashes ships ES modules only, and so does the module Babel points
+      // process.env.EXPO_PUBLIC_* reads to outside production builds.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/|expo/virtual/)'],
     },
     {
       ...common,
