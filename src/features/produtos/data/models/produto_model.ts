@@ -1,0 +1,195 @@
+import type { SqlRow } from '../../../../core/platform/ports';
+
+/** Every field of a product; all but the id may be left out (read as null). */
+export interface ProdutoFields {
+  idproduto: number;
+  idunidade?: number | null;
+  nome?: string | null;
+  sigla?: string | null;
+  idusuariocadastro?: number | null;
+  idusuarioalteracao?: number | null;
+  codigobarra1?: string | null;
+  codigobarra2?: string | null;
+  descricaoproduto?: string | null;
+  descricaocurta?: string | null;
+  referencia?: string | null;
+  dataultimaalteracao?: string | null;
+  horaultimaalteracao?: string | null;
+  statusproduto?: string | null;
+  controlaestoque?: number | null;
+  vendeproduto?: number | null;
+  dataultimavenda?: string | null;
+  valorvenda1?: number | null;
+  margemvenda1?: number | null;
+  valorvenda2?: number | null;
+  margemvenda2?: number | null;
+  custorealunitario?: number | null;
+  atacadostatus1?: number | null;
+  quantidadeatacado1?: number | null;
+  valorvendaatacado1?: number | null;
+  atualizadoEm?: string | null;
+}
+
+const TRUE_WORDS = new Set(['true', 't', '1', 's', 'sim']);
+const FALSE_WORDS = new Set(['false', 'f', '0', 'n', 'nao', 'não']);
+const INACTIVE_STATUS = new Set(['false', 'f', '0', 'inativo']);
+
+function fail(column: string, value: unknown, expected: string): never {
+  throw new TypeError(`produto.${column}: esperado ${expected}, recebido ${typeof value}`);
+}
+
+function integerOrNull(row: SqlRow, column: string): number | null {
+  const v = row[column];
+  if (v == null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  return fail(column, v, 'inteiro');
+}
+
+function textOrNull(row: SqlRow, column: string): string | null {
+  const v = row[column];
+  if (v == null) return null;
+  if (typeof v === 'string') return v;
+  return fail(column, v, 'texto');
+}
+
+function numberOrNull(row: SqlRow, column: string): number | null {
+  const v = row[column];
+  if (v == null) return null;
+  if (typeof v === 'number') return v;
+  return fail(column, v, 'número');
+}
+
+/** One product of the phone's catalogue, as one row of `produto` holds it. */
+export class ProdutoModel {
+  readonly idproduto: number;
+  readonly idunidade: number | null;
+  readonly nome: string | null;
+  readonly sigla: string | null;
+  readonly idusuariocadastro: number | null;
+  readonly idusuarioalteracao: number | null;
+  readonly codigobarra1: string | null;
+  readonly codigobarra2: string | null;
+  readonly descricaoproduto: string | null;
+  readonly descricaocurta: string | null;
+  readonly referencia: string | null;
+  readonly dataultimaalteracao: string | null;
+  readonly horaultimaalteracao: string | null;
+  readonly statusproduto: string | null;
+  readonly controlaestoque: number | null;
+  readonly vendeproduto: number | null;
+  readonly dataultimavenda: string | null;
+  readonly valorvenda1: number | null;
+  readonly margemvenda1: number | null;
+  readonly valorvenda2: number | null;
+  readonly margemvenda2: number | null;
+  readonly custorealunitario: number | null;
+  readonly atacadostatus1: number | null;
+  readonly quantidadeatacado1: number | null;
+  readonly valorvendaatacado1: number | null;
+  readonly atualizadoEm: string | null;
+
+  constructor(f: ProdutoFields) {
+    this.idproduto = f.idproduto;
+    this.idunidade = f.idunidade ?? null;
+    this.nome = f.nome ?? null;
+    this.sigla = f.sigla ?? null;
+    this.idusuariocadastro = f.idusuariocadastro ?? null;
+    this.idusuarioalteracao = f.idusuarioalteracao ?? null;
+    this.codigobarra1 = f.codigobarra1 ?? null;
+    this.codigobarra2 = f.codigobarra2 ?? null;
+    this.descricaoproduto = f.descricaoproduto ?? null;
+    this.descricaocurta = f.descricaocurta ?? null;
+    this.referencia = f.referencia ?? null;
+    this.dataultimaalteracao = f.dataultimaalteracao ?? null;
+    this.horaultimaalteracao = f.horaultimaalteracao ?? null;
+    this.statusproduto = f.statusproduto ?? null;
+    this.controlaestoque = f.controlaestoque ?? null;
+    this.vendeproduto = f.vendeproduto ?? null;
+    this.dataultimavenda = f.dataultimavenda ?? null;
+    this.valorvenda1 = f.valorvenda1 ?? null;
+    this.margemvenda1 = f.margemvenda1 ?? null;
+    this.valorvenda2 = f.valorvenda2 ?? null;
+    this.margemvenda2 = f.margemvenda2 ?? null;
+    this.custorealunitario = f.custorealunitario ?? null;
+    this.atacadostatus1 = f.atacadostatus1 ?? null;
+    this.quantidadeatacado1 = f.quantidadeatacado1 ?? null;
+    this.valorvendaatacado1 = f.valorvendaatacado1 ?? null;
+    this.atualizadoEm = f.atualizadoEm ?? null;
+  }
+
+  /** A row of `produto`; a value of the wrong type is a programming error and throws. */
+  static fromMap(row: SqlRow): ProdutoModel {
+    const id = row.idproduto;
+    if (typeof id !== 'number' || !Number.isInteger(id)) fail('idproduto', id, 'inteiro');
+    const status = row.statusproduto;
+    return new ProdutoModel({
+      idproduto: id,
+      idunidade: integerOrNull(row, 'idunidade'),
+      nome: textOrNull(row, 'nome'),
+      sigla: textOrNull(row, 'sigla'),
+      idusuariocadastro: integerOrNull(row, 'idusuariocadastro'),
+      idusuarioalteracao: integerOrNull(row, 'idusuarioalteracao'),
+      codigobarra1: textOrNull(row, 'codigobarra1'),
+      codigobarra2: textOrNull(row, 'codigobarra2'),
+      descricaoproduto: textOrNull(row, 'descricaoproduto'),
+      descricaocurta: textOrNull(row, 'descricaocurta'),
+      referencia: textOrNull(row, 'referencia'),
+      dataultimaalteracao: textOrNull(row, 'dataultimaalteracao'),
+      horaultimaalteracao: textOrNull(row, 'horaultimaalteracao'),
+      statusproduto: status == null ? null : String(status),
+      controlaestoque: ProdutoModel._parseFlag(row.controlaestoque),
+      vendeproduto: ProdutoModel._parseFlag(row.vendeproduto),
+      dataultimavenda: textOrNull(row, 'dataultimavenda'),
+      valorvenda1: numberOrNull(row, 'valorvenda1'),
+      margemvenda1: numberOrNull(row, 'margemvenda1'),
+      valorvenda2: numberOrNull(row, 'valorvenda2'),
+      margemvenda2: numberOrNull(row, 'margemvenda2'),
+      custorealunitario: numberOrNull(row, 'custorealunitario'),
+      atacadostatus1: ProdutoModel._parseFlag(row.atacadostatus1),
+      quantidadeatacado1: numberOrNull(row, 'quantidadeatacado1'),
+      valorvendaatacado1: numberOrNull(row, 'valorvendaatacado1'),
+      atualizadoEm: textOrNull(row, 'atualizado_em'),
+    });
+  }
+
+  /** Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. */
+  private static _parseFlag(value: unknown): number | null {
+    if (value == null) return null;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+    if (typeof value === 'bigint') return Number(value);
+    const text = String(value).toLowerCase().trim();
+    if (TRUE_WORDS.has(text)) return 1;
+    if (FALSE_WORDS.has(text)) return 0;
+    if (!/^-?\d+$/.test(text)) return null;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+
+  /** The name shown everywhere; only null falls through (an empty description is kept). */
+  get displayName(): string {
+    return this.descricaoproduto ?? this.nome ?? `Produto ${this.idproduto}`;
+  }
+
+  get disponivelParaVenda(): boolean {
+    if (this.vendeproduto === 0) return false;
+    return this._statusAtivo;
+  }
+
+  private get _statusAtivo(): boolean {
+    const status = this.statusproduto?.trim().toLowerCase() ?? '';
+    return !INACTIVE_STATUS.has(status);
+  }
+}
+
+/** One page of a product search. */
+export class ProdutoPageResult {
+  constructor(
+    readonly items: readonly ProdutoModel[],
+    /** Rows matching the term. */
+    readonly total: number,
+    /** The 0-based page that was read. */
+    readonly page: number,
+    readonly hasMore: boolean,
+  ) {}
+}

@@ -1,0 +1,234 @@
+import type { DatabaseSource } from '../../../../core/database/database_source';
+import type { SqlArgs, SqlExecutor } from '../../../../core/platform/ports';
+import { AppDateUtils } from '../../../../core/utils/app_date_utils';
+import { LikeTerm } from '../../../../core/utils/sql_like';
+import { ProdutoQrPayload } from '../../../../../connection_qr/src/produto_qr_payload';
+import { ProdutoScanKind, type ProdutoScanResult } from '../../domain/produto_scan';
+import { ProdutoModel, ProdutoPageResult } from '../models/produto_model';
+
+export const PRODUTO_PAGE_SIZE = 30;
+
+/** The columns of `produto`, in table order. */
+const COLUMNS = [
+  'idproduto',
+  'idunidade',
+  'nome',
+  'sigla',
+  'idusuariocadastro',
+  'idusuarioalteracao',
+  'codigobarra1',
+  'codigobarra2',
+  'descricaoproduto',
+  'descricaocurta',
+  'referencia',
+  'dataultimaalteracao',
+  'horaultimaalteracao',
+  'statusproduto',
+  'controlaestoque',
+  'vendeproduto',
+  'dataultimavenda',
+  'valorvenda1',
+  'margemvenda1',
+  'valorvenda2',
+  'margemvenda2',
+  'custorealunitario',
+  'atacadostatus1',
+  'quantidadeatacado1',
+  'valorvendaatacado1',
+  'atualizado_em',
+] as const;
+
+const SELECT = `SELECT ${COLUMNS.join(', ')} FROM produto`;
+const INSERT = `INSERT OR REPLACE INTO produto (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+/** Text columns searched without regard to case; barcodes and the id text are matched too. */
+const SEARCHED = [
+  'descricaoproduto',
+  'nome',
+  'codigobarra1',
+  'codigobarra2',
+  'referencia',
+  'CAST(idproduto AS TEXT)',
+];
+
+function insertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
+  // The record's own atualizadoEm is not written: rows carry the time of the write.
+  return [
+    p.idproduto,
+    p.idunidade,
+    p.nome,
+    p.sigla,
+    p.idusuariocadastro,
+    p.idusuarioalteracao,
+    p.codigobarra1,
+    p.codigobarra2,
+    p.descricaoproduto,
+    p.descricaocurta,
+    p.referencia,
+    p.dataultimaalteracao,
+    p.horaultimaalteracao,
+    p.statusproduto,
+    p.controlaestoque,
+    p.vendeproduto,
+    p.dataultimavenda,
+    p.valorvenda1,
+    p.margemvenda1,
+    p.valorvenda2,
+    p.margemvenda2,
+    p.custorealunitario,
+    p.atacadostatus1,
+    p.quantidadeatacado1,
+    p.valorvendaatacado1,
+    atualizadoEm,
+  ];
+}
+
+function* argsOf(rows: Iterable<ProdutoModel>, atualizadoEm: string): Iterable<SqlArgs> {
+  for (const p of rows) yield insertArgs(p, atualizadoEm);
+}
+
+function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
+  const like = LikeTerm.of(term);
+  if (!like) return null;
+  const { sql, args } = like.anyOf(SEARCHED);
+  return { where: sql, args };
+}
+
+/** The phone's catalogue: read by the screens, written only by the download. */
+export class ProdutoRepository {
+  constructor(
+    private readonly _source: DatabaseSource,
+    private readonly _now: () => string = AppDateUtils.nowDateTime,
+  ) {}
+
+  async count(): Promise<number> {
+    const db = await this._source.database();
+    const rows = await db.query<{ total: number | null }>('SELECT COUNT(*) as total FROM produto');
+    return Number(rows[0]?.total ?? 0);
+  }
+
+  /** Decided by the model's own rule, which SQL cannot express for every stored flag form. */
+  async countDisponiveisParaVenda(): Promise<number> {
+    const db = await this._source.database();
+    const rows = await db.query('SELECT idproduto, vendeproduto, statusproduto FROM produto');
+    let n = 0;
+    for (const row of rows) if (ProdutoModel.fromMap(row).disponivelParaVenda) n++;
+    return n;
+  }
+
+  async findById(idproduto: number): Promise<ProdutoModel | null> {
+    const db = await this._source.database();
+    const rows = await db.query(`${SELECT} WHERE idproduto = ? LIMIT 1`, [idproduto]);
+    return rows[0] ? ProdutoModel.fromMap(rows[0]) : null;
+  }
+
+  /** Exact, case-sensitive match of either barcode or the reference. */
+  async findByBarcode(code: string): Promise<ProdutoModel | null> {
+    const trimmed = code.trim();
+    if (trimmed === '') return null;
+    const db = await this._source.database();
+    const rows = await db.query(
+      `${SELECT} WHERE codigobarra1 = ? OR codigobarra2 = ? OR referencia = ? LIMIT 1`,
+      [trimmed, trimmed, trimmed],
+    );
+    return rows[0] ? ProdutoModel.fromMap(rows[0]) : null;
+  }
+
+  /** The id a QR code carries first, then the text as a barcode, then a product payload. */
+  async findByScan(result: ProdutoScanResult): Promise<ProdutoModel | null> {
+    if (result.produtoId != null && result.produtoId >= 1) {
+      const byId = await this.findById(result.produtoId);
+      if (byId) return byId;
+    }
+    const byCode = await this.findByBarcode(result.raw);
+    if (byCode) return byCode;
+    if (result.kind === ProdutoScanKind.qrCode) {
+      const payload = ProdutoQrPayload.decode(result.raw);
+      if (payload) return this.findById(payload.produtoId);
+    }
+    return null;
+  }
+
+  /** One page of 30, ordered by description; the term matches description, name, codes and id. */
+  async searchPaged(page: number, term: string | null | undefined): Promise<ProdutoPageResult> {
+    const db = await this._source.database();
+    const filter = filterOf(term);
+    const offset = page * PRODUTO_PAGE_SIZE;
+    const where = filter ? ` WHERE ${filter.where}` : '';
+    const rows = await db.query(
+      `${SELECT}${where} ORDER BY descricaoproduto ASC LIMIT ? OFFSET ?`,
+      [...(filter?.args ?? []), PRODUTO_PAGE_SIZE, offset],
+    );
+    const total = await this.countSearch(term);
+    return new ProdutoPageResult(
+      rows.map((r) => ProdutoModel.fromMap(r)),
+      total,
+      page,
+      offset + rows.length < total,
+    );
+  }
+
+  async countSearch(term: string | null | undefined): Promise<number> {
+    const db = await this._source.database();
+    const filter = filterOf(term);
+    const rows = await db.query<{ total: number | null }>(
+      `SELECT COUNT(*) as total FROM produto WHERE ${filter?.where ?? '1=1'}`,
+      filter?.args ?? [],
+    );
+    return Number(rows[0]?.total ?? 0);
+  }
+
+  /** Insert-or-replace by id in one transaction; returns the rows written. */
+  async upsertBatch(list: readonly ProdutoModel[]): Promise<number> {
+    if (list.length === 0) return 0;
+    const atualizadoEm = this._now();
+    const db = await this._source.database();
+    return db.transaction((tx) => this.insertBatch(tx, list, atualizadoEm));
+  }
+
+  /** Empties the table outside any transaction. Prefer `replaceAll`, which cannot leave it empty. */
+  async deleteAll(): Promise<void> {
+    const db = await this._source.database();
+    await db.execute('DELETE FROM produto');
+  }
+
+  /**
+   * The whole catalogue replaced in one transaction: a failed or interrupted write keeps the
+   * previous catalogue instead of leaving an empty one.
+   */
+  async replaceAll(rows: Iterable<ProdutoModel>): Promise<number> {
+    const atualizadoEm = this._now();
+    const db = await this._source.database();
+    return db.transaction((tx) => this.replaceAllInTransaction(tx, rows, atualizadoEm));
+  }
+
+  /** As `replaceAll`, fed batch by batch (a cursor over the ERP) within the one transaction. */
+  async replaceAllBatches(batches: AsyncIterable<Iterable<ProdutoModel>>): Promise<number> {
+    const atualizadoEm = this._now();
+    const db = await this._source.database();
+    return db.transaction(async (tx) => {
+      let n = await this.replaceAllInTransaction(tx, [], atualizadoEm);
+      for await (const batch of batches) n += await this.insertBatch(tx, batch, atualizadoEm);
+      return n;
+    });
+  }
+
+  /** Empties the table and writes the first batch, inside the caller's transaction. */
+  async replaceAllInTransaction(
+    tx: SqlExecutor,
+    firstBatch: Iterable<ProdutoModel>,
+    atualizadoEm: string = this._now(),
+  ): Promise<number> {
+    await tx.execute('DELETE FROM produto');
+    return this.insertBatch(tx, firstBatch, atualizadoEm);
+  }
+
+  /** Insert-or-replace of a batch with one prepared statement, inside the caller's transaction. */
+  insertBatch(
+    tx: SqlExecutor,
+    rows: Iterable<ProdutoModel>,
+    atualizadoEm: string = this._now(),
+  ): Promise<number> {
+    return tx.executeMany(INSERT, argsOf(rows, atualizadoEm));
+  }
+}
