@@ -1,11 +1,10 @@
 import { ProdutoQrPayload } from '../../../../connection_qr/src/produto_qr_payload';
 
 /** How a code was read. */
-export const ProdutoScanKind = {
-  barcode: 'barcode',
-  qrCode: 'qrCode',
-} as const;
-export type ProdutoScanKind = (typeof ProdutoScanKind)[keyof typeof ProdutoScanKind];
+export enum ProdutoScanKind {
+  barcode = 'barcode',
+  qrCode = 'qrCode',
+}
 
 /** A scanned product code, ready to be looked up. */
 export class ProdutoScanResult {
