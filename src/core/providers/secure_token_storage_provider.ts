@@ -1,0 +1,8 @@
+import { atom } from 'jotai';
+
+import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { platformProvider } from './platform_provider';
+
+export const secureTokenStorageProvider = atom(
+  (get) => new SecureTokenStorage(get(platformProvider).secureStorage),
+);
