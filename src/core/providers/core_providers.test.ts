@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore, type Atom } from 'jotai';
 
 import {
   createNodePlatform,
@@ -45,7 +45,8 @@ describe('core shared handles', () => {
   it('keeps one service, storage and HTTP client per container', () => {
     const a = createStore();
     const b = createStore();
-    for (const handle of [connectivityServiceProvider, secureTokenStorageProvider]) {
+    const handles: Atom<object>[] = [connectivityServiceProvider, secureTokenStorageProvider];
+    for (const handle of handles) {
       expect(a.get(handle)).toBe(a.get(handle));
       expect(a.get(handle)).not.toBe(b.get(handle));
     }
