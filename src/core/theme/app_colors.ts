@@ -1,0 +1,50 @@
+// The app's one light palette. Values are CSS-style hex texts React Native reads directly
+// (#RRGGBB, or #RRGGBBAA where the role carries its own opacity).
+
+/** The colour at the given opacity (0..1), as #RRGGBBAA. Accepts #RRGGBB or #RRGGBBAA input. */
+export function withOpacity(color: string, opacity: number): string {
+  const match = /^#([0-9a-fA-F]{6})(?:[0-9a-fA-F]{2})?$/.exec(color);
+  if (!match) throw new Error(`Cor inválida: ${color}`);
+  const clamped = Math.min(1, Math.max(0, opacity));
+  const alpha = Math.round(clamped * 255)
+    .toString(16)
+    .toUpperCase()
+    .padStart(2, '0');
+  return `#${match[1].toUpperCase()}${alpha}`;
+}
+
+/** A 32-bit ARGB value (0xAARRGGBB) as #RRGGBBAA. */
+export function argbToColor(argb: number): string {
+  const value = argb >>> 0;
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
+}
+
+export const AppColors = {
+  /** Brand colour and theme seed. */
+  primary: '#FF2D33',
+  deepRed: '#E0252A',
+  ink: '#1A1A1A',
+  muted: '#6B6D7D',
+  hintGrey: '#9A9BAA',
+  line: '#E7E7EC',
+  strongLine: '#D5D5DC',
+  softGrey: '#F0F0F3',
+  page: '#F7F7F8',
+  errorRed: '#DC2626',
+  accentYellow: '#FFCC00',
+  warningAmber: '#EAB000',
+  disabled: '#B4B6C1',
+  primaryTint: '#FF2D3314',
+  inkTint: '#1A1A1A14',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Warning amber at the given opacity (the financial notice uses 0.10 and 0.35). */
+  overlay(opacity: number): string {
+    return withOpacity(AppColors.warningAmber, opacity);
+  },
+} as const;

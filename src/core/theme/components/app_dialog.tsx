@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../app_colors';
+import { AppTheme } from '../app_theme';
+
+const look = AppTheme.components.dialog;
+
+export interface AppDialogProps {
+  visible: boolean;
+  title?: string;
+  /** Text is shown in the content style; any other node as given. */
+  content?: ReactNode;
+  actions?: ReactNode;
+  /** Back button or a tap outside; leave unset for dialogs that must be answered. */
+  onDismiss?: () => void;
+}
+
+export function AppDialog({ visible, title, content, actions, onDismiss }: AppDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+    >
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={onDismiss}
+          disabled={onDismiss == null}
+        />
+        <View style={styles.card} accessibilityRole="alert">
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: withOpacity(AppColors.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    backgroundColor: look.backgroundColor,
+    borderRadius: look.borderRadius,
+    padding: 24,
+    gap: 16,
+  },
+  title: look.title,
+  content: look.content,
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+import { AppTextStyles } from '../app_text_styles';
+
+const look = AppTheme.components.filledButton;
+
+export interface AppFilledButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  icon?: ReactNode;
+  /** Elevated buttons share the look without the pressed overlay. */
+  variant?: 'filled' | 'elevated';
+  testID?: string;
+}
+
+/** Full-width primary button, at least 52 px high. */
+export function AppFilledButton({
+  label,
+  onPress,
+  disabled = false,
+  icon,
+  variant = 'filled',
+  testID,
+}: AppFilledButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: disabled
+            ? look.disabledBackgroundColor
+            : pressed
+              ? look.pressedBackgroundColor
+              : look.backgroundColor,
+        },
+      ]}
+    >
+      {({ pressed }) => (
+        <>
+          {pressed && !disabled && variant === 'filled' ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlay]} />
+          ) : null}
+          {icon}
+          <Text style={styles.label}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export function AppElevatedButton(props: Omit<AppFilledButtonProps, 'variant'>) {
+  return <AppFilledButton {...props} variant="elevated" />;
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: look.minHeight,
+    paddingHorizontal: look.paddingHorizontal,
+    paddingVertical: look.paddingVertical,
+    borderRadius: look.borderRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  overlay: { backgroundColor: look.pressedOverlay },
+  label: { ...AppTextStyles.labelLarge, color: look.textColor },
+});

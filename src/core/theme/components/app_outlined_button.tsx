@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+import { AppTextStyles } from '../app_text_styles';
+
+const look = AppTheme.components.outlinedButton;
+
+export interface AppOutlinedButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  icon?: ReactNode;
+  testID?: string;
+}
+
+/** Full-width secondary button: white with a red outline, at least 50 px high. */
+export function AppOutlinedButton({
+  label,
+  onPress,
+  disabled = false,
+  icon,
+  testID,
+}: AppOutlinedButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        disabled
+          ? { borderColor: look.disabledBorderColor, borderWidth: look.borderWidth }
+          : pressed
+            ? { borderColor: look.pressedBorderColor, borderWidth: look.pressedBorderWidth }
+            : { borderColor: look.borderColor, borderWidth: look.borderWidth },
+      ]}
+    >
+      {icon}
+      <Text style={[styles.label, { color: disabled ? look.disabledTextColor : look.textColor }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: look.minHeight,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: look.borderRadius,
+    backgroundColor: look.backgroundColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  label: { ...AppTextStyles.labelLarge },
+});

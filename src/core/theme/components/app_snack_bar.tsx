@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+import { appFontFamily } from '../app_text_styles';
+
+const look = AppTheme.components.snackBar;
+
+export interface AppSnackBarProps {
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** The floating snack bar's card; the screen that shows it places it and decides how long. */
+export function AppSnackBar({ message, actionLabel, onAction }: AppSnackBarProps) {
+  return (
+    <View style={styles.bar} accessibilityLiveRegion="polite">
+      <Text style={styles.message}>{message}</Text>
+      {actionLabel ? (
+        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={8}>
+          <Text style={styles.action}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: look.borderRadius,
+    backgroundColor: look.backgroundColor,
+    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, spreadDistance: 0, color: '#1A1A1A26' }],
+  },
+  message: { flex: 1, fontFamily: appFontFamily, fontSize: 14, color: look.textColor },
+  action: {
+    fontFamily: appFontFamily,
+    fontSize: 14,
+    fontWeight: '700',
+    color: look.actionTextColor,
+  },
+});

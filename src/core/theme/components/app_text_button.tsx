@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppTheme } from '../app_theme';
+import { appFontFamily } from '../app_text_styles';
+
+const look = AppTheme.components.textButton;
+
+export interface AppTextButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  color?: string;
+  testID?: string;
+}
+
+export function AppTextButton({
+  label,
+  onPress,
+  disabled = false,
+  color,
+  testID,
+}: AppTextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
+    >
+      <Text style={[styles.label, color ? { color } : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center' },
+  label: {
+    fontFamily: appFontFamily,
+    color: look.textColor,
+    fontSize: look.fontSize,
+    fontWeight: look.fontWeight,
+    lineHeight: look.lineHeight,
+  },
+});

@@ -1,0 +1,116 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppColors } from '../app_colors';
+import { AppTheme } from '../app_theme';
+import { appFontFamily } from '../app_text_styles';
+import { AppIcon, type AppIconName } from './app_icon';
+
+const look = AppTheme.components.textInput;
+
+export interface AppTextInputProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
+  label?: string;
+  hintText?: string;
+  errorText?: string | null;
+  leadingIcon?: AppIconName;
+  trailing?: ReactNode;
+  ref?: Ref<TextInput>;
+}
+
+/** The themed text field: white, radius 16, line border that turns red on focus or error. */
+export function AppTextInput({
+  label,
+  hintText,
+  errorText,
+  leadingIcon,
+  trailing,
+  ref,
+  onFocus,
+  onBlur,
+  value,
+  ...inputProps
+}: AppTextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = errorText != null && errorText !== '';
+  const borderColor = hasError
+    ? look.errorBorderColor
+    : focused
+      ? look.focusedBorderColor
+      : look.borderColor;
+  const borderWidth = focused ? look.focusedBorderWidth : look.borderWidth;
+  // The label sits in the text's place while the field is empty and unfocused, above it otherwise.
+  const labelFloats = label != null && (focused || (value ?? '') !== '');
+  // Keep the content from jumping when the border thickens on focus.
+  const inset = look.focusedBorderWidth - borderWidth;
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          { borderColor, borderWidth, paddingHorizontal: look.paddingHorizontal + inset },
+        ]}
+      >
+        {leadingIcon ? (
+          <AppIcon name={leadingIcon} size={22} color={look.leadingIconColor} style={styles.lead} />
+        ) : null}
+        <View style={styles.middle}>
+          {labelFloats ? <Text style={styles.floatingLabel}>{label}</Text> : null}
+          <TextInput
+            ref={ref}
+            value={value}
+            placeholder={labelFloats ? hintText : (label ?? hintText)}
+            placeholderTextColor={labelFloats || label == null ? look.hintColor : look.labelColor}
+            style={[
+              styles.input,
+              { paddingVertical: look.paddingVertical - (labelFloats ? 8 : 0) },
+            ]}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            {...inputProps}
+          />
+        </View>
+        {trailing ? <View style={styles.trail}>{trailing}</View> : null}
+      </View>
+      {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: look.backgroundColor,
+    borderRadius: look.borderRadius,
+  },
+  lead: { marginRight: 12 },
+  middle: { flex: 1 },
+  floatingLabel: {
+    fontFamily: appFontFamily,
+    fontSize: 12,
+    color: look.labelColor,
+    marginTop: 8,
+    textAlign: 'left',
+  },
+  input: {
+    fontFamily: appFontFamily,
+    fontSize: 15,
+    color: AppColors.ink,
+    paddingHorizontal: 0,
+  },
+  trail: { marginLeft: 8 },
+  error: {
+    fontFamily: appFontFamily,
+    fontSize: 12,
+    color: look.errorTextColor,
+    marginTop: 6,
+    marginLeft: look.paddingHorizontal,
+  },
+});

@@ -1,0 +1,125 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Clock, TimerHandle } from '../platform/ports';
+import { ToastOverlay } from './toast_overlay';
+import { ToastService } from './toast_service';
+
+class FakeClock implements Clock {
+  private _now = Date.UTC(2024, 0, 1, 12);
+  private _next = 1;
+  private readonly _timers = new Map<number, { at: number; fn: () => void }>();
+
+  now() {
+    return new Date(this._now);
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this._next++;
+    this._timers.set(id, { at: this._now + ms, fn });
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle) {
+    this._timers.delete(handle.id);
+  }
+  advance(ms: number) {
+    const until = this._now + ms;
+    for (;;) {
+      const due = [...this._timers.entries()]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this._timers.delete(due[0]);
+      this._now = due[1].at;
+      due[1].fn();
+    }
+    this._now = until;
+  }
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function mount() {
+  const clock = new FakeClock();
+  const service = new ToastService(clock);
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastOverlay service={service} />
+    </SafeAreaProvider>,
+  );
+  const show = (message: string, type: 'success' | 'error' | 'warning' | 'info') =>
+    act(() => service.show(message, type));
+  const advance = (ms: number) => act(() => clock.advance(ms));
+  return { service, view, show, advance };
+}
+
+function cardColor(): string | undefined {
+  return StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor;
+}
+
+describe('ToastOverlay', () => {
+  beforeAll(() => MaterialIcons.loadFont());
+
+  it('places the toast under the status bar and lets touches through', () => {
+    const { show } = mount();
+    show('Empresa removida', 'success');
+    expect(screen.getByText('Empresa removida')).toBeTruthy();
+    expect(cardColor()).toBe('#4FA824FF');
+    expect(StyleSheet.flatten(screen.getByTestId('toast-area').props.style)).toMatchObject({
+      top: 32,
+      left: 16,
+      right: 16,
+    });
+    expect(screen.getByTestId('toast-overlay').props.pointerEvents).toBe('none');
+  });
+
+  it('replaces the visible toast at once and restarts the timer with the new type', () => {
+    const { show, advance } = mount();
+    show('Falha ao salvar', 'error');
+    advance(1000);
+    show('Salvo', 'success');
+    expect(screen.queryByText('Falha ao salvar')).toBeNull();
+    expect(screen.getByText('Salvo')).toBeTruthy();
+    // The success toast lasts 2.5 s from its own start, not what was left of the error's 4 s.
+    advance(2499);
+    expect(screen.getByText('Salvo')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('Salvo')).toBeNull();
+  });
+
+  it('drops the same toast within 1.8 s and shows it again later or under another type', () => {
+    const { show, advance } = mount();
+    show('Sem conexão', 'error');
+    advance(1000);
+    show('  Sem conexão ', 'error');
+    // Dropped: the first toast's 4 s timer was not restarted.
+    advance(3000);
+    expect(screen.queryByText('Sem conexão')).toBeNull();
+
+    show('Sem conexão', 'error');
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    show('Sem conexão', 'warning');
+    expect(screen.getAllByText('Sem conexão')).toHaveLength(1);
+    expect(cardColor()).toBe('#EAB000FF');
+  });
+
+  it('blank text shows nothing and leaves the visible toast alone', () => {
+    const { show } = mount();
+    show('Pedido enviado', 'info');
+    show('   ', 'error');
+    expect(screen.getByText('Pedido enviado')).toBeTruthy();
+  });
+
+  it('stops receiving toasts once unmounted', () => {
+    const { service, view, show } = mount();
+    view.unmount();
+    expect(() => show('Depois', 'info')).not.toThrow();
+    const again = render(<ToastOverlay service={service} />);
+    act(() => service.show('Outra', 'info'));
+    expect(again.getByText('Outra')).toBeTruthy();
+  });
+});

@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useSafeInsets } from '../theme/components/use_safe_insets';
+import type { ToastHost, ToastHostEntry } from './toast_host';
+import { ToastService } from './toast_service';
+import { ToastView } from './toast_view';
+
+const appearMs = 220;
+// The card starts this share of its own height above its place.
+const slideFraction = 0.18;
+const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+export interface ToastOverlayProps {
+  /** The service to serve; the app-wide one unless a test hands its own. */
+  service?: ToastService;
+}
+
+interface ShownToast extends ToastHostEntry {
+  serial: number;
+}
+
+/**
+ * The on-screen host of the toasts: one toast at the top of the screen. Mount it once, above the
+ * navigation, so it covers every screen; it never takes a touch.
+ */
+export function ToastOverlay({ service }: ToastOverlayProps) {
+  const target = service ?? ToastService.instance;
+  const [shown, setShown] = useState<ShownToast | null>(null);
+  const serial = useRef(0);
+  const insets = useSafeInsets();
+
+  const host = useMemo<ToastHost>(
+    () => ({
+      show: (entry) => setShown({ ...entry, serial: ++serial.current }),
+      hide: () => setShown(null),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    target.attachHost(host);
+    return () => target.detachHost(host);
+  }, [target, host]);
+
+  return (
+    <View testID="toast-overlay" pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {shown ? (
+        <View testID="toast-area" style={[styles.place, { top: insets.top + 8 }]}>
+          {/* A new serial remounts the card, so each toast runs its own entrance. */}
+          <AppearingToast key={shown.serial} entry={shown} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function AppearingToast({ entry }: { entry: ToastHostEntry }) {
+  const slide = useState(() => new Animated.Value(0))[0];
+  const fade = useState(() => new Animated.Value(0))[0];
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(slide, {
+        toValue: 1,
+        duration: appearMs,
+        easing: easeOutCubic,
+        useNativeDriver: true,
+      }),
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: appearMs,
+        easing: easeOut,
+        useNativeDriver: true,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [slide, fade]);
+
+  const translateY = slide.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-slideFraction * height, 0],
+  });
+  return (
+    <Animated.View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.card, { opacity: fade, transform: [{ translateY }] }]}
+    >
+      <ToastView type={entry.type} message={entry.message} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 520 },
+});
