@@ -11,6 +11,9 @@ module.exports = {
       ...common,
       displayName: 'core',
       testEnvironment: 'node',
+      // One PostgreSQL per run for the ERP tests (test/erp/erp_harness.ts).
+      globalSetup: '<rootDir>/test/erp/global_setup.ts',
+      globalTeardown: '<rootDir>/test/erp/global_teardown.ts',
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
