@@ -1,0 +1,216 @@
+// The route table: every location the app can show, the screen it builds with
+// its parameters, and the fall-backs. Plain code, so matching runs in Node.
+
+export type ScreenName =
+  | 'SplashScreen'
+  | 'ConfigScreen'
+  | 'LoginScreen'
+  | 'HomeScreen'
+  | 'ProdutosScreen'
+  | 'NovoPedidoScreen'
+  | 'SyncScreen'
+  | 'BackupScreen'
+  | 'PedidosPendentesScreen'
+  | 'BuscarPedidosScreen'
+  | 'ClientesBuscaScreen'
+  | 'NovoClienteScreen'
+  | 'ClienteDetalheScreen'
+  | 'PedidoConclusaoScreen';
+
+/** What a matched location builds: a screen and the values it is built with. */
+export interface ScreenRequest {
+  screen: ScreenName;
+  props: Record<string, unknown>;
+}
+
+export interface ParsedLocation {
+  /** The path without its query, as the guard sees it. */
+  path: string;
+  query: Record<string, string>;
+}
+
+interface RouteInput {
+  params: Record<string, string>;
+  query: Record<string, string>;
+  /** The object handed along with the navigation; never part of the location. */
+  extra: unknown;
+}
+
+export interface RouteDefinition {
+  /** "/literal/:param" segments. */
+  pattern: string;
+  build(input: RouteInput): ScreenRequest;
+}
+
+export interface RouteMatch extends ParsedLocation {
+  location: string;
+  /** The route's pattern; null when no route matches (the error page). */
+  pattern: string | null;
+  /** What to show; null for the error page. */
+  request: ScreenRequest | null;
+}
+
+const WHOLE_NUMBER = /^-?\d+$/;
+
+/** A whole number from text, or null ("7abc", "1.5" and overflowing numbers are not). */
+export function readWholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !WHOLE_NUMBER.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const screen =
+  (name: ScreenName, props: Record<string, unknown> = {}) =>
+  (): ScreenRequest => ({ screen: name, props });
+
+export const ROUTE_TABLE: readonly RouteDefinition[] = [
+  { pattern: '/', build: screen('SplashScreen') },
+  {
+    pattern: '/config',
+    build: ({ query }) => ({
+      screen: 'ConfigScreen',
+      props: {
+        fromMenu: query.from === 'menu',
+        id: readWholeNumber(query.id),
+        novo: query.novo === '1',
+      },
+    }),
+  },
+  { pattern: '/login', build: screen('LoginScreen') },
+  { pattern: '/home', build: screen('HomeScreen') },
+  { pattern: '/produtos', build: screen('ProdutosScreen', { selectionMode: false }) },
+  { pattern: '/novo-pedido', build: screen('NovoPedidoScreen') },
+  { pattern: '/sync', build: screen('SyncScreen') },
+  { pattern: '/backup', build: screen('BackupScreen') },
+  { pattern: '/pedidos-pendentes', build: screen('PedidosPendentesScreen') },
+  { pattern: '/buscar-pedidos', build: screen('BuscarPedidosScreen') },
+  { pattern: '/novo-cliente', build: screen('ClientesBuscaScreen') },
+  {
+    pattern: '/novo-cliente/cadastro',
+    build: screen('NovoClienteScreen', { returnOnSave: false }),
+  },
+  {
+    pattern: '/cliente/:id',
+    build: ({ params }) => {
+      // Negative ids are customers created on the phone.
+      const clienteId = readWholeNumber(params.id);
+      return clienteId === null
+        ? { screen: 'ClientesBuscaScreen', props: {} }
+        : { screen: 'ClienteDetalheScreen', props: { clienteId } };
+    },
+  },
+  {
+    pattern: '/pedido-conclusao',
+    // Without the finished order's summary there is nothing to conclude: go home, same location.
+    build: ({ extra }) =>
+      extra != null && typeof extra === 'object'
+        ? { screen: 'PedidoConclusaoScreen', props: { resumo: extra } }
+        : { screen: 'HomeScreen', props: {} },
+  },
+];
+
+function decode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Splits a location into its path and its query; a repeated key keeps its last value. */
+export function parseLocation(location: string): ParsedLocation {
+  const hash = location.indexOf('#');
+  const withoutHash = hash >= 0 ? location.slice(0, hash) : location;
+  const mark = withoutHash.indexOf('?');
+  const path = mark >= 0 ? withoutHash.slice(0, mark) : withoutHash;
+  const query: Record<string, string> = {};
+  if (mark >= 0) {
+    for (const pair of withoutHash.slice(mark + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const rawKey = eq >= 0 ? pair.slice(0, eq) : pair;
+      const rawValue = eq >= 0 ? pair.slice(eq + 1) : '';
+      const key = decode(rawKey.replace(/\+/g, ' '));
+      const value = decode(rawValue.replace(/\+/g, ' '));
+      if (key !== null && value !== null) query[key] = value;
+    }
+  }
+  return { path: path || '/', query };
+}
+
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      const value = decode(got[i]);
+      if (!got[i] || value === null) return null;
+      params[want[i].slice(1)] = value;
+    } else if (want[i] !== got[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/** The screen a location shows, with its parameters and fall-backs applied. */
+export function matchRoute(
+  location: string,
+  extra?: unknown,
+  table: readonly RouteDefinition[] = ROUTE_TABLE,
+): RouteMatch {
+  const parsed = parseLocation(location);
+  for (const route of table) {
+    const params = matchPattern(route.pattern, parsed.path);
+    if (params) {
+      return {
+        location,
+        ...parsed,
+        pattern: route.pattern,
+        request: route.build({ params, query: parsed.query, extra }),
+      };
+    }
+  }
+  return { location, ...parsed, pattern: null, request: null };
+}
+
+function withQuery(path: string, query: Record<string, string | undefined>): string {
+  const parts = Object.entries(query)
+    .filter((e): e is [string, string] => e[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+/** Builders of the app's locations. */
+export const AppRoutes = {
+  splash: '/',
+  config: '/config',
+  login: '/login',
+  home: '/home',
+  produtos: '/produtos',
+  novoPedido: '/novo-pedido',
+  sync: '/sync',
+  backup: '/backup',
+  pedidosPendentes: '/pedidos-pendentes',
+  buscarPedidos: '/buscar-pedidos',
+  /** The customer search screen. */
+  novoCliente: '/novo-cliente',
+  novoClienteCadastro: '/novo-cliente/cadastro',
+  pedidoConclusao: '/pedido-conclusao',
+
+  /** "/cliente/<id>"; negative ids are customers created on the phone. */
+  clienteDetalhe(id: number): string {
+    return `/cliente/${id}`;
+  },
+
+  /** "/config" with its optional query: from=menu, id=<id>, novo=1. */
+  configWith(options: { fromMenu?: boolean; id?: number | null; novo?: boolean }): string {
+    return withQuery('/config', {
+      from: options.fromMenu ? 'menu' : undefined,
+      id: options.id != null ? String(options.id) : undefined,
+      novo: options.novo ? '1' : undefined,
+    });
+  },
+} as const;

@@ -1,0 +1,128 @@
+import type { GuardLookups } from '../core/providers/guard_lookups_provider';
+import { Navigator, type NavigationAdapter, type StackEntry } from './navigator';
+
+class MemoryStack implements NavigationAdapter {
+  stack: StackEntry[] = [];
+  reset(entry: StackEntry) {
+    this.stack = [entry];
+  }
+  push(entry: StackEntry) {
+    this.stack.push(entry);
+  }
+  pop() {
+    this.stack.pop();
+  }
+  entries() {
+    return this.stack;
+  }
+  get locations() {
+    return this.stack.map((e) => e.location);
+  }
+}
+
+function setUp(
+  lookups: GuardLookups = { hasConfig: async () => true, isLoggedIn: async () => true },
+) {
+  const stack = new MemoryStack();
+  const nav = new Navigator(() => lookups);
+  nav.attach(stack);
+  return { stack, nav };
+}
+
+describe('Navigator', () => {
+  it('hands the popped result to the push that opened the screen', async () => {
+    const { stack, nav } = setUp();
+    await nav.go('/home');
+    const picked = nav.push<{ id: number }>('/novo-cliente');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.locations).toEqual(['/home', '/novo-cliente']);
+    expect(nav.canPop()).toBe(true);
+    nav.pop({ id: 42 });
+    await expect(picked).resolves.toEqual({ id: 42 });
+    expect(stack.locations).toEqual(['/home']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('settles with no result when the screen leaves another way', async () => {
+    const { stack, nav } = setUp();
+    await nav.go('/home');
+    const first = nav.push('/produtos');
+    const second = nav.push('/sync');
+    await new Promise((r) => setTimeout(r, 0));
+    // A back gesture the toolkit handled itself.
+    stack.pop();
+    nav.entriesChanged(stack.entries());
+    await expect(second).resolves.toBeUndefined();
+    // go() replaces the whole stack.
+    await nav.go('/home');
+    await expect(first).resolves.toBeUndefined();
+    expect(stack.locations).toEqual(['/home']);
+  });
+
+  it('does nothing when popping the last screen', async () => {
+    const { stack, nav } = setUp();
+    await nav.go('/home');
+    nav.pop('x');
+    expect(stack.locations).toEqual(['/home']);
+  });
+
+  it('runs the guard before every navigation', async () => {
+    const signedIn = { value: false };
+    const { stack, nav } = setUp({
+      hasConfig: async () => true,
+      isLoggedIn: async () => signedIn.value,
+    });
+    await nav.go('/home');
+    expect(stack.locations).toEqual(['/login']);
+    signedIn.value = true;
+    await nav.go('/login');
+    expect(stack.locations).toEqual(['/home']);
+    void nav.push('/config?from=menu');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.locations).toEqual(['/home', '/config?from=menu']);
+  });
+
+  it('keeps the handed-along object out of the location and drops it when the entry leaves', async () => {
+    const { stack, nav } = setUp();
+    await nav.go('/home');
+    const resumo = { idLocal: 'u-1' };
+    void nav.push('/pedido-conclusao', resumo);
+    await new Promise((r) => setTimeout(r, 0));
+    const top = stack.stack[1];
+    expect(top.location).toBe('/pedido-conclusao');
+    expect(nav.extraOf(top.id)).toBe(resumo);
+    nav.pop();
+    expect(nav.extraOf(top.id)).toBeUndefined();
+  });
+
+  it('navigates in the order asked even when an earlier guard answers late', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    const { stack, nav } = setUp({
+      hasConfig: async () => {
+        if (calls++ === 0) await gate;
+        return true;
+      },
+      isLoggedIn: async () => true,
+    });
+    const slow = nav.go('/home');
+    const quick = nav.push('/sync');
+    release();
+    await slow;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.locations).toEqual(['/home', '/sync']);
+    void quick;
+  });
+
+  it('shows the error page when a look-up fails', async () => {
+    const { stack, nav } = setUp({
+      hasConfig: () => Promise.reject(new Error('banco indisponível')),
+      isLoggedIn: async () => true,
+    });
+    await nav.go('/home');
+    expect(stack.stack).toEqual([
+      expect.objectContaining({ location: '/home', error: 'Error: banco indisponível' }),
+    ]);
+  });
+});

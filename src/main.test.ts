@@ -1,0 +1,133 @@
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createStore } from 'jotai';
+
+import { useTempDir } from '../test/sqlite/temp_dir';
+import { AppDatabase } from './core/database/app_database';
+import { NodeFileSystem } from './core/platform/node/node_platform';
+import { NodeSqlDriver } from './core/platform/node/node_sql_driver';
+import {
+  sessionLoaderProvider,
+  type SessionLoader,
+} from './core/providers/session_loader_provider';
+import { _bootstrap, SESSION_RESTORE_LIMIT_MS } from './main';
+
+const healthyDatabase = { database: async () => ({}), recover: async () => undefined };
+
+function storeWith(holder: SessionLoader | null) {
+  const store = createStore();
+  store.set(sessionLoaderProvider, holder);
+  return store;
+}
+
+describe('_bootstrap: the local database', () => {
+  const dir = useTempDir();
+
+  it('replaces a file that cannot be opened with an empty database and says so on the console', async () => {
+    const dbDir = join(dir(), 'databases');
+    mkdirSync(dbDir, { recursive: true });
+    writeFileSync(join(dbDir, 'tarvelo.db'), 'not a database '.repeat(500));
+    const owner = new AppDatabase({ sql: new NodeSqlDriver(), files: new NodeFileSystem(dir()) });
+    const lines: string[] = [];
+
+    await _bootstrap({ database: owner, store: storeWith(null), print: (l) => lines.push(l) });
+
+    expect(lines).toHaveLength(1);
+    expect(lines[0].split('\n')[0]).toBe('Startup: falha ao abrir banco — tentando recuperar');
+    const db = await owner.database();
+    expect(
+      await db.query("SELECT COUNT(*) AS c FROM sqlite_master WHERE name = 'app_log'"),
+    ).toEqual([{ c: 1 }]);
+    await owner.close();
+  });
+
+  it('goes on to the session when the recovery fails too', async () => {
+    const lines: string[] = [];
+    const loadSession = jest.fn(async () => undefined);
+    await _bootstrap({
+      database: {
+        database: () => Promise.reject(new Error('disk I/O error')),
+        recover: () => Promise.reject(new Error('read-only file system')),
+      },
+      store: storeWith({ loadSession }),
+      print: (l) => lines.push(l),
+    });
+    expect(lines.map((l) => l.split('\n').slice(0, 2))).toEqual([
+      ['Startup: falha ao abrir banco — tentando recuperar', 'Error: disk I/O error'],
+      ['Startup: recuperação do banco falhou', 'Error: read-only file system'],
+    ]);
+    expect(loadSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('_bootstrap: the session restore', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a quick restore and prints nothing', async () => {
+    const lines: string[] = [];
+    let restored = false;
+    const holder = { loadSession: async () => void (restored = true) };
+    await _bootstrap({
+      database: healthyDatabase,
+      store: storeWith(holder),
+      print: (l) => lines.push(l),
+    });
+    expect(restored).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('sessão corrompida')), 'Error: sessão corrompida'],
+    [
+      'throws at once',
+      () => {
+        throw new Error('sem armazenamento');
+      },
+      'Error: sem armazenamento',
+    ],
+  ])('prints and goes on when the restore %s', async (_name, loadSession, text) => {
+    const lines: string[] = [];
+    await _bootstrap({
+      database: healthyDatabase,
+      store: storeWith({ loadSession }),
+      print: (l) => lines.push(l),
+    });
+    expect(lines.map((l) => l.split('\n').slice(0, 2))).toEqual([
+      ['Startup: falha ao carregar sessão', text],
+    ]);
+  });
+
+  it('stops waiting at 10 s while the restore itself goes on', async () => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    let finish!: () => void;
+    let restored = false;
+    const holder = {
+      loadSession: () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            restored = true;
+            resolve();
+          };
+        }),
+    };
+    let done = false;
+    const boot = _bootstrap({
+      database: healthyDatabase,
+      store: storeWith(holder),
+      print: (l) => lines.push(l),
+    }).then(() => (done = true));
+
+    await jest.advanceTimersByTimeAsync(SESSION_RESTORE_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await boot;
+    expect(lines).toHaveLength(1);
+    expect(lines[0].split('\n')[0]).toBe('Startup: falha ao carregar sessão');
+
+    finish();
+    await Promise.resolve();
+    expect(restored).toBe(true);
+  });
+});

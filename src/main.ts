@@ -1,0 +1,111 @@
+// Start-up: what runs before the first frame. The native splash stays up
+// until main() ends (see src/app/app.tsx); nothing here writes to the event log.
+import { ptBR } from 'date-fns/locale';
+
+import { AppDatabase } from './core/database/app_database';
+import { createPlatform } from './core/platform/create_platform';
+import { getPlatform, setPlatform } from './core/platform/platform';
+import type { Clock, TimerHandle } from './core/platform/ports';
+import { appStore, type AppStore } from './core/providers/app_store';
+import { sessionLoaderProvider } from './core/providers/session_loader_provider';
+
+/** The session restore may take this long before the first frame stops waiting for it. */
+export const SESSION_RESTORE_LIMIT_MS = 10_000;
+
+export interface BootstrapDeps {
+  /** The local database owner. */
+  database: { database(): Promise<unknown>; recover(): Promise<void> };
+  /** The container the session holder is read from. */
+  store: AppStore;
+  /** Timers for the session limit; the platform's clock in the app. */
+  clock?: Clock;
+  /** The diagnostic console. */
+  print?: (line: string) => void;
+  sessionLimitMs?: number;
+}
+
+const systemTimers: Clock = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
+  clearTimeout: (handle: TimerHandle) => clearTimeout(handle.id),
+};
+
+function describe(failure: unknown): string {
+  const stack = failure instanceof Error && failure.stack ? failure.stack : '';
+  return `${String(failure)}\n${stack}`;
+}
+
+class SessionRestoreTimeout extends Error {
+  constructor(ms: number) {
+    super(`Restauração da sessão excedeu ${ms / 1000} s`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** Waits for `work` at most `ms`; the work itself goes on after the limit. */
+function withLimit(work: Promise<void>, ms: number, clock: Clock): Promise<void> {
+  let timer: TimerHandle | null = null;
+  const limit = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => reject(new SessionRestoreTimeout(ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => {
+    if (timer) clock.clearTimeout(timer);
+  });
+}
+
+/**
+ * Opens the local database (recreating it when it cannot be opened) and
+ * restores the session with a time limit. Every failure is printed on the
+ * diagnostic console and start-up goes on.
+ */
+export async function _bootstrap(deps: BootstrapDeps): Promise<void> {
+  const print = deps.print ?? ((line: string) => console.log(line));
+  const clock = deps.clock ?? systemTimers;
+
+  try {
+    await deps.database.database();
+  } catch (e) {
+    print(`Startup: falha ao abrir banco — tentando recuperar\n${describe(e)}`);
+    try {
+      await deps.database.recover();
+    } catch (e2) {
+      print(`Startup: recuperação do banco falhou\n${describe(e2)}`);
+    }
+  }
+
+  const holder = deps.store.get(sessionLoaderProvider);
+  if (holder) {
+    try {
+      const restore = Promise.resolve().then(() => holder.loadSession());
+      // The restore may still end after the limit; its late failure is not start-up's business.
+      restore.catch(() => undefined);
+      await withLimit(restore, deps.sessionLimitMs ?? SESSION_RESTORE_LIMIT_MS, clock);
+    } catch (e) {
+      print(`Startup: falha ao carregar sessão\n${describe(e)}`);
+    }
+  }
+}
+
+/** The locale every date pattern uses; date-fns bundles its symbols, so nothing is fetched. */
+export const dateLocale = ptBR;
+
+function ensurePlatform(): void {
+  try {
+    getPlatform();
+  } catch {
+    setPlatform(createPlatform());
+  }
+}
+
+/**
+ * The entry: installs the platform, then runs the bootstrap over the app's one
+ * container. The root view is shown when this completes.
+ */
+export async function main(): Promise<void> {
+  ensurePlatform();
+  await _bootstrap({
+    database: AppDatabase.instance,
+    store: appStore,
+    clock: getPlatform().clock,
+  });
+}
