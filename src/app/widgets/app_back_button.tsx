@@ -1,0 +1,29 @@
+import { navigator as appNavigator, type Navigator } from '../navigator';
+import { AppHeaderIconButton } from './app_header_icon_button';
+
+export type BackNavigator = Pick<Navigator, 'canPop' | 'pop' | 'go'>;
+
+export interface AppBackButtonProps {
+  /** The app's navigator unless a test hands its own. */
+  navigator?: BackNavigator;
+}
+
+/** Goes back one screen; a screen reached by replacing the stack goes to the home screen. */
+export function goBack(navigator: BackNavigator): Promise<void> {
+  if (navigator.canPop()) {
+    navigator.pop();
+    return Promise.resolve();
+  }
+  // Without a navigation container there is nowhere to go; the tap just does nothing.
+  return navigator.go('/home').catch(() => undefined);
+}
+
+export function AppBackButton({ navigator = appNavigator }: AppBackButtonProps) {
+  return (
+    <AppHeaderIconButton
+      icon="arrow-back"
+      tooltip="Voltar"
+      onPressed={() => void goBack(navigator)}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '../../core/theme/app_colors';
+import { appFontFamily } from '../../core/theme/app_text_styles';
+import type { AppIconName } from '../../core/theme/components/app_icon';
+import { AppIconBox } from './app_icon_box';
+
+export interface AppBannerProps {
+  message: string;
+  icon: AppIconName;
+  /** A #RRGGBB colour: the banner is tinted with it. */
+  color: string;
+}
+
+export function AppBanner({ message, icon, color }: AppBannerProps) {
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[
+        styles.box,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.22) },
+      ]}
+    >
+      <AppIconBox icon={icon} color={color} size={36} iconSize={18} />
+      <Text style={[styles.message, { color: withOpacity(color, 0.95) }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  message: {
+    flex: 1,
+    marginLeft: 12,
+    marginTop: 8,
+    fontFamily: appFontFamily,
+    fontSize: 13,
+    fontWeight: '500',
+    lineHeight: 13 * 1.35,
+  },
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/app_colors';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
+
+export interface AppEmptyStateProps {
+  icon: AppIconName;
+  title: string;
+  message: string;
+  /** Usually an AppTextButton. */
+  action?: ReactNode;
+}
+
+export function AppEmptyState({ icon, title, message, action }: AppEmptyStateProps) {
+  return (
+    <View style={styles.container}>
+      <View style={styles.iconBox}>
+        <AppIcon name={icon} size={36} color={AppColors.primary} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, padding: 32, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: AppColors.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...AppTextStyles.titleMedium, marginTop: 16, textAlign: 'center' },
+  message: { ...AppTextStyles.bodyMedium, marginTop: 8, textAlign: 'center' },
+  action: { marginTop: 16 },
+});

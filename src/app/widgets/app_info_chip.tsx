@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/app_colors';
+import { appFontFamily } from '../../core/theme/app_text_styles';
+import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
+
+export interface AppInfoChipProps {
+  icon?: AppIconName;
+  text: string;
+}
+
+/** A small white chip as narrow as its content, e.g. for a last-update time. */
+export function AppInfoChip({ icon = 'schedule', text }: AppInfoChipProps) {
+  return (
+    <View style={styles.chip}>
+      <AppIcon name={icon} size={16} color={AppColors.hintGrey} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  text: { fontFamily: appFontFamily, fontSize: 12, fontWeight: '500', color: AppColors.muted },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/app_colors';
+import { AppShadows } from '../../core/theme/app_shadows';
+import { appFontFamily } from '../../core/theme/app_text_styles';
+import { AppLoadingIndicator } from './app_loading_indicator';
+
+/** A whole page that is still loading. */
+export function AppLoadingView() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.card}>
+        <AppLoadingIndicator />
+      </View>
+      <Text style={styles.text}>Carregando...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 20,
+    boxShadow: AppShadows.md,
+  },
+  text: { marginTop: 16, fontFamily: appFontFamily, fontSize: 13, color: AppColors.muted },
+});
