@@ -5,7 +5,7 @@ import type { ActiveConfigSource } from '../../../../core/network/api_client';
 import { MemorySecureStorage } from '../../../../core/platform/node/node_platform';
 import type { SqlDatabase } from '../../../../core/platform/ports';
 import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { useTempDir as tempDirPerTest } from '../../../../../test/sqlite/temp_dir';
 import { AppConfigModel } from '../models/app_config_model';
 import { ModoConexao } from '../models/modo_conexao';
 import { ConfigRepository } from './config_repository';
@@ -43,7 +43,7 @@ function profile(name: string, senha = `senha-${name}`): AppConfigModel {
   });
 }
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 let db: SqlDatabase;
 let secure: FlakySecureStorage;
 let repo: ConfigRepository;
