@@ -1,8 +1,54 @@
+const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // SQLite on the web runs from a wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// pg is written for Node: its built-in modules are mapped to packages that run on the
+// phone and in the browser. On the web pg only ever talks through the relay socket.
+const shim = (file) => path.join(__dirname, 'shims', file);
+const packages = {
+  stream: 'readable-stream',
+  events: 'events',
+  buffer: 'buffer',
+  util: 'util',
+  string_decoder: 'string_decoder',
+  path: 'path-browserify',
+};
+const files = {
+  'util/types': shim('util_types.js'),
+  fs: shim('empty.js'),
+  dns: shim('empty.js'),
+};
+const nativeOnly = { net: 'react-native-tcp-socket', tls: 'react-native-tcp-socket' };
+const nativeFiles = { crypto: shim('crypto_native.js') };
+const webFiles = {
+  net: shim('net_web.js'),
+  tls: shim('net_web.js'),
+  crypto: shim('crypto_web.js'),
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName.startsWith('node:') ? moduleName.slice(5) : moduleName;
+  const web = platform === 'web';
+  const file = files[name] ?? (web ? webFiles[name] : nativeFiles[name]);
+  if (file) return { type: 'sourceFile', filePath: file };
+  const target = packages[name] ?? (web ? undefined : nativeOnly[name]);
+  return context.resolveRequest(context, target ?? moduleName, platform);
+};
+
+// The browser only gives SQLite's wasm worker shared memory on a cross-origin isolated page.
+const previousEnhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = previousEnhance ? previousEnhance(middleware, server) : middleware;
+  return (req, res, next) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    return inner(req, res, next);
+  };
+};
 
 module.exports = config;
