@@ -1,0 +1,61 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import { SerialSqlDatabase } from '../../database/serial_sql_database';
+import type { RawSqlConnection, SqlArgs, SqlDatabase, SqlDriver, SqlRow } from '../ports';
+import { splitPath } from './file_uri';
+
+/** One expo-sqlite connection under the raw-connection shape. */
+class ExpoSqliteConnection implements RawSqlConnection {
+  constructor(private readonly _db: SQLiteDatabase) {}
+
+  async run(sql: string, args: SqlArgs) {
+    const r = await this._db.runAsync(sql, [...args]);
+    return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+  }
+
+  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return this._db.getAllAsync<SqlRow>(sql, [...args]);
+  }
+
+  async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
+    const stmt = await this._db.prepareAsync(sql);
+    let n = 0;
+    try {
+      for (const row of rows) {
+        await stmt.executeAsync([...row]);
+        n++;
+      }
+    } finally {
+      await stmt.finalizeAsync();
+    }
+    return n;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this._db.execAsync(sql);
+  }
+
+  async close(): Promise<void> {
+    await this._db.closeAsync();
+  }
+}
+
+export interface ExpoSqlDriverOptions {
+  /**
+   * Whether the folder of the path is handed to expo-sqlite. The browser build keeps
+   * every database in one store of its own and takes only the file name.
+   */
+  passDirectory?: boolean;
+}
+
+export class ExpoSqlDriver implements SqlDriver {
+  constructor(private readonly _options: ExpoSqlDriverOptions = {}) {}
+
+  async open(path: string): Promise<SqlDatabase> {
+    const { dir, name } = splitPath(path);
+    if (!name) throw new Error(`Caminho de banco inválido: ${path}`);
+    const passDirectory = this._options.passDirectory ?? true;
+    const db = await openDatabaseAsync(name, undefined, passDirectory && dir ? dir : undefined);
+    return new SerialSqlDatabase(path, new ExpoSqliteConnection(db));
+  }
+}

@@ -1,0 +1,17 @@
+import { Client, type ClientConfig } from 'pg';
+import type { Duplex } from 'stream';
+
+import { getPlatform } from '../platform';
+import type { PgSocketFactory } from '../ports';
+
+/**
+ * A pg client whose socket comes from the platform: react-native-tcp-socket on the
+ * phone, the WebSocket relay in the browser preview.
+ */
+export function createPgClient(
+  config: Omit<ClientConfig, 'stream'>,
+  sockets: PgSocketFactory = getPlatform().pgSockets,
+): Client {
+  // The adapters behave as the Duplex pg drives; pg checks nothing more of the type.
+  return new Client({ ...config, stream: () => sockets.createSocket() as Duplex });
+}
