@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import * as net from 'node:net';
+
+import { RelaySocket } from '../src/core/platform/web/relay_socket';
+import { NodeWebSocket } from '../src/core/platform/web/testing/node_web_socket';
+import {
+  encodeFrame,
+  FrameParser,
+  MAX_FRAME_BYTES,
+  OP_BINARY,
+  parseTarget,
+  startPgWsRelay,
+  type RunningRelay,
+} from './pg_ws_relay';
+
+/** A TCP server that echoes every byte, its name first, so a test sees who answered. */
+async function taggedEcho(name: string) {
+  const conns = new Set<net.Socket>();
+  const server = net.createServer((s) => {
+    conns.add(s);
+    s.on('close', () => conns.delete(s));
+    s.once('data', () => s.write(name + ':'));
+    s.on('data', (d) => s.write(d));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    conns,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const c of conns) c.destroy();
+        server.close(() => r());
+      }),
+  };
+}
+
+function collect(sock: RelaySocket) {
+  const events: string[] = [];
+  let data = Buffer.alloc(0);
+  sock.on('connect', () => events.push('connect'));
+  sock.on('data', (d: Buffer) => (data = Buffer.concat([data, d])));
+  sock.on('error', (e: Error & { code?: string }) => events.push(`error:${e.code}`));
+  sock.on('end', () => events.push('end'));
+  sock.on('close', () => events.push('close'));
+  return { events, data: () => data };
+}
+
+async function until(check: () => boolean, ms = 3000) {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('pg_ws_relay', () => {
+  let target: Awaited<ReturnType<typeof taggedEcho>>;
+  let other: Awaited<ReturnType<typeof taggedEcho>>;
+  let relay: RunningRelay;
+
+  beforeEach(async () => {
+    target = await taggedEcho('pg');
+    other = await taggedEcho('other');
+    relay = await startPgWsRelay({ target: { host: '127.0.0.1', port: target.port }, port: 0 });
+  });
+  afterEach(async () => {
+    await relay.close();
+    await target.close();
+    await other.close();
+  });
+
+  it('carries bytes both ways through the relay socket pg uses', async () => {
+    const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
+    const seen = collect(sock);
+    // pg passes the profile's host and port; the relay alone decides where to connect.
+    sock.connect(other.port, '127.0.0.1');
+    await until(() => seen.events.includes('connect'));
+    expect(sock.writable).toBe(true);
+
+    const big = randomBytes(70_000);
+    sock.write(Buffer.from('hello'));
+    await until(() => seen.data().length === 'pg:hello'.length);
+    expect(seen.data().toString()).toBe('pg:hello');
+    sock.write(big);
+    await until(() => seen.data().length === 'pg:hello'.length + big.length);
+    expect(seen.data().equals(Buffer.concat([Buffer.from('pg:hello'), big]))).toBe(true);
+    expect(other.conns.size).toBe(0);
+
+    sock.end();
+    await until(() => seen.events.includes('close'));
+    expect(seen.events).toEqual(['connect', 'end', 'close']);
+    await until(() => target.conns.size === 0);
+  });
+
+  it('ends the browser side when PostgreSQL closes the connection', async () => {
+    const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
+    const seen = collect(sock);
+    sock.connect(5432, 'ignored');
+    await until(() => target.conns.size === 1);
+    for (const c of target.conns) c.end();
+    await until(() => seen.events.includes('close'));
+    expect(seen.events).toEqual(['connect', 'end', 'close']);
+    expect(sock.writable).toBe(false);
+  });
+
+  it('reports a relay that is not running as a refused connection', async () => {
+    const closed = await taggedEcho('x');
+    await closed.close();
+    const sock = new RelaySocket(`ws://127.0.0.1:${closed.port}`, (u) => new NodeWebSocket(u));
+    const seen = collect(sock);
+    sock.connect(5432, 'h');
+    await until(() => seen.events.includes('close'));
+    expect(seen.events).toEqual(['error:ECONNREFUSED', 'close']);
+  });
+
+  it.each([
+    ['http://evil.example', false],
+    ['https://127.0.0.1.evil.example', false],
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    [undefined, true],
+  ])('lets origin %p connect: %p', async (origin, allowed) => {
+    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`, origin ? { Origin: origin } : {});
+    const outcome = await new Promise<string>((resolve) => {
+      ws.onopen = () => resolve('open');
+      ws.onerror = () => resolve('refused');
+    });
+    ws.close();
+    expect(outcome).toBe(allowed ? 'open' : 'refused');
+    if (!allowed) expect(ws.status).toContain('403');
+  });
+
+  it('lets a listed origin connect', async () => {
+    const listed = await startPgWsRelay({
+      target: { host: '127.0.0.1', port: target.port },
+      port: 0,
+      allowedOrigins: ['https://demo.tarvelo.test'],
+    });
+    try {
+      const ws = new NodeWebSocket(`ws://127.0.0.1:${listed.port}/`, {
+        Origin: 'https://demo.tarvelo.test',
+      });
+      await new Promise<void>((resolve, reject) => {
+        ws.onopen = () => resolve();
+        ws.onerror = () => reject(new Error(ws.status));
+      });
+      ws.close();
+    } finally {
+      await listed.close();
+    }
+  });
+
+  it('closes with a protocol error on an unmasked frame and drops the TCP side', async () => {
+    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`);
+    await new Promise<void>((r) => (ws.onopen = () => r()));
+    await until(() => target.conns.size === 1);
+    const code = new Promise<number | undefined>((r) => (ws.onclose = (ev) => r(ev.code)));
+    ws.sendRaw(encodeFrame(OP_BINARY, Buffer.from('no mask')));
+    expect(await code).toBe(1002);
+    await until(() => target.conns.size === 0);
+  });
+
+  it('parses frames split across chunks and refuses oversized ones', () => {
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const bytes = Buffer.concat([
+      encodeFrame(OP_BINARY, Buffer.from('first'), mask),
+      encodeFrame(OP_BINARY, Buffer.alloc(300, 7), mask),
+    ]);
+    const parser = new FrameParser();
+    const frames = [...bytes].flatMap((b) => parser.push(Buffer.from([b])));
+    expect(frames.map((f) => [f.masked, f.payload.length])).toEqual([
+      [true, 5],
+      [true, 300],
+    ]);
+    expect(frames[0].payload.toString()).toBe('first');
+
+    const huge = Buffer.from([0x82, 0xff, 0, 0, 0, 0, 0x7f, 0xff, 0xff, 0xff]);
+    expect(MAX_FRAME_BYTES).toBeLessThan(0x7fffffff);
+    expect(() => new FrameParser().push(huge)).toThrow();
+  });
+
+  it.each([
+    ['127.0.0.1:5432', { host: '127.0.0.1', port: 5432 }],
+    ['erp.local:6543', { host: 'erp.local', port: 6543 }],
+    ['[::1]:5432', { host: '::1', port: 5432 }],
+  ])('reads the target %s', (text, expected) => {
+    expect(parseTarget(text)).toEqual(expected);
+  });
+
+  it.each(['erp.local', 'erp.local:0', 'erp.local:99999', ':5432', 'h:54a'])(
+    'refuses the target %s',
+    (text) => {
+      expect(() => parseTarget(text)).toThrow(/Destino inválido/);
+    },
+  );
+});

@@ -1,0 +1,269 @@
+// A WebSocket-to-TCP relay for the browser preview, which cannot open TCP sockets. Each
+// WebSocket becomes one TCP connection to the PostgreSQL server the relay was started
+// with; the browser never chooses the address.
+//
+//   npx tsx scripts/pg_ws_relay.ts --target 127.0.0.1:5432 [--port 8787] [--host 127.0.0.1]
+//
+// Only pages served from this machine (loopback origins) may connect, unless
+// PG_RELAY_ALLOWED_ORIGINS lists others (comma-separated).
+import { createHash } from 'node:crypto';
+import * as http from 'node:http';
+import * as net from 'node:net';
+import type { Duplex } from 'node:stream';
+
+const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+/** Larger frames are refused: PostgreSQL messages reach the relay in small pieces. */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+export const OP_CONTINUATION = 0x0;
+export const OP_TEXT = 0x1;
+export const OP_BINARY = 0x2;
+export const OP_CLOSE = 0x8;
+export const OP_PING = 0x9;
+export const OP_PONG = 0xa;
+
+export interface Frame {
+  fin: boolean;
+  opcode: number;
+  masked: boolean;
+  payload: Buffer;
+}
+
+/** One frame, masked when sent by a client (a WebSocket client must mask). */
+export function encodeFrame(opcode: number, payload: Buffer, mask?: Buffer): Buffer {
+  const len = payload.length;
+  const head: number[] = [0x80 | opcode];
+  const maskBit = mask ? 0x80 : 0;
+  if (len < 126) head.push(maskBit | len);
+  else if (len < 65536) head.push(maskBit | 126, len >> 8, len & 0xff);
+  else {
+    head.push(maskBit | 127);
+    const big = Buffer.alloc(8);
+    big.writeBigUInt64BE(BigInt(len));
+    head.push(...big);
+  }
+  if (!mask) return Buffer.concat([Buffer.from(head), payload]);
+  const body = Buffer.alloc(len);
+  for (let i = 0; i < len; i++) body[i] = payload[i] ^ mask[i & 3];
+  return Buffer.concat([Buffer.from(head), mask, body]);
+}
+
+/** Splits a byte stream into frames; throws on a frame larger than the limit. */
+export class FrameParser {
+  private _buf: Buffer = Buffer.alloc(0);
+
+  push(chunk: Buffer): Frame[] {
+    this._buf = this._buf.length ? Buffer.concat([this._buf, chunk]) : chunk;
+    const frames: Frame[] = [];
+    for (;;) {
+      const b = this._buf;
+      if (b.length < 2) break;
+      const masked = (b[1] & 0x80) !== 0;
+      let len = b[1] & 0x7f;
+      let off = 2;
+      if (len === 126) {
+        if (b.length < 4) break;
+        len = b.readUInt16BE(2);
+        off = 4;
+      } else if (len === 127) {
+        if (b.length < 10) break;
+        const big = b.readBigUInt64BE(2);
+        if (big > BigInt(MAX_FRAME_BYTES)) throw new Error('Quadro grande demais');
+        len = Number(big);
+        off = 10;
+      }
+      if (len > MAX_FRAME_BYTES) throw new Error('Quadro grande demais');
+      const maskLen = masked ? 4 : 0;
+      if (b.length < off + maskLen + len) break;
+      const mask = masked ? b.subarray(off, off + 4) : null;
+      const payload = Buffer.from(b.subarray(off + maskLen, off + maskLen + len));
+      if (mask) for (let i = 0; i < len; i++) payload[i] ^= mask[i & 3];
+      frames.push({ fin: (b[0] & 0x80) !== 0, opcode: b[0] & 0x0f, masked, payload });
+      this._buf = b.subarray(off + maskLen + len);
+    }
+    return frames;
+  }
+}
+
+export function acceptKey(key: string): string {
+  return createHash('sha1')
+    .update(key + GUID)
+    .digest('base64');
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+export interface RelayTarget {
+  host: string;
+  port: number;
+}
+
+export interface RelayOptions {
+  /** The one PostgreSQL server every connection goes to. */
+  target: RelayTarget;
+  port?: number;
+  host?: string;
+  /** Origins allowed besides loopback pages; `*` allows any. */
+  allowedOrigins?: string[];
+}
+
+export interface RunningRelay {
+  port: number;
+  close(): Promise<void>;
+}
+
+function originAllowed(origin: string | undefined, allowed: string[]): boolean {
+  // Browsers always send an Origin; tools without one (tests, psql bridges) are local.
+  if (!origin) return true;
+  if (allowed.includes('*') || allowed.includes(origin)) return true;
+  return LOOPBACK_ORIGIN.test(origin);
+}
+
+function refuse(socket: Duplex, status: string) {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function bridge(ws: Duplex, head: Buffer, target: RelayTarget) {
+  const tcp = net.connect(target.port, target.host);
+  const parser = new FrameParser();
+  let closed = false;
+  const shutdown = (code?: number) => {
+    if (closed) return;
+    closed = true;
+    if (code !== undefined && ws.writable) {
+      const body = Buffer.alloc(2);
+      body.writeUInt16BE(code);
+      ws.end(encodeFrame(OP_CLOSE, body));
+    } else ws.end();
+    tcp.destroy();
+    setTimeout(() => ws.destroy(), 1000).unref();
+  };
+
+  const onWsData = (chunk: Buffer) => {
+    let frames: Frame[];
+    try {
+      frames = parser.push(chunk);
+    } catch {
+      shutdown(1009);
+      return;
+    }
+    for (const f of frames) {
+      if (!f.masked) return shutdown(1002);
+      switch (f.opcode) {
+        case OP_BINARY:
+        case OP_TEXT:
+        case OP_CONTINUATION:
+          if (!tcp.write(f.payload)) ws.pause();
+          break;
+        case OP_PING:
+          ws.write(encodeFrame(OP_PONG, f.payload));
+          break;
+        case OP_PONG:
+          break;
+        case OP_CLOSE:
+          return shutdown(1000);
+        default:
+          return shutdown(1002);
+      }
+    }
+  };
+
+  tcp.on('drain', () => ws.resume());
+  ws.on('drain', () => tcp.resume());
+  tcp.on('data', (chunk: Buffer) => {
+    if (!ws.write(encodeFrame(OP_BINARY, chunk))) tcp.pause();
+  });
+  tcp.on('end', () => shutdown(1000));
+  tcp.on('error', () => shutdown(1011));
+  ws.on('error', () => shutdown());
+  ws.on('close', () => shutdown());
+  ws.on('data', onWsData);
+  if (head.length) onWsData(head);
+}
+
+export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
+  const allowed = options.allowedOrigins ?? [];
+  const sockets = new Set<Duplex>();
+  const server = http.createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Use WebSocket');
+  });
+  server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    const key = req.headers['sec-websocket-key'];
+    const upgrade = String(req.headers.upgrade ?? '').toLowerCase();
+    if (upgrade !== 'websocket' || typeof key !== 'string' || !key) {
+      return refuse(socket, '400 Bad Request');
+    }
+    if (!originAllowed(req.headers.origin, allowed)) return refuse(socket, '403 Forbidden');
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\n' +
+        'Upgrade: websocket\r\n' +
+        'Connection: Upgrade\r\n' +
+        `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
+    );
+    bridge(socket, head, options.target);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => {
+      const addr = server.address() as net.AddressInfo;
+      resolve({
+        port: addr.port,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const s of sockets) s.destroy();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+export function parseTarget(text: string): RelayTarget {
+  const m = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(text.trim());
+  const port = m ? Number(m[2]) : NaN;
+  if (!m || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`Destino inválido: "${text}" (use host:porta)`);
+  }
+  return { host: m[1].replace(/^\[|\]$/g, ''), port };
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const targetText = argValue(args, '--target') ?? process.env.PG_RELAY_TARGET;
+  if (!targetText) {
+    console.error('Informe o PostgreSQL de destino: --target host:porta (ou PG_RELAY_TARGET)');
+    process.exit(2);
+  }
+  const portText = argValue(args, '--port') ?? process.env.PG_RELAY_PORT ?? '8787';
+  if (!/^\d+$/.test(portText)) {
+    console.error(`Porta inválida: ${portText}`);
+    process.exit(2);
+  }
+  const host = argValue(args, '--host') ?? process.env.PG_RELAY_HOST ?? '127.0.0.1';
+  const relay = await startPgWsRelay({
+    target: parseTarget(targetText),
+    port: Number(portText),
+    host,
+    allowedOrigins: (process.env.PG_RELAY_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean),
+  });
+  console.log(`Relay em ws://${host}:${relay.port} -> ${targetText}`);
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
