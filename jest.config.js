@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/erp/**/*.test.ts',
         '<rootDir>/connection_qr/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // @noble/hashes ships ES modules only, and so does the module Babel points
