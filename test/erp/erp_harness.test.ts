@@ -1,7 +1,7 @@
-import { freshErpDatabase, useErpDatabase } from './erp_harness';
+import { freshErpDatabase, withErpDatabase } from './erp_harness';
 
 describe('ERP test harness', () => {
-  const db = useErpDatabase();
+  const db = withErpDatabase();
 
   it('gives a database with the ERP schema, isolated from other files', async () => {
     const tables = await db().sql<{ table_name: string }>(

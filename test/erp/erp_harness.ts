@@ -119,7 +119,7 @@ export async function freshErpDatabase(): Promise<ErpTestDb> {
  * Jest helper: a fresh database for the file (made in beforeAll, dropped in afterAll).
  * Call the returned function inside tests to reach it.
  */
-export function useErpDatabase(): () => ErpTestDb {
+export function withErpDatabase(): () => ErpTestDb {
   let db: ErpTestDb | undefined;
   beforeAll(async () => {
     db = await freshErpDatabase();

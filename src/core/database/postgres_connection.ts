@@ -1,0 +1,292 @@
+import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
+
+import { getPlatform } from '../platform/platform';
+import { bindNamedSql } from './named_sql';
+
+export type PgRow = Record<string, unknown>;
+
+/** Where one ERP connection goes. */
+export interface PostgresTarget {
+  host: string;
+  port: number;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export interface PostgresConnectOptions {
+  /** Time allowed to reach the server and finish the start-up; 20 s by default. */
+  connectTimeoutMs?: number;
+  /** The duplex stream `pg` speaks over; the platform's socket by default. */
+  createSocket?: () => unknown;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
+export const STATEMENT_TIMEOUT_MS = 300_000;
+// The client-side limit trails the server's own so that the server's clean cancel normally wins;
+// it still ends a statement whose answer never arrives (a silent network).
+const CLIENT_QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 5_000;
+
+// ---- Value types -------------------------------------------------------------------
+
+const OID = {
+  int8: 20,
+  numeric: 1700,
+  date: 1082,
+  time: 1083,
+  timestamp: 1114,
+  timestamptz: 1184,
+  interval: 1186,
+  timetz: 1266,
+} as const;
+
+const asText = (v: string) => v;
+
+// numeric keeps every digit as text; dates and times stay the ERP's own text, so no time zone of
+// the phone or the server shifts them.
+const TEXT_PARSERS: Record<number, (v: string) => unknown> = {
+  [OID.numeric]: asText,
+  [OID.date]: asText,
+  [OID.time]: asText,
+  [OID.timestamp]: asText,
+  [OID.timestamptz]: asText,
+  [OID.interval]: asText,
+  [OID.timetz]: asText,
+  [OID.int8]: (v) => {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : BigInt(v);
+  },
+};
+
+/** Per-connection type parsers; the global `pg.types` registry is never touched. */
+export const erpTypeParsers = {
+  getTypeParser(oid: number, format?: string): (value: string) => unknown {
+    if ((format ?? 'text') === 'text' && TEXT_PARSERS[oid]) return TEXT_PARSERS[oid];
+    return (pgTypes.getTypeParser as (o: number, f?: string) => (v: string) => unknown)(
+      oid,
+      format,
+    );
+  },
+};
+
+// ---- Failures --------------------------------------------------------------------
+
+/**
+ * A connection failure in the words the ERP error formatting recognises (refused, timed out,
+ * password authentication failed, database does not exist, no route to host, host name lookup).
+ * Never carries the password.
+ */
+export class PostgresClientError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'PostgresClientError';
+  }
+}
+
+function errorCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Maps a failure of dialling or of the start-up to a `PostgresClientError`. */
+export function describeConnectFailure(
+  e: unknown,
+  target: PostgresTarget,
+  timeoutMs: number,
+): PostgresClientError {
+  const code = errorCode(e);
+  const msg = errorMessage(e);
+  const where = `${target.host}:${target.port}`;
+  const socketCode =
+    code ??
+    /\b(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN)\b/.exec(
+      msg,
+    )?.[1];
+  switch (socketCode) {
+    case 'ECONNREFUSED':
+      return new PostgresClientError(`Connection refused (${where})`, socketCode, e);
+    case 'ECONNRESET':
+      return new PostgresClientError(`Connection reset by peer (${where})`, socketCode, e);
+    case 'ETIMEDOUT':
+      return new PostgresClientError(`Connection timed out (${where})`, socketCode, e);
+    case 'EHOSTUNREACH':
+      return new PostgresClientError(`No route to host (${where})`, socketCode, e);
+    case 'ENETUNREACH':
+      return new PostgresClientError(`Network is unreachable (${where})`, socketCode, e);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+    case 'EAI_FAIL':
+      return new PostgresClientError(`Failed host name lookup (${target.host})`, socketCode, e);
+    case '28P01':
+      // The server may answer in its own language; the rule matches the English phrase.
+      return new PostgresClientError(
+        `password authentication failed for user "${target.user}"`,
+        code,
+        e,
+      );
+    case '3D000':
+      return new PostgresClientError(`database "${target.database}" does not exist`, code, e);
+  }
+  if (/timeout expired|connection timeout/i.test(msg)) {
+    return new PostgresClientError(
+      `Connection timed out after ${timeoutMs} ms (${where})`,
+      'ETIMEDOUT',
+      e,
+    );
+  }
+  return new PostgresClientError(msg, code, e);
+}
+
+// ---- The connection --------------------------------------------------------------
+
+let cursorSeq = 0;
+
+/** One open ERP connection. The caller that opened it closes it on every path. */
+export class PostgresConnection {
+  private _closed = false;
+  private _lostError: unknown = null;
+
+  constructor(private readonly _client: Client) {
+    // A connection dropped while idle must not crash the app; the next statement reports it.
+    _client.on('error', (e) => {
+      this._lostError = e;
+    });
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** True inside a transaction opened with BEGIN (also one that already failed). */
+  get inTransaction(): boolean {
+    const status = this._client.getTransactionStatus?.();
+    return status === 'T' || status === 'E';
+  }
+
+  private async _run(sql: string, params?: Record<string, unknown>): Promise<QueryResult<PgRow>> {
+    if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
+    const { text, values } = bindNamedSql(sql, params);
+    try {
+      return await this._client.query<PgRow>(values.length ? { text, values } : text);
+    } catch (e) {
+      if (this._lostError && !(e as { severity?: unknown }).severity) throw this._lostError;
+      throw e;
+    }
+  }
+
+  /** Rows of a statement, each a column-name map. */
+  async query(sql: string, params?: Record<string, unknown>): Promise<PgRow[]> {
+    return (await this._run(sql, params)).rows;
+  }
+
+  /** Runs a statement; gives the number of rows it touched (0 for BEGIN, COMMIT, …). */
+  async execute(sql: string, params?: Record<string, unknown>): Promise<number> {
+    return (await this._run(sql, params)).rowCount ?? 0;
+  }
+
+  /**
+   * Reads a large result in batches through a server-side cursor, handing each batch to
+   * `onBatch` before the next is fetched. Outside a transaction it opens and ends one of its own.
+   * Gives the number of rows read.
+   */
+  async queryCursor(
+    sql: string,
+    params: Record<string, unknown> | undefined,
+    batchSize: number,
+    onBatch: (rows: PgRow[]) => void | Promise<void>,
+  ): Promise<number> {
+    if (!Number.isSafeInteger(batchSize) || batchSize < 1) {
+      throw new Error('Tamanho de lote inválido para leitura em cursor');
+    }
+    const { text, values } = bindNamedSql(sql, params);
+    if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
+    const own = !this.inTransaction;
+    const name = `tarvelo_cursor_${++cursorSeq}`;
+    let total = 0;
+    if (own) await this._client.query('BEGIN READ ONLY');
+    try {
+      await this._client.query({ text: `DECLARE ${name} NO SCROLL CURSOR FOR ${text}`, values });
+      for (;;) {
+        const res = await this._client.query<PgRow>(`FETCH FORWARD ${batchSize} FROM ${name}`);
+        if (res.rows.length > 0) {
+          total += res.rows.length;
+          await onBatch(res.rows);
+        }
+        if (res.rows.length < batchSize) break;
+      }
+      await this._client.query(`CLOSE ${name}`);
+      if (own) await this._client.query('COMMIT');
+      return total;
+    } catch (e) {
+      if (own) {
+        await this._client.query('ROLLBACK').catch(() => undefined);
+      } else if (this._client.getTransactionStatus?.() === 'T') {
+        await this._client.query(`CLOSE ${name}`).catch(() => undefined);
+      }
+      throw e;
+    }
+  }
+
+  /** Ends the connection; safe to call more than once and never fails. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    try {
+      await this._client.end();
+    } catch {
+      // Already broken: nothing left to release.
+    }
+  }
+}
+
+/**
+ * Dials the ERP: no TLS, time zone UTC, client encoding UTF-8, a 300 s statement limit.
+ * A failure becomes a `PostgresClientError`; the half-open client is released first.
+ */
+export async function connectPostgres(
+  target: PostgresTarget,
+  options: PostgresConnectOptions = {},
+): Promise<PostgresConnection> {
+  const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const createSocket = options.createSocket ?? (() => getPlatform().pgSockets.createSocket());
+  // Fails here, outside the mapping, when no platform is installed: a set-up fault, not the ERP's.
+  const socket = createSocket();
+  const config: ClientConfig = {
+    host: target.host,
+    port: target.port,
+    database: target.database,
+    user: target.user,
+    password: target.password,
+    ssl: false,
+    stream: (() => socket) as unknown as ClientConfig['stream'],
+    connectionTimeoutMillis: timeoutMs,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: CLIENT_QUERY_TIMEOUT_MS,
+    options: '-c TimeZone=UTC -c client_encoding=UTF8',
+    types: erpTypeParsers as unknown as ClientConfig['types'],
+    application_name: 'tarvelo',
+  };
+  const client = new Client(config);
+  // Errors raised while connecting reach connect()'s promise; this keeps them from being unhandled.
+  const swallow = () => undefined;
+  client.on('error', swallow);
+  try {
+    await client.connect();
+  } catch (e) {
+    await client.end().catch(() => undefined);
+    (socket as { destroy?: () => void }).destroy?.();
+    throw describeConnectFailure(e, target, timeoutMs);
+  }
+  client.removeListener('error', swallow);
+  return new PostgresConnection(client);
+}
