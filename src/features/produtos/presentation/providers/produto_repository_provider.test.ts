@@ -1,0 +1,29 @@
+import { createStore } from 'jotai';
+
+import { AppDatabase } from '../../../../core/database/app_database';
+import { createNodePlatform } from '../../../../core/platform/node/node_platform';
+import { setPlatform } from '../../../../core/platform/platform';
+import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { funcionarioRepositoryProvider } from '../../../auth/presentation/providers/funcionario_repository_provider';
+import { clienteRepositoryProvider } from '../../../cliente/presentation/providers/cliente_repository_provider';
+import { pagamentoRepositoryProvider } from '../../../pagamento/presentation/providers/pagamento_repository_provider';
+import { ProdutoModel } from '../../data/models/produto_model';
+import { produtoRepositoryProvider } from './produto_repository_provider';
+
+describe('local store handles', () => {
+  const tempDir = useTempDir();
+  afterEach(() => AppDatabase.instance.close());
+
+  it('build each repository once over the app database', async () => {
+    setPlatform(createNodePlatform({ root: tempDir() }));
+    const store = createStore();
+    const produtos = store.get(produtoRepositoryProvider);
+    expect(store.get(produtoRepositoryProvider)).toBe(produtos);
+
+    await produtos.upsertBatch([new ProdutoModel({ idproduto: 1, descricaoproduto: 'Arroz' })]);
+    expect(await store.get(produtoRepositoryProvider).count()).toBe(1);
+    expect(await store.get(clienteRepositoryProvider).proximoIdLocal()).toBe(-1);
+    expect(await store.get(pagamentoRepositoryProvider).getFormasAtivas()).toEqual([]);
+    expect(await store.get(funcionarioRepositoryProvider).findByLogin('ana')).toBeNull();
+  });
+});
