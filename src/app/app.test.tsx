@@ -1,8 +1,60 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { appStore } from '../core/providers/app_store';
+import { guardLookupsProvider } from '../core/providers/guard_lookups_provider';
 import { App } from './app';
+import { navigator } from './navigator';
 
-test('shows the brand name on the start view', () => {
-  render(<App />);
-  expect(screen.getByText('Tarvelo')).toBeTruthy();
+// Start-up reaches the phone's modules; each test hands its own.
+jest.mock('../main', () => ({ main: async () => undefined }));
+// The native provider waits for insets the test renderer never reports.
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+async function startApp() {
+  let ready = false;
+  render(<App start={async () => void (ready = true)} />);
+  expect(await screen.findByText('Tarvelo')).toBeTruthy();
+  expect(ready).toBe(true);
+}
+
+describe('App', () => {
+  afterEach(() => {
+    appStore.set(guardLookupsProvider, {
+      hasConfig: async () => false,
+      isLoggedIn: async () => false,
+    });
+  });
+
+  it('runs start-up, then shows the screen at "/"', async () => {
+    await startApp();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('pushes and pops through the real navigator, handing the result back', async () => {
+    appStore.set(guardLookupsProvider, {
+      hasConfig: async () => true,
+      isLoggedIn: async () => true,
+    });
+    await startApp();
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = navigator.push('/nao-existe');
+    });
+    expect(await screen.findByText('Nenhuma tela para /nao-existe')).toBeTruthy();
+    expect(navigator.canPop()).toBe(true);
+    await act(async () => navigator.pop(7));
+    await expect(result).resolves.toBe(7);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it("lands on the guard's redirect", async () => {
+    await startApp();
+    await act(() => navigator.go('/home'));
+    // No profile yet: the configuration route, whose screen arrives later.
+    expect(await screen.findByText('Nenhuma tela para /config')).toBeTruthy();
+  });
 });

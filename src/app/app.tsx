@@ -1,17 +1,38 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-// Plain start view until the root view with its routes lands.
-export function App() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Tarvelo</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
+import { main } from '../main';
+import { APP_LOCALE, TarveloApp } from './tarvelo_app';
+
+// The native splash stays up until start-up has ended and the first screen is ready.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = APP_LOCALE.tag;
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '700', color: '#FF2D33' },
-});
+export interface AppProps {
+  /** What runs before the first frame; the app's start-up unless a test hands its own. */
+  start?: () => Promise<void>;
+}
+
+/** The registered root component: runs start-up, then shows the root view. */
+export function App({ start = main }: AppProps) {
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    start()
+      .catch((e: unknown) => console.log(`Startup: falha inesperada\n${String(e)}`))
+      .finally(() => {
+        if (live) setStarted(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+
+  if (!started) return null;
+  return <TarveloApp onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
+}

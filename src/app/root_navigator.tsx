@@ -1,0 +1,150 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { AppTheme } from '../core/theme/app_theme';
+import { matchRoute } from './app_routes';
+import { navigator as appNavigator, type NavigationAdapter, type StackEntry } from './navigator';
+import { RouteErrorPage } from './route_error_page';
+import { routeScreens } from './route_screens';
+
+/** Every stack entry is one location of the route table; the entry id keys its handed-along object. */
+export interface RouteParams {
+  location: string;
+  entryId: string;
+  error?: string;
+}
+
+export type RootParamList = { Route: RouteParams };
+
+/** The root navigator's one key, for the app's lifetime. */
+export const rootNavigatorKey = createNavigationContainerRef<RootParamList>();
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function paramsOf(entry: StackEntry): RouteParams {
+  return {
+    location: entry.location,
+    entryId: entry.id,
+    ...(entry.error ? { error: entry.error } : {}),
+  };
+}
+
+function entriesOf(state: NavigationState | undefined): StackEntry[] {
+  return (state?.routes ?? []).map((r) => {
+    const p = (r.params ?? {}) as Partial<RouteParams>;
+    return { id: p.entryId ?? r.key, location: p.location ?? '/', error: p.error };
+  });
+}
+
+const adapter: NavigationAdapter = {
+  reset(entry) {
+    rootNavigatorKey.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Route', params: paramsOf(entry) }] }),
+    );
+  },
+  push(entry) {
+    rootNavigatorKey.dispatch(StackActions.push('Route', paramsOf(entry)));
+  },
+  pop() {
+    rootNavigatorKey.dispatch(StackActions.pop());
+  },
+  entries() {
+    return rootNavigatorKey.isReady() ? entriesOf(rootNavigatorKey.getRootState()) : [];
+  },
+};
+
+function stateFor(location: string, error?: string): InitialState {
+  const entry = { id: appNavigator.newEntryId(), location, error };
+  return { routes: [{ name: 'Route', params: paramsOf(entry) }] };
+}
+
+// The address bar shows the top entry's location; a typed location becomes one entry.
+// The handed-along object is kept by the navigator, never in the location.
+const linking: LinkingOptions<RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: (path) => stateFor(path.startsWith('/') ? path : `/${path}`) as never,
+  getPathFromState: (state) => {
+    const routes = (state as PartialState<NavigationState>).routes ?? [];
+    const top = routes[state.index ?? routes.length - 1];
+    return (top?.params as Partial<RouteParams> | undefined)?.location ?? '/';
+  },
+};
+
+function RouteScreen({ route }: NativeStackScreenProps<RootParamList, 'Route'>) {
+  const { location, entryId, error } = route.params;
+  // Matched once: the handed-along object is dropped when the entry leaves the stack.
+  const [match] = useState(() => matchRoute(location, appNavigator.extraOf(entryId)));
+  if (error) return <RouteErrorPage location={location} error={error} />;
+  const Screen = match.request ? routeScreens[match.request.screen] : undefined;
+  if (!match.request || !Screen) return <RouteErrorPage location={location} />;
+  return <Screen {...match.request.props} />;
+}
+
+function startLocation(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    return window.location.pathname + window.location.search || '/';
+  }
+  // The platform's default route.
+  return '/';
+}
+
+/**
+ * The toolkit's navigator driven by the route table. The first location (the
+ * address bar on the web, "/" on the phone) passes the guard before it shows.
+ */
+export function RootNavigator({ onReady }: { onReady?: () => void }) {
+  const [initialState, setInitialState] = useState<InitialState | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const location = startLocation();
+    void appNavigator.resolve(location).then((target) => {
+      if (live) setInitialState(stateFor(target.location, target.error));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => () => appNavigator.detach(adapter), []);
+
+  if (!initialState) return null;
+  return (
+    <NavigationContainer
+      ref={rootNavigatorKey}
+      theme={AppTheme.navigationTheme}
+      linking={linking}
+      initialState={initialState}
+      documentTitle={{ formatter: () => 'Tarvelo' }}
+      onReady={() => {
+        appNavigator.attach(adapter);
+        onReady?.();
+      }}
+      onStateChange={(state) => appNavigator.entriesChanged(entriesOf(state))}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: AppTheme.pageColor },
+        }}
+      >
+        <Stack.Screen name="Route" component={RouteScreen} getId={({ params }) => params.entryId} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppTextStyles } from '../core/theme/app_text_styles';
+import { AppTextButton } from '../core/theme/components/app_text_button';
+import { navigator } from './navigator';
+
+export interface RouteErrorPageProps {
+  location: string;
+  /** The failure that kept the location from being shown, when there was one. */
+  error?: string;
+}
+
+/** The plain page for a location that matches no route (or whose guard failed). */
+export function RouteErrorPage({ location, error }: RouteErrorPageProps) {
+  return (
+    <View style={styles.page} testID="route-error-page">
+      <Text style={[AppTextStyles.titleLarge, styles.title]}>Página não encontrada</Text>
+      <Text style={AppTextStyles.bodyMedium}>{error ?? `Nenhuma tela para ${location}`}</Text>
+      <View style={styles.action}>
+        <AppTextButton label="Voltar ao início" onPress={() => void navigator.go('/')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: AppColors.page },
+  title: { color: AppColors.ink, marginBottom: 8 },
+  action: { marginTop: 16, alignItems: 'flex-start' },
+});

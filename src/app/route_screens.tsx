@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import type { ScreenName } from './app_routes';
+import { PlaceholderSplashScreen } from './placeholder_splash_screen';
+
+/**
+ * The views behind the route table's screens. A screen gets the props its
+ * route builds; a route whose screen is not listed here shows the error page.
+ * Adding a screen is one line.
+ */
+export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
+  SplashScreen: PlaceholderSplashScreen,
+};

@@ -1,0 +1,36 @@
+import { Provider as StoreProvider } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appStore, type AppStore } from '../core/providers/app_store';
+import { AppTheme } from '../core/theme/app_theme';
+import { ToastOverlay } from '../core/toast/toast_overlay';
+import { RootNavigator } from './root_navigator';
+
+/** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
+export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;
+
+export interface TarveloAppProps {
+  /** The container of shared handles; the app's one store unless a test hands its own. */
+  store?: AppStore;
+  /** Called once the first screen can be shown (the native splash may go). */
+  onReady?: () => void;
+}
+
+/** The root view: the container, the light theme, the route-driven navigator and the toast host. */
+export function TarveloApp({ store = appStore, onReady }: TarveloAppProps) {
+  return (
+    <StoreProvider store={store}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <View style={styles.root}>
+          <RootNavigator onReady={onReady} />
+          <ToastOverlay />
+        </View>
+      </SafeAreaProvider>
+    </StoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.pageColor },
+});
