@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { FileSystem } from '../ports';
 import { fileUriToPath, joinPath, pathToFileUri } from './file_uri';
@@ -10,8 +11,15 @@ function ensureDirectory(path: string): string {
   return path;
 }
 
-/** The databases folder: where expo-sqlite keeps its files unless told otherwise. */
+/**
+ * The databases folder. On Android it is the app's own `databases` folder (a sibling of `files`),
+ * where the file of an earlier install lives; elsewhere expo-sqlite's default folder.
+ */
 export function nativeDatabasesPath(): string {
+  if (Platform.OS === 'android') {
+    const files = fileUriToPath(Paths.document.uri).replace(/\/+$/, '');
+    return joinPath(files.slice(0, files.lastIndexOf('/')), 'databases');
+  }
   const dir = defaultDatabaseDirectory as unknown;
   if (typeof dir === 'string' && dir.startsWith('/')) return fileUriToPath(dir);
   return joinPath(fileUriToPath(Paths.document.uri), 'SQLite');
