@@ -1,0 +1,371 @@
+import type { DatabaseSource } from '../../../../core/database/database_source';
+import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../../../core/platform/ports';
+import { AppDateUtils } from '../../../../core/utils/app_date_utils';
+import { MoneyUtils } from '../../../../core/utils/money_utils';
+import { containsPattern, LIKE_ESCAPE } from '../../../../core/utils/sql_like';
+import { VendasAnaliseUsuario, type VendaDiaMes } from '../../domain/vendas_analise';
+import type { PedidoCompletoLocal } from '../models/pedido_completo_local';
+import { PedidoCondicaoDetalheLocalModel } from '../models/pedido_condicao_detalhe_local_model';
+import { PedidoFormaPagamentoLocalModel } from '../models/pedido_forma_pagamento_local_model';
+import { PedidoItemLocalModel } from '../models/pedido_item_local_model';
+import { PedidoLocalModel } from '../models/pedido_local_model';
+import { insertStatement } from '../models/pedido_row_values';
+
+export interface PaginaPedidos {
+  hasMore: boolean;
+  pedidos: PedidoLocalModel[];
+}
+
+export interface ResumoCompras {
+  quantidade: number;
+  valorTotal: number;
+}
+
+const PAGE_SIZE = 25;
+const PENDENTE = 'sincronizado = 0 AND cancelado = 0';
+
+function numberOrZero(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A sum of stored amounts, which are whole cents: the decimal sum, not its binary neighbour. */
+function moneyOrZero(v: unknown): number {
+  return MoneyUtils.round(numberOrZero(v));
+}
+
+function page(rows: SqlRow[]): PaginaPedidos {
+  return {
+    hasMore: rows.length > PAGE_SIZE,
+    pedidos: rows.slice(0, PAGE_SIZE).map((r) => PedidoLocalModel.fromMap(r)),
+  };
+}
+
+/**
+ * The phone's orders: the only code that reads and writes the four local order tables. An order
+ * is stored once, whole; afterwards only its sync columns and its customer id change.
+ */
+export class PedidoRepository {
+  constructor(private readonly _source: DatabaseSource) {}
+
+  /** Stores the order and its children in one transaction; a failed insert stores nothing. */
+  async salvarPedido(
+    pedido: PedidoLocalModel,
+    itens: readonly PedidoItemLocalModel[],
+    formasPagamento: readonly PedidoFormaPagamentoLocalModel[],
+    condicoes: readonly PedidoCondicaoDetalheLocalModel[],
+  ): Promise<string> {
+    const db = await this._source.database();
+    await db.transaction(async (tx) => {
+      const insert = async (table: string, map: Record<string, SqlValue>) => {
+        const s = insertStatement(table, map);
+        await tx.execute(s.sql, s.args);
+      };
+      await insert('pedido_local', pedido.toMap());
+      for (const i of itens) await insert('pedido_item_local', i.toMap());
+      for (const f of formasPagamento) await insert('pedido_forma_pagamento_local', f.toMap());
+      for (const c of condicoes) await insert('pedido_condicao_detalhe_local', c.toMap());
+    });
+    return pedido.idLocal;
+  }
+
+  async getPedidoCompleto(idLocal: string): Promise<PedidoCompletoLocal | null> {
+    const db = await this._source.database();
+    const head = await db.query('SELECT * FROM pedido_local WHERE id_local = ? LIMIT 1', [idLocal]);
+    if (head.length === 0) return null;
+    const itens = await db.query(
+      'SELECT * FROM pedido_item_local WHERE id_pedido_local = ? ORDER BY sequenciaitem ASC',
+      [idLocal],
+    );
+    const formas = await db.query(
+      'SELECT * FROM pedido_forma_pagamento_local WHERE id_pedido_local = ? ORDER BY rowid',
+      [idLocal],
+    );
+    const condicoes = await db.query(
+      'SELECT * FROM pedido_condicao_detalhe_local WHERE id_pedido_local = ? ORDER BY rowid',
+      [idLocal],
+    );
+    return {
+      pedido: PedidoLocalModel.fromMap(head[0]),
+      itens: itens.map((r) => PedidoItemLocalModel.fromMap(r)),
+      formasPagamento: formas.map((r) => PedidoFormaPagamentoLocalModel.fromMap(r)),
+      condicoesDetalhe: condicoes.map((r) => PedidoCondicaoDetalheLocalModel.fromMap(r)),
+    };
+  }
+
+  async getPedidoCompletoPorOrcamentoServidor(
+    idorcamento: number,
+  ): Promise<PedidoCompletoLocal | null> {
+    const db = await this._source.database();
+    const rows = await db.query<{ id_local: unknown }>(
+      'SELECT id_local FROM pedido_local WHERE idorcamento_servidor = ? AND cancelado = 0 LIMIT 1',
+      [idorcamento],
+    );
+    const id = rows[0]?.id_local;
+    if (typeof id !== 'string' || id === '') return null;
+    return this.getPedidoCompleto(id);
+  }
+
+  /** Orders still to send, newest first. */
+  async getPendentes(): Promise<PedidoLocalModel[]> {
+    const db = await this._source.database();
+    const rows = await db.query(
+      `SELECT * FROM pedido_local WHERE ${PENDENTE} ORDER BY criado_em DESC`,
+    );
+    return rows.map((r) => PedidoLocalModel.fromMap(r));
+  }
+
+  async countPendentes(): Promise<number> {
+    const db = await this._source.database();
+    const rows = await db.query<{ total: unknown }>(
+      `SELECT COUNT(*) as total FROM pedido_local WHERE ${PENDENTE}`,
+    );
+    return numberOrZero(rows[0]?.total);
+  }
+
+  /** Marks the order sent with its ERP number, header and children together. */
+  async markAsSynced(idLocal: string, idorcamento: number): Promise<void> {
+    const db = await this._source.database();
+    await db.transaction((tx) => this.markAsSyncedInTransaction(tx, idLocal, idorcamento));
+  }
+
+  /** As `markAsSynced`, inside the caller's transaction. */
+  async markAsSyncedInTransaction(
+    tx: SqlExecutor,
+    idLocal: string,
+    idorcamento: number,
+  ): Promise<void> {
+    await tx.execute(
+      'UPDATE pedido_local SET idorcamento_servidor = ?, sincronizado = 1, ' +
+        "statusmobile = 'ENVIADO', erro_sync = NULL, atualizado_em = ? WHERE id_local = ?",
+      [idorcamento, AppDateUtils.nowDateTime(), idLocal],
+    );
+    await tx.execute(
+      'UPDATE pedido_item_local SET sincronizado = 1, idorcamento_servidor = ? ' +
+        'WHERE id_pedido_local = ?',
+      [idorcamento, idLocal],
+    );
+    await tx.execute(
+      'UPDATE pedido_condicao_detalhe_local SET sincronizado = 1, idorcamento_servidor = ? ' +
+        'WHERE id_pedido_local = ?',
+      [idorcamento, idLocal],
+    );
+    await tx.execute(
+      'UPDATE pedido_forma_pagamento_local SET sincronizado = 1 WHERE id_pedido_local = ?',
+      [idLocal],
+    );
+  }
+
+  /**
+   * Records the failure of an upload. A sent order stays sent, and a recorded ERP number is
+   * kept: it is what lets the next upload find out whether the ERP already holds the order.
+   */
+  async markAsError(erro: string, idLocal: string): Promise<void> {
+    const db = await this._source.database();
+    await db.execute(
+      'UPDATE pedido_local SET erro_sync = ?, sincronizado = 0, atualizado_em = ? ' +
+        'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0',
+      [erro, AppDateUtils.nowDateTime(), idLocal],
+    );
+  }
+
+  /**
+   * Notes the ERP number of a quotation not yet committed on a pending order. Fails when the
+   * order is gone, sent or already carries a number, so the ERP side can be rolled back.
+   */
+  async registrarOrcamentoServidor(idLocal: string, idorcamento: number): Promise<void> {
+    const db = await this._source.database();
+    const r = await db.execute(
+      'UPDATE pedido_local SET idorcamento_servidor = ?, atualizado_em = ? ' +
+        'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0 AND idorcamento_servidor IS NULL',
+      [idorcamento, AppDateUtils.nowDateTime(), idLocal],
+    );
+    if (r.changes !== 1) {
+      throw new Error(`Pedido ${idLocal} não pôde registrar o orçamento ${idorcamento}`);
+    }
+  }
+
+  /** Forgets the number of a quotation the ERP never committed (pending orders only). */
+  async limparOrcamentoServidor(idLocal: string): Promise<void> {
+    const db = await this._source.database();
+    await db.execute(
+      'UPDATE pedido_local SET idorcamento_servidor = NULL, atualizado_em = ? ' +
+        'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0',
+      [AppDateUtils.nowDateTime(), idLocal],
+    );
+  }
+
+  /** Pending orders of a customer that carry an ERP number whose commit is not yet confirmed. */
+  async getPendentesComOrcamento(idcliente: number): Promise<string[]> {
+    const db = await this._source.database();
+    const rows = await db.query<{ id_local: unknown }>(
+      `SELECT id_local FROM pedido_local WHERE ${PENDENTE} AND idcliente = ? ` +
+        'AND idorcamento_servidor IS NOT NULL ORDER BY criado_em ASC',
+      [idcliente],
+    );
+    return rows.map((r) => r.id_local).filter((id): id is string => typeof id === 'string');
+  }
+
+  /** Every order of a customer, sent or not, takes the new id. Equal ids: nothing. */
+  async atualizarIdCliente(idAntigo: number, idNovo: number): Promise<void> {
+    if (idAntigo === idNovo) return;
+    const db = await this._source.database();
+    await this.atualizarIdClienteInTransaction(db, idAntigo, idNovo);
+  }
+
+  /** As `atualizarIdCliente`, through the caller's handle (a transaction's). */
+  async atualizarIdClienteInTransaction(
+    tx: SqlExecutor,
+    idAntigo: number,
+    idNovo: number,
+  ): Promise<void> {
+    if (idAntigo === idNovo) return;
+    await tx.execute(
+      'UPDATE pedido_local SET idcliente = ?, atualizado_em = ? WHERE idcliente = ?',
+      [idNovo, AppDateUtils.nowDateTime(), idAntigo],
+    );
+  }
+
+  /**
+   * The seller's orders of a day, or those whose ERP number or local id contains `numero`
+   * (then the date is ignored); 25 a page, newest first.
+   */
+  async listarRealizados(
+    dataIso: string,
+    idVendedor: number,
+    numero: string | null,
+    pagina: number,
+  ): Promise<PaginaPedidos> {
+    const conds = ['p.cancelado = 0', 'p.idvendedor = ?'];
+    const args: SqlValue[] = [idVendedor];
+    const termo = (numero ?? '').trim();
+    if (termo !== '') {
+      const pattern = containsPattern(termo);
+      conds.push(
+        `(CAST(p.idorcamento_servidor AS TEXT) LIKE ? ${LIKE_ESCAPE} ` +
+          `OR p.id_local LIKE ? ${LIKE_ESCAPE})`,
+      );
+      args.push(pattern, pattern);
+    } else if (dataIso !== '') {
+      conds.push(
+        '(substr(p.dataorcamento, 1, 10) = ? OR ' +
+          "((p.dataorcamento IS NULL OR trim(p.dataorcamento) = '') " +
+          'AND substr(p.criado_em, 1, 10) = ?))',
+      );
+      args.push(dataIso, dataIso);
+    }
+    const db = await this._source.database();
+    const rows = await db.query(
+      `SELECT p.* FROM pedido_local p WHERE ${conds.join(' AND ')} ` +
+        'ORDER BY p.criado_em DESC LIMIT ? OFFSET ?',
+      [...args, PAGE_SIZE + 1, pagina * PAGE_SIZE],
+    );
+    return page(rows);
+  }
+
+  async listarPorCliente(idcliente: number, pagina: number): Promise<PaginaPedidos> {
+    const db = await this._source.database();
+    const rows = await db.query(
+      'SELECT * FROM pedido_local WHERE cancelado = 0 AND idcliente = ? ' +
+        'ORDER BY criado_em DESC LIMIT ? OFFSET ?',
+      [idcliente, PAGE_SIZE + 1, pagina * PAGE_SIZE],
+    );
+    return page(rows);
+  }
+
+  async resumoComprasCliente(idcliente: number): Promise<ResumoCompras> {
+    const db = await this._source.database();
+    const rows = await db.query<{ q: unknown; t: unknown }>(
+      'SELECT COUNT(*) as q, COALESCE(SUM(valor), 0) as t FROM pedido_local ' +
+        'WHERE cancelado = 0 AND idcliente = ?',
+      [idcliente],
+    );
+    return { quantidade: numberOrZero(rows[0]?.q), valorTotal: moneyOrZero(rows[0]?.t) };
+  }
+
+  /** The seller's figures (every seller when `idVendedor` is none), all time and this month. */
+  async analiseVendasUsuario(idVendedor: number | null): Promise<VendasAnaliseUsuario> {
+    const now = AppDateUtils.parseDateTime(AppDateUtils.nowDateTime()) ?? new Date();
+    const inicio = new Date(now.getFullYear(), now.getMonth(), 1);
+    const fim = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const total = await this._resumoVendas(idVendedor);
+    const mes = await this._resumoVendas(idVendedor, inicio, fim);
+    const vendasPorDia = await this._vendasPorDiaMes(
+      inicio.getFullYear(),
+      inicio.getMonth() + 1,
+      idVendedor,
+    );
+    return new VendasAnaliseUsuario({
+      quantidadeTotal: total.quantidade,
+      valorTotal: total.valorTotal,
+      ticketMedio: total.quantidade >= 1 ? total.valorTotal / total.quantidade : 0,
+      quantidadeMes: mes.quantidade,
+      valorMes: mes.valorTotal,
+      vendasPorDia,
+      mesReferencia: inicio,
+    });
+  }
+
+  private _vendasWhere(
+    idVendedor: number | null,
+    dataInicio?: Date,
+    dataFimExclusivo?: Date,
+  ): { sql: string; args: SqlArgs } {
+    const conds = ['cancelado = 0'];
+    const args: SqlValue[] = [];
+    if (idVendedor != null) {
+      conds.push('idvendedor = ?');
+      args.push(idVendedor);
+    }
+    if (dataInicio) {
+      conds.push('dataorcamento >= ?');
+      args.push(PedidoRepository._formatDate(dataInicio));
+    }
+    if (dataFimExclusivo) {
+      conds.push('dataorcamento < ?');
+      args.push(PedidoRepository._formatDate(dataFimExclusivo));
+    }
+    return { sql: conds.join(' AND '), args };
+  }
+
+  private async _resumoVendas(
+    idVendedor: number | null,
+    dataInicio?: Date,
+    dataFimExclusivo?: Date,
+  ): Promise<ResumoCompras> {
+    const where = this._vendasWhere(idVendedor, dataInicio, dataFimExclusivo);
+    const db = await this._source.database();
+    const rows = await db.query<{ q: unknown; t: unknown }>(
+      `SELECT COUNT(*) as q, COALESCE(SUM(valor), 0) as t FROM pedido_local WHERE ${where.sql}`,
+      where.args,
+    );
+    return { quantidade: numberOrZero(rows[0]?.q), valorTotal: moneyOrZero(rows[0]?.t) };
+  }
+
+  private async _vendasPorDiaMes(
+    ano: number,
+    mes: number,
+    idVendedor: number | null,
+  ): Promise<VendaDiaMes[]> {
+    const where = this._vendasWhere(idVendedor, new Date(ano, mes - 1, 1), new Date(ano, mes, 1));
+    const db = await this._source.database();
+    const rows = await db.query<{ dia: unknown; total: unknown }>(
+      'SELECT CAST(SUBSTR(dataorcamento, 9, 2) AS INTEGER) as dia, ' +
+        `COALESCE(SUM(valor), 0) as total FROM pedido_local WHERE ${where.sql} ` +
+        'GROUP BY dia ORDER BY dia ASC',
+      where.args,
+    );
+    const porDia = new Map<number, number>();
+    for (const r of rows) if (typeof r.dia === 'number') porDia.set(r.dia, moneyOrZero(r.total));
+    const ultimoDia = new Date(ano, mes, 0).getDate();
+    const serie: VendaDiaMes[] = [];
+    for (let dia = 1; dia <= ultimoDia; dia++) serie.push({ dia, total: porDia.get(dia) ?? 0 });
+    return serie;
+  }
+
+  /** "yyyy-MM-dd" of a local date; stored dates compare as text. */
+  static _formatDate(date: Date): string {
+    const mm = String(date.getMonth() + 1).padStart(2, '0');
+    const dd = String(date.getDate()).padStart(2, '0');
+    return `${date.getFullYear()}-${mm}-${dd}`;
+  }
+}

@@ -1,0 +1,8 @@
+import { atom } from 'jotai';
+
+import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
+import { PedidoRepository } from '../../data/repositories/pedido_repository';
+
+export const pedidoRepositoryProvider = atom(
+  (get) => new PedidoRepository(get(appDatabaseProvider)),
+);
