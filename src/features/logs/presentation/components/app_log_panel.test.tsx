@@ -1,0 +1,68 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
+import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { AppLogRepository } from '../../../../core/logging/app_log_repository';
+import type { SqlDatabase } from '../../../../core/platform/ports';
+import { LogsScreenNotifier } from '../providers/logs_screen_provider';
+import { AppLogPanel } from './app_log_panel';
+
+describe('AppLogPanel', () => {
+  const dir = useTempDir();
+  let db: SqlDatabase;
+  let repo: AppLogRepository;
+
+  beforeEach(async () => {
+    db = await openSchemaDatabase(dir());
+    repo = new AppLogRepository(sourceOf(db));
+    const rows = [
+      ['pedido', 'error', 'Falha ao enviar pedido', 'id local a · recusado'],
+      ['pedido', 'success', 'Pedido enviado ao servidor', null],
+      ['sync', 'error', 'Erro inesperado na sincronização', null],
+      ['pedido', 'error', 'Falha ao reenviar pedidos pendentes', ''],
+    ] as const;
+    for (const [category, level, message, detail] of rows) {
+      await repo.insert({ createdAt: new Date(), category, event: 'e', level, message, detail });
+    }
+  });
+  afterEach(() => db.close());
+
+  function renderPanel() {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <AppLogPanel notifier={new LogsScreenNotifier(store, () => repo)} />
+      </Provider>,
+    );
+  }
+
+  it('loads after the first frame and filters by category and level', async () => {
+    renderPanel();
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    expect(await screen.findByText('4 exibido(s) · 4 total')).toBeTruthy();
+    expect(screen.getByText('id local a · recusado')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pedido' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Erro' }));
+    expect(await screen.findByText('2 exibido(s) · 3 total')).toBeTruthy();
+    expect(screen.queryByText('Erro inesperado na sincronização')).toBeNull();
+  });
+
+  it('keeps every row on "Cancelar" and removes them all on confirming', async () => {
+    renderPanel();
+    await screen.findByText('4 exibido(s) · 4 total');
+
+    fireEvent.press(screen.getByText('Limpar'));
+    expect(screen.getByText('Limpar log')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Limpar log')).toBeNull());
+    expect(await repo.count()).toBe(4);
+
+    fireEvent.press(screen.getByText('Limpar'));
+    fireEvent.press(screen.getByTestId('app-log-confirm-clear'));
+    expect(await screen.findByText('Nenhum registro no log')).toBeTruthy();
+    expect(screen.getByText('0 exibido(s) · 0 total')).toBeTruthy();
+    expect(await repo.count()).toBe(0);
+  });
+});
