@@ -115,6 +115,19 @@ describe('Navigator', () => {
     void quick;
   });
 
+  it('waits for the toolkit to be ready before the first navigation', async () => {
+    const nav = new Navigator(() => ({
+      hasConfig: async () => true,
+      isLoggedIn: async () => true,
+    }));
+    const going = nav.go('/home');
+    await new Promise((r) => setTimeout(r, 0));
+    const stack = new MemoryStack();
+    nav.attach(stack);
+    await going;
+    expect(stack.locations).toEqual(['/home']);
+  });
+
   it('shows the error page when a look-up fails', async () => {
     const { stack, nav } = setUp({
       hasConfig: () => Promise.reject(new Error('banco indisponível')),

@@ -33,6 +33,7 @@ type Settle = (result: unknown) => void;
  */
 export class Navigator {
   private _adapter: NavigationAdapter | null = null;
+  private _onAttach: ((adapter: NavigationAdapter) => void)[] = [];
   private _nextId = 1;
   private readonly _extras = new Map<string, unknown>();
   private readonly _waiting = new Map<string, Settle>();
@@ -44,6 +45,9 @@ export class Navigator {
   /** The binding attaches its navigator once the toolkit's container is ready. */
   attach(adapter: NavigationAdapter): void {
     this._adapter = adapter;
+    const waiting = this._onAttach;
+    this._onAttach = [];
+    for (const resume of waiting) resume(adapter);
   }
 
   detach(adapter: NavigationAdapter): void {
@@ -74,7 +78,7 @@ export class Navigator {
   go(location: string): Promise<void> {
     return this._serial(async () => {
       const target = await this.resolve(location);
-      const adapter = this._requireAdapter();
+      const adapter = await this._attached();
       adapter.reset({ id: this.newEntryId(), ...target });
       this.entriesChanged(adapter.entries());
     });
@@ -91,7 +95,7 @@ export class Navigator {
     });
     const pushed = this._serial(async () => {
       const target = await this.resolve(location);
-      const adapter = this._requireAdapter();
+      const adapter = await this._attached();
       const id = this.newEntryId();
       if (extra !== undefined) this._extras.set(id, extra);
       this._waiting.set(id, settle);
@@ -135,9 +139,10 @@ export class Navigator {
     settle(result);
   }
 
-  private _requireAdapter(): NavigationAdapter {
-    if (!this._adapter) throw new Error('Navegação ainda não disponível');
-    return this._adapter;
+  // A screen may navigate from its first effect, before the toolkit's container is ready.
+  private _attached(): Promise<NavigationAdapter> {
+    if (this._adapter) return Promise.resolve(this._adapter);
+    return new Promise((resume) => this._onAttach.push(resume));
   }
 
   private _serial<T>(job: () => Promise<T>): Promise<T> {
