@@ -54,9 +54,42 @@ function argsOf(values: Record<string, unknown>): SqlArgs {
   return COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
 }
 
+/** A record's row with the given stamp and flags, built without an intermediate map. */
+function recordArgs(
+  c: ClienteModel,
+  atualizadoEm: string,
+  origemLocal: number,
+  sincronizado: number,
+): SqlArgs {
+  return [
+    c.idcliente,
+    c.tipoCliente,
+    c.nomeCliente,
+    c.razaosocial,
+    c.nomeFisico,
+    c.nomeFantasia,
+    c.cnpj,
+    c.cpf,
+    c.documento,
+    c.telefone,
+    c.email,
+    c.cep,
+    c.endereco,
+    c.numero,
+    c.bairro,
+    c.cidade,
+    c.uf,
+    c.limitecredito,
+    c.dataalteracao,
+    atualizadoEm,
+    Math.trunc(origemLocal),
+    Math.trunc(sincronizado),
+  ];
+}
+
 /** The row an ERP customer is written as. */
 function erpArgs(c: ClienteModel, atualizadoEm: string): SqlArgs {
-  return argsOf({ ...c.toMap(), origem_local: 0, sincronizado: 1, atualizado_em: atualizadoEm });
+  return recordArgs(c, atualizadoEm, 0, 1);
 }
 
 function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
@@ -165,7 +198,10 @@ export class ClienteRepository {
   /** Insert-or-replace of one customer, stamped with the time of writing. */
   async salvar(cliente: ClienteModel): Promise<ClienteModel> {
     const db = await this._source.database();
-    await db.execute(INSERT_OR_REPLACE, argsOf({ ...cliente.toMap(), atualizado_em: this._now() }));
+    await db.execute(
+      INSERT_OR_REPLACE,
+      recordArgs(cliente, this._now(), cliente.origemLocal, cliente.sincronizado),
+    );
     return cliente;
   }
 
@@ -248,7 +284,7 @@ export class ClienteRepository {
         await tx.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
       await tx.execute(
         INSERT_OR_REPLACE,
-        argsOf({ ...promoted.toMap(), atualizado_em: atualizadoEm }),
+        recordArgs(promoted, atualizadoEm, promoted.origemLocal, promoted.sincronizado),
       );
     });
   }
