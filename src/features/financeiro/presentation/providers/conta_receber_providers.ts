@@ -1,0 +1,84 @@
+import { Big } from 'big.js';
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomFamily, type AtomFamily } from 'jotai-family';
+
+import {
+  AppLogCategory,
+  AppLogEvent,
+  AppLogService,
+} from '../../../../core/logging/app_log_service';
+import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
+import type { ContaReceberModel } from '../../data/models/conta_receber_model';
+import type {
+  ContasAbertasResumo,
+  FinancialRestriction,
+} from '../../data/models/financial_restriction';
+import { ContaReceberRepository } from '../../data/repositories/conta_receber_repository';
+
+export const contaReceberRepositoryProvider = atom(
+  (get) => new ContaReceberRepository(get(appDatabaseProvider)),
+);
+
+/**
+ * Raised by 1 after a download that did not fail and after a customer's refresh; every
+ * member of the families below reads again when it changes.
+ */
+export const contaReceberRevisionProvider = atom(0);
+
+/** "1234.50": two decimals and a point. */
+export function formatTotal(valor: number): string {
+  return new Big(valor).toFixed(2);
+}
+
+type Member<T> = Atom<Promise<T>>;
+
+/**
+ * A family keyed by customer whose members read again on every revision and are removed
+ * once no view watches them, so the next watch reads afresh.
+ */
+function perClienteFamily<T>(
+  read: (get: Getter, idcliente: number) => Promise<T>,
+): AtomFamily<number, Member<T>> {
+  const family: AtomFamily<number, Member<T>> = atomFamily((idcliente: number) => {
+    const member = atom(
+      (get) => {
+        get(contaReceberRevisionProvider);
+        return read(get, idcliente);
+      },
+      () => undefined,
+    );
+    member.onMount = () => () => {
+      // Only this atom: a newer member made for the same customer stays.
+      if ([...family.getParams()].includes(idcliente) && family(idcliente) === member) {
+        family.remove(idcliente);
+      }
+    };
+    return member;
+  });
+  return family;
+}
+
+export const financialRestrictionProvider = perClienteFamily<FinancialRestriction>(
+  async (get, idcliente) => {
+    const repository = get(contaReceberRepositoryProvider);
+    const r = await repository.getRestrictionByClient(idcliente);
+    AppLogService.info(
+      AppLogCategory.financial,
+      AppLogEvent.contaReceberRestriction,
+      `[FINANCIAL] Cliente=${idcliente} vencidos=${r.quantidade} total=${formatTotal(r.valorReceber)}`,
+    );
+    return r;
+  },
+);
+
+export const overdueContasProvider = perClienteFamily<ContaReceberModel[]>((get, idcliente) =>
+  get(contaReceberRepositoryProvider).getOverdueByClient(idcliente),
+);
+
+export const openContasProvider = perClienteFamily<ContaReceberModel[]>((get, idcliente) =>
+  get(contaReceberRepositoryProvider).getAbertasByClient(idcliente),
+);
+
+export const openContasResumoProvider = perClienteFamily<ContasAbertasResumo>((get, idcliente) =>
+  get(contaReceberRepositoryProvider).resumoAbertasByClient(idcliente),
+);
