@@ -3,7 +3,10 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { main } from '../main';
+import { loadAppSettings } from './load_app_settings';
 import { APP_LOCALE, TarveloApp } from './tarvelo_app';
+
+loadAppSettings();
 
 // The native splash stays up until start-up has ended and the first screen is ready.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -1,0 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment at build time; no secret value is committed.
+// TARVELO_TOKEN_DIARIO_KEY: the shared key of the daily access code (64 letters and digits),
+// equal to the key of the tool that issues the codes.
+const config: ExpoConfig = {
+  name: 'Tarvelo',
+  slug: 'tarvelo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tarvelo.tarvelo',
+    adaptiveIcon: {
+      backgroundColor: '#FFFFFF',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: { favicon: './assets/favicon.png' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-splash-screen'],
+  extra: {
+    tokenDiarioSecret: process.env.TARVELO_TOKEN_DIARIO_KEY ?? '',
+  },
+};
+
+export default config;

@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+import { configureAppSettings, type AppSettingsValues } from '../core/config/app_settings';
+
+/** Hands the build settings of app.config.ts `extra` to the plain settings module. */
+export function loadAppSettings(): void {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppSettingsValues>;
+  const given: Partial<AppSettingsValues> = {};
+  if (typeof extra.tokenDiarioSecret === 'string' && extra.tokenDiarioSecret) {
+    given.tokenDiarioSecret = extra.tokenDiarioSecret;
+  }
+  configureAppSettings(given);
+}
