@@ -8,6 +8,8 @@ import { getPlatform, setPlatform } from './core/platform/platform';
 import type { Clock, TimerHandle } from './core/platform/ports';
 import { appStore, type AppStore } from './core/providers/app_store';
 import { sessionLoaderProvider } from './core/providers/session_loader_provider';
+// Registers the profile store with the REST client and the navigation guard.
+import './features/config/presentation/providers/config_providers';
 
 /** The session restore may take this long before the first frame stops waiting for it. */
 export const SESSION_RESTORE_LIMIT_MS = 10_000;

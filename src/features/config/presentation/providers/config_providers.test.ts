@@ -9,6 +9,7 @@ import { AppDatabase } from '../../../../core/database/app_database';
 import { createNodePlatform } from '../../../../core/platform/node/node_platform';
 import { setPlatform } from '../../../../core/platform/platform';
 import { activeConfigSourceProvider } from '../../../../core/providers/config_source_provider';
+import { guardLookupsProvider } from '../../../../core/providers/guard_lookups_provider';
 import { AppConfigModel } from '../../data/models/app_config_model';
 import {
   activeConfigProvider,
@@ -49,12 +50,15 @@ describe('profile handles', () => {
     expect((await store.get(empresasListProvider)).map((c) => c.id)).toEqual([b.id, a.id]);
   });
 
-  it('hand the REST client the active profile', async () => {
+  it('hand the REST client the active profile and the guard the profile check', async () => {
     const store = createStore();
     expect(store.get(activeConfigSourceProvider)).toBeNull();
     connectActiveConfigSource(store);
     await store.get(configRepositoryProvider).saveConfig(profile('c'), true);
     const config = await store.get(activeConfigSourceProvider)!.getConfig();
     expect(config!.normalizedApiUrl).toBe('http://c:3000');
+    const lookups = store.get(guardLookupsProvider);
+    expect(await lookups.hasConfig()).toBe(true);
+    expect(await lookups.isLoggedIn()).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { ActiveConfigSource } from '../../../../core/network/api_client';
 import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
 import { type AppStore, appStore } from '../../../../core/providers/app_store';
 import { activeConfigSourceProvider } from '../../../../core/providers/config_source_provider';
+import { guardLookupsProvider } from '../../../../core/providers/guard_lookups_provider';
 import { platformProvider } from '../../../../core/providers/platform_provider';
 import type { AppConfigModel } from '../../data/models/app_config_model';
 import { ConfigRepository } from '../../data/repositories/config_repository';
@@ -35,6 +36,11 @@ export function connectActiveConfigSource(store: AppStore): void {
     getConfig: () => store.get(configRepositoryProvider).getConfig(),
   };
   store.set(activeConfigSourceProvider, source);
+  // The navigation guard asks the profile store whether a complete profile exists.
+  store.set(guardLookupsProvider, {
+    ...store.get(guardLookupsProvider),
+    hasConfig: () => store.get(configRepositoryProvider).hasConfig(),
+  });
 }
 
 connectActiveConfigSource(appStore);
