@@ -53,6 +53,16 @@ describe('ContaReceberRepository', () => {
     it.each([
       ['replaceAll', (list: Iterable<ContaReceberModel>) => repo.replaceAll(list)],
       ['replaceByCliente', (list: Iterable<ContaReceberModel>) => repo.replaceByCliente(list, 10)],
+      [
+        'replaceAllBatches',
+        (list: Iterable<ContaReceberModel>) =>
+          repo.replaceAllBatches(
+            (async function* () {
+              yield [titulo(8)];
+              yield list;
+            })(),
+          ),
+      ],
     ])('%s that fails midway keeps the previous rows', async (_name, replace) => {
       await repo.replaceAll([titulo(1, { idcliente: 10 }), titulo(2, { idcliente: 20 })]);
       function* broken(): Iterable<ContaReceberModel> {

@@ -59,6 +59,16 @@ export class ContaReceberRepository {
     return db.transaction((tx) => this.replaceAllInTransaction(tx, list));
   }
 
+  /** As `replaceAll`, fed batch by batch (a cursor over the ERP) within the one transaction. */
+  async replaceAllBatches(batches: AsyncIterable<Iterable<ContaReceberModel>>): Promise<number> {
+    const db = await this._source.database();
+    return db.transaction(async (tx) => {
+      let n = await this.replaceAllInTransaction(tx, []);
+      for await (const batch of batches) n += await this.insertBatch(tx, batch);
+      return n;
+    });
+  }
+
   /** One customer's rows replaced in one transaction; the titles are not checked to be theirs. */
   async replaceByCliente(list: Iterable<ContaReceberModel>, idcliente: number): Promise<number> {
     const db = await this._source.database();
