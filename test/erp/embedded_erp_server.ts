@@ -124,9 +124,9 @@ export async function startEmbeddedErp(
       '-c',
       `unix_socket_directories=${root}`,
       '-c',
-      'fsync=off',
-      '-c',
       'max_connections=200',
+      // A throw-away test cluster need not survive a power cut.
+      ...(temporary ? ['-c', 'fsync=off'] : []),
     ],
     onLog,
     onError: (e: unknown) => onLog(String(e)),

@@ -1,0 +1,144 @@
+import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
+import { freePort } from '../../../../../test/erp/embedded_erp_server';
+import { withErpDatabase } from '../../../../../test/erp/erp_harness';
+import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '../../../../../test/sqlite/temp_dir';
+import { seedErp } from '../../../../../erp/seed';
+import { NetworkException } from '../../../../core/errors/app_exception';
+import {
+  createNodePlatform,
+  MemorySecureStorage,
+} from '../../../../core/platform/node/node_platform';
+import type { SqlDatabase } from '../../../../core/platform/ports';
+import { setPlatform } from '../../../../core/platform/platform';
+import { AppConfigModel } from '../models/app_config_model';
+import { EmpresaInfo } from '../models/empresa_info';
+import { ConfigRepository } from '../repositories/config_repository';
+import { EmpresaFetchService } from './empresa_fetch_service';
+
+beforeAll(() => setPlatform(createNodePlatform()));
+
+const erp = withErpDatabase();
+beforeAll(async () => {
+  await seedErp(erp().client, { produtos: 0, clientes: 0, titulos: 0 });
+});
+
+const tempDir = tempDirPerTest();
+let local: SqlDatabase;
+let repo: ConfigRepository;
+beforeEach(async () => {
+  local = await openSchemaDatabase(tempDir());
+  repo = new ConfigRepository(sourceOf(local), new MemorySecureStorage());
+});
+afterEach(async () => {
+  await local.close();
+});
+
+function profile(over: Partial<{ port: number; database: string }> = {}, id: number | null = null) {
+  return new AppConfigModel({
+    id,
+    empresaNome: 'Loja antiga',
+    postgres: new PostgresConnectionData({
+      host: erp().host,
+      port: over.port ?? erp().port,
+      database: over.database ?? erp().database,
+      usuario: erp().user,
+      senha: erp().password,
+    }),
+  });
+}
+
+describe('EmpresaFetchService', () => {
+  it('reads the short and the detailed identity of the seeded company', async () => {
+    const service = new EmpresaFetchService(repo);
+    expect(await service.fetchFromPostgres(profile())).toEqual(
+      new EmpresaInfo({
+        codigoCliente: 'TAR-0001',
+        nomeFantasia: 'Distribuidora Tarvelo',
+        razaoSocial: 'Tarvelo Distribuidora de Alimentos Ltda',
+      }),
+    );
+    const detalhes = await service.fetchDetalhesFromPostgres(profile());
+    expect(detalhes).toMatchObject({
+      cnpj: '11.222.333/0001-81',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      cep: '01310-100',
+    });
+  });
+
+  it('falls back to the short query when the detailed one fails', async () => {
+    const service = new EmpresaFetchService(repo);
+    await erp().sql('ALTER TABLE empresa RENAME COLUMN cep TO cep_antigo');
+    try {
+      expect(await service.fetchDetalhesFromPostgres(profile())).toEqual(
+        new EmpresaInfo({
+          codigoCliente: 'TAR-0001',
+          nomeFantasia: 'Distribuidora Tarvelo',
+          razaoSocial: 'Tarvelo Distribuidora de Alimentos Ltda',
+        }),
+      );
+    } finally {
+      await erp().sql('ALTER TABLE empresa RENAME COLUMN cep_antigo TO cep');
+    }
+  });
+
+  it('gives the empty identity for an empty table and lets connection failures through', async () => {
+    const service = new EmpresaFetchService(repo);
+    await erp().sql('CREATE TABLE empresa_copia AS SELECT * FROM empresa');
+    await erp().sql('DELETE FROM empresa');
+    try {
+      expect((await service.fetchFromPostgres(profile())).isEmpty).toBe(true);
+    } finally {
+      await erp().sql('INSERT INTO empresa SELECT * FROM empresa_copia');
+      await erp().sql('DROP TABLE empresa_copia');
+    }
+    const port = await freePort();
+    await expect(service.fetchFromPostgres(profile({ port }))).rejects.toBeInstanceOf(
+      NetworkException,
+    );
+  });
+
+  it('stores code, trade name and legal name on a saved profile', async () => {
+    const saved = await repo.saveConfig(profile(), true);
+    const result = await new EmpresaFetchService(repo).fetchAndSave(saved);
+    expect(result).toMatchObject({
+      id: saved.id,
+      codigoCliente: 'TAR-0001',
+      empresaNome: 'Distribuidora Tarvelo',
+      razaoSocial: 'Tarvelo Distribuidora de Alimentos Ltda',
+    });
+    expect(await repo.getConfigById(saved.id!)).toMatchObject({
+      empresaNome: 'Distribuidora Tarvelo',
+    });
+  });
+
+  it.each<[string, () => Promise<AppConfigModel>]>([
+    ['a profile not saved yet', async () => profile()],
+    [
+      'a profile that cannot sync',
+      async () => repo.saveConfig(new AppConfigModel({ empresaNome: 'Loja antiga' }), true),
+    ],
+    [
+      'an ERP that cannot be reached',
+      async () => repo.saveConfig(profile({ database: 'nao_existe' }), true),
+    ],
+  ])('never fails and keeps %s unchanged', async (_label, make) => {
+    const config = await make();
+    const result = await new EmpresaFetchService(repo).fetchAndSave(config);
+    expect(result).toBe(config);
+    expect(result.empresaNome).toBe('Loja antiga');
+  });
+
+  it('keeps the profile when the ERP has neither code nor trade name', async () => {
+    const saved = await repo.saveConfig(profile(), true);
+    await erp().sql("UPDATE empresa SET codigocliente = '  ', nomefantasia = NULL");
+    try {
+      expect(await new EmpresaFetchService(repo).fetchAndSave(saved)).toBe(saved);
+    } finally {
+      await erp().sql(
+        "UPDATE empresa SET codigocliente = 'TAR-0001', nomefantasia = 'Distribuidora Tarvelo'",
+      );
+    }
+  });
+});
