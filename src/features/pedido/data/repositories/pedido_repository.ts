@@ -105,6 +105,12 @@ export class PedidoRepository {
     return this.getPedidoCompleto(id);
   }
 
+  /** Runs `fn` in one local transaction; statements inside use `tx`. */
+  async emTransacao<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this._source.database();
+    return db.transaction(fn);
+  }
+
   /** Orders still to send, newest first. */
   async getPendentes(): Promise<PedidoLocalModel[]> {
     const db = await this._source.database();

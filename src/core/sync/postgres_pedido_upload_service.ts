@@ -1,0 +1,520 @@
+import type { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
+import type { ClienteModel } from '../../features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
+import type { AppConfigModel } from '../../features/config/data/models/app_config_model';
+import type { ConfigRepository } from '../../features/config/data/repositories/config_repository';
+import type { PedidoCompletoLocal } from '../../features/pedido/data/models/pedido_completo_local';
+import type { PedidoLocalModel } from '../../features/pedido/data/models/pedido_local_model';
+import type { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
+import type { PostgresConnection } from '../database/postgres_connection';
+import {
+  PostgresConnectionFactory,
+  type PostgresConnectOptions,
+} from '../database/postgres_connection_factory';
+import { PostgresErrorUtils } from '../database/postgres_error_utils';
+import { PostgresRowUtils } from '../database/postgres_row_utils';
+import { NetworkException, ValidationException } from '../errors/app_exception';
+import type { SqlExecutor } from '../platform/ports';
+import { AppDateUtils } from '../utils/app_date_utils';
+import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
+import { PedidoPagamentoBuilder, type PagamentoPedido } from './pedido_pagamento_builder';
+import { transactionBoundSource } from './transaction_bound_source';
+
+/** The ERP customer an order's quotation points to. */
+export interface ClienteErpResolvido {
+  /** The customer was inserted into the ERP by this upload. */
+  criadoAgora: boolean;
+  /** The order's `idcliente` as stored on the phone. */
+  idLocal: number;
+  /** The ERP `idcliente` written into the quotation. */
+  idServidor: number;
+}
+
+export interface PedidoUploadOptions {
+  connect?: PostgresConnectOptions;
+  /** Called after every insert and the local note of the number, right before the COMMIT. */
+  antesDoCommit?: (conexao: PostgresConnection, idorcamento: number) => Promise<void>;
+  /** The customer store working inside a local transaction. */
+  clientesNaTransacao?: (tx: SqlExecutor) => ClienteRepository;
+}
+
+const CONFIG_INCOMPLETA = 'Configuração incompleta';
+
+/**
+ * Writes the phone's orders into the ERP's quotation tables, one ERP transaction per order
+ * (with the order's customer first when it was registered on the phone).
+ *
+ * Before the COMMIT the quotation number is noted on the phone's order. An order that carries a
+ * number but is not marked sent is not written again: the ERP is asked whether that quotation
+ * exists, and only the local bookkeeping is done (or, when it does not, the number is dropped
+ * and the order is sent afresh). Only one upload of an order runs at a time, whoever asks.
+ */
+export class PostgresPedidoUploadService {
+  private static readonly _emVoo = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly _config: ConfigRepository,
+    private readonly _pedidos: PedidoRepository,
+    private readonly _clientes: ClienteRepository,
+    private readonly _options: PedidoUploadOptions = {},
+  ) {}
+
+  /** An order's payment row and instalment plan (see `PedidoPagamentoBuilder`). */
+  static buildPagamento(
+    condicao: CondicaoPagamentoModel | null,
+    idFormaPagamento: number,
+    idPedidoLocal: string,
+    total: number,
+    hoje?: Date,
+  ): PagamentoPedido {
+    return PedidoPagamentoBuilder.buildPagamento(
+      condicao,
+      idFormaPagamento,
+      idPedidoLocal,
+      total,
+      hoje,
+    );
+  }
+
+  /**
+   * Sends one order and gives its ERP quotation number; an order already sent gives its number
+   * without being sent again. A failed upload is recorded on the order and thrown on.
+   */
+  async enviarPedido(idLocal: string): Promise<number> {
+    const config = await this._configUtilizavel();
+    await this._recuperarIrmaos(idLocal);
+    return this._exclusivo(idLocal, async () => {
+      const completo = await this._pedidos.getPedidoCompleto(idLocal);
+      if (!completo) throw new ValidationException('Pedido não encontrado');
+      const enviado = PostgresPedidoUploadService._jaEnviado(completo.pedido);
+      if (enviado !== null) return enviado;
+      if (completo.itens.length === 0) throw new ValidationException('Pedido sem itens');
+      if (completo.formasPagamento.length === 0) {
+        throw new ValidationException('Pedido sem forma de pagamento');
+      }
+      try {
+        return await this._enviar(config, completo);
+      } catch (e) {
+        await this._pedidos.markAsError(PostgresErrorUtils.format(e), idLocal);
+        throw e;
+      }
+    });
+  }
+
+  /** Sends every pending order, newest first, and reports each one. */
+  async enviarPendentes(): Promise<PedidoEnvioRelatorio> {
+    const config = await this._configUtilizavel();
+    const pendentes = await this._pedidos.getPendentes();
+    return this._enviarLista(
+      config,
+      pendentes.map((p) => p.idLocal),
+    );
+  }
+
+  /** Sends the given orders one after another; one order's failure never stops the others. */
+  async enviarPedidos(ids: readonly string[]): Promise<PedidoEnvioRelatorio> {
+    const config = await this._configUtilizavel();
+    return this._enviarLista(config, ids);
+  }
+
+  // ---- One order ---------------------------------------------------------------------------
+
+  private async _enviarLista(
+    config: AppConfigModel,
+    ids: readonly string[],
+  ): Promise<PedidoEnvioRelatorio> {
+    const resultados: PedidoEnvioResultado[] = [];
+    for (const idLocal of ids) {
+      await this._recuperarIrmaos(idLocal);
+      resultados.push(await this._exclusivo(idLocal, () => this._enviarDaLista(config, idLocal)));
+    }
+    return new PedidoEnvioRelatorio(resultados);
+  }
+
+  private async _enviarDaLista(
+    config: AppConfigModel,
+    idLocal: string,
+  ): Promise<PedidoEnvioResultado> {
+    const completo = await this._pedidos.getPedidoCompleto(idLocal);
+    if (completo && !completo.pedido.isPendente) {
+      return {
+        idLocal,
+        status: 'ignorado',
+        idorcamento: completo.pedido.idorcamentoServidor,
+        erro: null,
+      };
+    }
+    if (!completo || completo.itens.length === 0) {
+      const erro = 'Pedido incompleto';
+      // A failure to record it ends the run.
+      if (completo) await this._pedidos.markAsError(erro, idLocal);
+      return { idLocal, status: completo ? 'falhou' : 'ignorado', idorcamento: null, erro };
+    }
+    try {
+      const idorcamento = await this._enviar(config, completo);
+      return { idLocal, status: 'enviado', idorcamento, erro: null };
+    } catch (e) {
+      const erro = PostgresErrorUtils.format(e);
+      await this._pedidos.markAsError(erro, idLocal);
+      return { idLocal, status: 'falhou', idorcamento: null, erro };
+    }
+  }
+
+  /** Inside the order's guard: settles a noted number first, else uploads. */
+  private async _enviar(config: AppConfigModel, completo: PedidoCompletoLocal): Promise<number> {
+    if (completo.pedido.idorcamentoServidor !== null) {
+      const recuperado = await this._recuperar(config, completo.pedido);
+      if (recuperado !== null) return recuperado;
+    }
+    return this._upload(config, completo);
+  }
+
+  /**
+   * An order with a number noted before a COMMIT whose outcome was never confirmed: when the ERP
+   * holds that quotation, the phone's bookkeeping is done and the number given; when it does
+   * not, the number is dropped and null given.
+   */
+  private async _recuperar(config: AppConfigModel, p: PedidoLocalModel): Promise<number | null> {
+    const idorcamento = p.idorcamentoServidor!;
+    const conexao = await PostgresConnectionFactory.open(config, this._options.connect);
+    let rows;
+    try {
+      rows = await conexao.query(
+        'SELECT idorcamento, idcliente FROM orcamento WHERE idorcamento = @id',
+        { id: idorcamento },
+      );
+    } finally {
+      await conexao.close();
+    }
+    if (rows.length === 0) {
+      await this._pedidos.limparOrcamentoServidor(p.idLocal);
+      return null;
+    }
+    const idServidor = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idcliente);
+    const cliente: ClienteErpResolvido | null =
+      p.idcliente === null || idServidor === null
+        ? null
+        : { criadoAgora: p.idcliente !== idServidor, idLocal: p.idcliente, idServidor };
+    await this._concluir(p.idLocal, idorcamento, cliente);
+    return idorcamento;
+  }
+
+  /**
+   * Other pending orders of the same customer whose commit was never confirmed are settled
+   * first: a customer registered on the phone that the ERP already created is then promoted, and
+   * this order's upload does not insert it a second time.
+   */
+  private async _recuperarIrmaos(idLocal: string): Promise<void> {
+    const completo = await this._pedidos.getPedidoCompleto(idLocal);
+    const idcliente = completo?.pedido.idcliente ?? null;
+    if (idcliente === null || !completo?.pedido.isPendente) return;
+    const irmaos = await this._pedidos.getPendentesComOrcamento(idcliente);
+    for (const outro of irmaos) {
+      if (outro === idLocal) continue;
+      await this._exclusivo(outro, async () => {
+        const atual = await this._pedidos.getPedidoCompleto(outro);
+        if (!atual || !atual.pedido.isPendente || atual.pedido.idorcamentoServidor === null) return;
+        const config = await this._configUtilizavel();
+        try {
+          await this._recuperar(config, atual.pedido);
+        } catch (e) {
+          // The sibling stays as it was; its own turn reports it.
+          await this._pedidos.markAsError(PostgresErrorUtils.format(e), outro);
+        }
+      });
+    }
+  }
+
+  /** The ERP transaction of one order; then the phone's bookkeeping in one local transaction. */
+  private async _upload(config: AppConfigModel, completo: PedidoCompletoLocal): Promise<number> {
+    const p = completo.pedido;
+    const conexao = await PostgresConnectionFactory.open(config, this._options.connect);
+    let cliente: ClienteErpResolvido | null;
+    let idorcamento: number;
+    try {
+      await conexao.execute('BEGIN');
+      try {
+        cliente = await this._resolverClienteErp(conexao, completo);
+        idorcamento = await this._inserirOrcamento(conexao, p, cliente);
+        await this._inserirFilhos(conexao, completo, idorcamento);
+        // Noted before the COMMIT: if the phone cannot note it, the ERP keeps nothing.
+        await this._pedidos.registrarOrcamentoServidor(p.idLocal, idorcamento);
+        await this._options.antesDoCommit?.(conexao, idorcamento);
+        await conexao.execute('COMMIT');
+      } catch (e) {
+        try {
+          await conexao.execute('ROLLBACK');
+        } catch {
+          // The failure that caused the rollback is the one to report.
+        }
+        throw e;
+      }
+    } finally {
+      await conexao.close();
+    }
+    await this._concluir(p.idLocal, idorcamento, cliente);
+    return idorcamento;
+  }
+
+  /** Customer promotion, the orders' customer id and the sent marks, all or nothing. */
+  private async _concluir(
+    idLocal: string,
+    idorcamento: number,
+    cliente: ClienteErpResolvido | null,
+  ): Promise<void> {
+    const naTransacao =
+      this._options.clientesNaTransacao ??
+      ((tx: SqlExecutor) => new ClienteRepository(transactionBoundSource(tx)));
+    await this._pedidos.emTransacao(async (tx) => {
+      if (cliente?.criadoAgora) {
+        await naTransacao(tx).promoverParaServidor(cliente.idLocal, cliente.idServidor);
+        await this._pedidos.atualizarIdClienteInTransaction(
+          tx,
+          cliente.idLocal,
+          cliente.idServidor,
+        );
+      }
+      await this._pedidos.markAsSyncedInTransaction(tx, idLocal, idorcamento);
+    });
+  }
+
+  // ---- ERP statements ----------------------------------------------------------------------
+
+  private async _inserirOrcamento(
+    conexao: PostgresConnection,
+    p: PedidoLocalModel,
+    cliente: ClienteErpResolvido | null,
+  ): Promise<number> {
+    const rows = await conexao.query(
+      'INSERT INTO orcamento (idcliente, idfuncionariousuario, idvendedor, dataorcamento, hora, ' +
+        'valor, desconto, descontors, statusorcamento, obs, cancelado) VALUES (@idcliente, ' +
+        '@idfuncionariousuario, @idvendedor, @dataorcamento, @hora, @valor, @desconto, ' +
+        '@descontors, @statusorcamento, @obs, false) RETURNING idorcamento',
+      {
+        idcliente: cliente?.idServidor ?? null,
+        idfuncionariousuario: p.idfuncionariousuario,
+        idvendedor: p.idvendedor,
+        dataorcamento: p.dataorcamento,
+        hora: p.hora,
+        valor: p.valor ?? 0,
+        desconto: p.desconto ?? 0,
+        descontors: p.descontors ?? 0,
+        statusorcamento: false,
+        obs: p.obs,
+      },
+    );
+    if (rows.length === 0) throw new NetworkException('Falha ao criar orçamento no servidor');
+    const id = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idorcamento);
+    if (id === null) throw new NetworkException('idorcamento não retornado');
+    return id;
+  }
+
+  private async _inserirFilhos(
+    conexao: PostgresConnection,
+    completo: PedidoCompletoLocal,
+    idorcamento: number,
+  ): Promise<void> {
+    const itens = [...completo.itens].sort((a, b) => a.sequenciaitem - b.sequenciaitem);
+    for (const i of itens) {
+      await conexao.query(
+        'INSERT INTO orcamento_item (idorcamento, idproduto, valoritem, valordesconto, ' +
+          'quantidadeitem, valorcustoitem, valorcomissao, sequenciaitem) VALUES (@idorcamento, ' +
+          '@idproduto, @valoritem, @valordesconto, @quantidadeitem, @valorcustoitem, 0, ' +
+          '@sequenciaitem) RETURNING iditemorcamento',
+        {
+          idorcamento,
+          idproduto: i.idproduto,
+          valoritem: i.valoritem,
+          valordesconto: i.valordesconto ?? 0,
+          quantidadeitem: i.quantidadeitem,
+          valorcustoitem: i.valorcustoitem ?? 0,
+          sequenciaitem: i.sequenciaitem,
+        },
+      );
+    }
+    for (const f of completo.formasPagamento) {
+      await conexao.execute(
+        'INSERT INTO orcamento_forma_pagamento (idorcamento, idformapagamento, valor, ' +
+          'valorrecebido, idcondicaopagamento) VALUES (@idorcamento, @idformapagamento, @valor, ' +
+          '@valorrecebido, @idcondicaopagamento)',
+        {
+          idorcamento,
+          idformapagamento: f.idformapagamento,
+          valor: f.valor,
+          valorrecebido: f.valorrecebido ?? f.valor,
+          idcondicaopagamento: f.idcondicaopagamento,
+        },
+      );
+    }
+    for (const c of completo.condicoesDetalhe) {
+      await conexao.execute(
+        'INSERT INTO orcamento_condicao_detalhe (idorcamento, idcondicaopagamento, dias, ' +
+          'vencimento, valor) VALUES (@idorcamento, @idcondicaopagamento, @dias, @vencimento, ' +
+          '@valor)',
+        {
+          idorcamento,
+          idcondicaopagamento: c.idcondicaopagamento,
+          dias: c.dias,
+          vencimento: c.vencimento,
+          valor: c.valor,
+        },
+      );
+    }
+  }
+
+  private async _resolverClienteErp(
+    conexao: PostgresConnection,
+    completo: PedidoCompletoLocal,
+  ): Promise<ClienteErpResolvido | null> {
+    const p = completo.pedido;
+    const id = p.idcliente;
+    if (id === null) return null;
+    const cliente = await this._clientes.findById(id);
+    const existe = id >= 1 ? await this._clienteExisteNoErp(conexao, id) : false;
+    const soNoCelular =
+      cliente !== null &&
+      (cliente.idcliente < 0 || (cliente.origemLocal === 1 && cliente.sincronizado === 0));
+    if (!soNoCelular && existe) return { criadoAgora: false, idLocal: id, idServidor: id };
+    if (cliente === null) {
+      throw new ValidationException(
+        `Cliente #${id} não existe no ERP. Cadastre o cliente no aplicativo e envie o pedido novamente.`,
+      );
+    }
+    const idNovo = await this._inserirClienteNoErp(
+      conexao,
+      cliente,
+      p.idvendedor,
+      p.idfuncionariousuario,
+    );
+    return { criadoAgora: true, idLocal: id, idServidor: idNovo };
+  }
+
+  private async _clienteExisteNoErp(conexao: PostgresConnection, idcliente: number) {
+    const rows = await conexao.query(
+      'SELECT idcliente FROM cliente WHERE idcliente = @id LIMIT 1',
+      { id: idcliente },
+    );
+    return rows.length > 0;
+  }
+
+  private async _inserirClienteNoErp(
+    conexao: PostgresConnection,
+    cliente: ClienteModel,
+    idFuncionario: number | null,
+    idUsuario: number | null,
+  ): Promise<number> {
+    const t = PostgresPedidoUploadService._texto;
+    const [ddd, numero] = PostgresPedidoUploadService._splitTelefone(cliente.telefone);
+    // The phone's own date: the ERP session runs in UTC, whose day may already be tomorrow.
+    const hoje = AppDateUtils.nowDate();
+    const rows = await conexao.query(
+      'INSERT INTO cliente (statuscliente, limitecredito, emailcliente, telefoneempresa, ' +
+        'dddtelefoneempresa, datacadastro, dataalteracao, sincronizado, idfuncionario, ' +
+        'idusuariocadastro) VALUES (true, @limitecredito, @email, @telefone, @ddd, ' +
+        'CAST(@hoje AS date), CAST(@hoje AS date), true, @idfuncionario, @idusuario) ' +
+        'RETURNING idcliente',
+      {
+        limitecredito: cliente.limitecredito,
+        email: t(cliente.email),
+        telefone: numero,
+        ddd,
+        hoje,
+        idfuncionario: idFuncionario,
+        idusuario: idUsuario,
+      },
+    );
+    if (rows.length === 0) throw new NetworkException('Falha ao cadastrar cliente no servidor');
+    const idcliente = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idcliente);
+    if (idcliente === null) throw new NetworkException('idcliente não retornado pelo servidor');
+
+    if (cliente.isJuridico) {
+      await conexao.execute(
+        'INSERT INTO cliente_juridico (idcliente, razaosocial, nomefantasia, cnpj, sincronizado) ' +
+          'VALUES (@idcliente, @razaosocial, @nomefantasia, @cnpj, true)',
+        {
+          idcliente,
+          razaosocial: t(cliente.razaosocial) ?? t(cliente.nomeCliente),
+          nomefantasia: t(cliente.nomeFantasia) ?? t(cliente.nomeCliente),
+          cnpj: t(cliente.cnpj) ?? t(cliente.documento),
+        },
+      );
+    } else {
+      await conexao.execute(
+        'INSERT INTO cliente_fisico (idcliente, nome, cpf, sincronizado) ' +
+          'VALUES (@idcliente, @nome, @cpf, true)',
+        {
+          idcliente,
+          nome: t(cliente.nomeFisico) ?? t(cliente.nomeCliente),
+          cpf: t(cliente.cpf) ?? t(cliente.documento),
+        },
+      );
+    }
+    if (cliente.temEndereco) {
+      await conexao.execute(
+        'INSERT INTO cliente_endereco (idcliente, cep, logradouro, numero, bairro, cidade, uf, ' +
+          'tipoendereco) VALUES (@idcliente, @cep, @logradouro, @numero, @bairro, @cidade, @uf, 1)',
+        {
+          idcliente,
+          cep: t(cliente.cep),
+          logradouro: t(cliente.endereco),
+          numero: t(cliente.numero),
+          bairro: t(cliente.bairro),
+          cidade: t(cliente.cidade),
+          uf: t(cliente.uf)?.toUpperCase() ?? null,
+        },
+      );
+    }
+    if (cliente.temContato) {
+      await conexao.execute(
+        'INSERT INTO cliente_contato (idcliente, telefone, emailcontato, ddd_fone, ativo) ' +
+          'VALUES (@idcliente, @telefone, @email, @ddd, true)',
+        { idcliente, telefone: numero, email: t(cliente.email), ddd },
+      );
+    }
+    return idcliente;
+  }
+
+  // ---- Helpers -----------------------------------------------------------------------------
+
+  /** (DDD, number) of a typed phone: digits only; 10 or more digits carry a DDD. */
+  static _splitTelefone(telefone: string | null | undefined): [string | null, string | null] {
+    const digits = (telefone ?? '').replace(/\D/g, '');
+    if (digits === '') return [null, null];
+    if (digits.length < 10) return [null, digits];
+    return [digits.slice(0, 2), digits.slice(2)];
+  }
+
+  /** Trimmed; empty becomes none. */
+  static _texto(texto: string | null | undefined): string | null {
+    const t = (texto ?? '').trim();
+    return t === '' ? null : t;
+  }
+
+  private static _jaEnviado(p: PedidoLocalModel): number | null {
+    if (p.sincronizado !== 1) return null;
+    if (p.idorcamentoServidor === null) throw new ValidationException('Pedido já enviado');
+    return p.idorcamentoServidor;
+  }
+
+  private async _configUtilizavel(): Promise<AppConfigModel> {
+    const config = await this._config.getConfig();
+    if (!config || !config.canSync) throw new NetworkException(CONFIG_INCOMPLETA);
+    return config;
+  }
+
+  /** Runs `fn` once every earlier upload of the same order, by any caller, has ended. */
+  private _exclusivo<T>(idLocal: string, fn: () => Promise<T>): Promise<T> {
+    const map = PostgresPedidoUploadService._emVoo;
+    const anterior = map.get(idLocal) ?? Promise.resolve();
+    const run = anterior.then(fn);
+    const fim = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    map.set(idLocal, fim);
+    void fim.then(() => {
+      if (map.get(idLocal) === fim) map.delete(idLocal);
+    });
+    return run;
+  }
+}
