@@ -598,26 +598,38 @@ describe('PostgresPedidoUploadService', () => {
       await local.execute(
         "UPDATE pedido_item_local SET quantidadeitem = 1e20 WHERE id_local = 'L4-2'",
       );
+      // A broken local row is reported on its order and the run goes on.
+      await novoPedido('L5', 1, { criadoEm: '2025-03-10 11:30:00' });
+      await local.execute("UPDATE pedido_item_local SET idproduto = NULL WHERE id_local = 'L5-1'");
 
       const relatorio = await service().enviarPendentes();
       expect(relatorio.resultados.map((r) => [r.idLocal, r.status])).toEqual([
         ['L3', 'enviado'],
+        ['L5', 'falhou'],
         ['L2', 'falhou'],
         ['L1', 'enviado'],
         ['L4', 'falhou'],
       ]);
-      expect([relatorio.enviados, relatorio.comErro, relatorio.ignorados]).toEqual([2, 2, 0]);
+      expect([relatorio.enviados, relatorio.comErro, relatorio.ignorados]).toEqual([2, 3, 0]);
+      const [l5] = await local.query(
+        "SELECT erro_sync, sincronizado FROM pedido_local WHERE id_local = 'L5'",
+      );
+      expect(l5).toEqual({
+        erro_sync: 'pedido_item_local.idproduto: esperado inteiro, recebido NULL',
+        sincronizado: 0,
+      });
       expect((await localPedido('L2')).erroSync).toBe(
         'Cliente #0 não existe no ERP. Cadastre o cliente no aplicativo e envie o pedido novamente.',
       );
       expect((await localPedido('L4')).erroSync).toMatch(/numeric field overflow/);
       expect(relatorio.erros).toEqual([
+        l5.erro_sync,
         (await localPedido('L2')).erroSync,
         (await localPedido('L4')).erroSync,
       ]);
       expect(await erpCount('orcamento')).toBe(2);
       expect(await erpCount('orcamento_item')).toBe(4);
-      expect(await pedidos.countPendentes()).toBe(2);
+      expect(await pedidos.countPendentes()).toBe(3);
     });
   });
 });

@@ -125,7 +125,11 @@ export class PostgresPedidoUploadService {
   ): Promise<PedidoEnvioRelatorio> {
     const resultados: PedidoEnvioResultado[] = [];
     for (const idLocal of ids) {
-      await this._recuperarIrmaos(idLocal);
+      try {
+        await this._recuperarIrmaos(idLocal);
+      } catch {
+        // The order's own turn below reads it again and reports what fails.
+      }
       resultados.push(await this._exclusivo(idLocal, () => this._enviarDaLista(config, idLocal)));
     }
     return new PedidoEnvioRelatorio(resultados);
@@ -135,7 +139,14 @@ export class PostgresPedidoUploadService {
     config: AppConfigModel,
     idLocal: string,
   ): Promise<PedidoEnvioResultado> {
-    const completo = await this._pedidos.getPedidoCompleto(idLocal);
+    let completo: PedidoCompletoLocal | null;
+    try {
+      completo = await this._pedidos.getPedidoCompleto(idLocal);
+    } catch (e) {
+      const erro = PostgresErrorUtils.format(e);
+      await this._pedidos.markAsError(erro, idLocal);
+      return { idLocal, status: 'falhou', idorcamento: null, erro };
+    }
     if (completo && !completo.pedido.isPendente) {
       return {
         idLocal,
