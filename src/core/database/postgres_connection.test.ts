@@ -1,0 +1,99 @@
+import { types as globalTypes } from 'pg';
+
+import { NetworkException } from '../errors/app_exception';
+import { describeConnectFailure, erpTypeParsers } from './postgres_connection';
+import { PostgresConnectionUtils } from './postgres_connection_utils';
+
+const target = {
+  host: '10.0.0.5',
+  port: 5432,
+  database: 'loja',
+  user: 'erp',
+  password: 'segredo-123',
+};
+
+function systemError(code: string, message: string) {
+  return Object.assign(new Error(message), { code });
+}
+
+describe('connection failures reach the user as the ERP rules name them', () => {
+  const t = '10.0.0.5:5432/loja';
+  it.each<[string, unknown, string]>([
+    [
+      'ECONNREFUSED',
+      systemError('ECONNREFUSED', 'connect ECONNREFUSED 10.0.0.5:5432'),
+      `Conexão recusada em ${t}.`,
+    ],
+    ['ECONNRESET', systemError('ECONNRESET', 'read ECONNRESET'), `Conexão recusada em ${t}.`],
+    [
+      'ETIMEDOUT',
+      systemError('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.5:5432'),
+      `Tempo esgotado ao conectar em ${t}.`,
+    ],
+    ["pg's own connect limit", new Error('timeout expired'), `Tempo esgotado ao conectar em ${t}.`],
+    [
+      'EHOSTUNREACH',
+      systemError('EHOSTUNREACH', 'connect EHOSTUNREACH 10.0.0.5:5432'),
+      'Sem rota até 10.0.0.5.',
+    ],
+    [
+      'ENETUNREACH',
+      systemError('ENETUNREACH', 'connect ENETUNREACH 10.0.0.5:5432'),
+      'Sem rota até 10.0.0.5.',
+    ],
+    [
+      'ENOTFOUND',
+      systemError('ENOTFOUND', 'getaddrinfo ENOTFOUND erp'),
+      'Não foi possível resolver o host "10.0.0.5".',
+    ],
+    [
+      'EAI_AGAIN',
+      systemError('EAI_AGAIN', 'getaddrinfo EAI_AGAIN erp'),
+      'Não foi possível resolver o host "10.0.0.5".',
+    ],
+    [
+      'a socket code only in the text',
+      new Error('Error: connect EHOSTUNREACH 10.0.0.5:5432 - Local (0.0.0.0:0)'),
+      'Sem rota até 10.0.0.5.',
+    ],
+    [
+      '28P01 in the server language',
+      Object.assign(new Error('autenticação falhou para o usuário "erp"'), {
+        code: '28P01',
+        severity: 'FATAL',
+      }),
+      `Usuário ou senha incorretos para ${t}.`,
+    ],
+    [
+      '3D000 in the server language',
+      Object.assign(new Error('banco de dados "loja" não existe'), {
+        code: '3D000',
+        severity: 'FATAL',
+      }),
+      'Banco "loja" não existe no servidor 10.0.0.5:5432.',
+    ],
+  ])('%s', (_label, raw, start) => {
+    const mapped = describeConnectFailure(raw, target, 20_000);
+    const message = PostgresConnectionUtils.formatError(
+      new NetworkException('x', mapped),
+      'loja',
+      '10.0.0.5',
+      5432,
+    );
+    expect(message.startsWith(start)).toBe(true);
+    expect(mapped.message).not.toContain(target.password);
+    expect(mapped.cause).toBe(raw);
+  });
+});
+
+describe('erpTypeParsers', () => {
+  it('keeps dates and numerics as text without touching the global registry', () => {
+    expect(erpTypeParsers.getTypeParser(1082)('2024-03-01')).toBe('2024-03-01');
+    expect(erpTypeParsers.getTypeParser(1114)('2024-03-01 10:00:00')).toBe('2024-03-01 10:00:00');
+    expect(erpTypeParsers.getTypeParser(1700)('0.10')).toBe('0.10');
+    expect(erpTypeParsers.getTypeParser(20)('9007199254740991')).toBe(9007199254740991);
+    expect(erpTypeParsers.getTypeParser(20)('9223372036854775807')).toBe(9223372036854775807n);
+    expect(erpTypeParsers.getTypeParser(23)('7')).toBe(7);
+    expect(globalTypes.getTypeParser(1082)('2024-03-01')).toBeInstanceOf(Date);
+  });
+});
