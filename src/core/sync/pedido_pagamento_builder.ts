@@ -30,8 +30,9 @@ function nowLocal(): Date {
 
 /**
  * An order's payment row and instalment plan. Amounts are whole cents: each instalment is the
- * total divided by their number, rounded, and the last takes what remains. When rounding up
- * would leave the last one negative, the others take the amount rounded down instead.
+ * total divided by their number, rounded, and the last takes what remains. When the rounded
+ * instalments would add up to more than the total, the others take the amount rounded down
+ * instead, so the last is never negative.
  */
 export class PedidoPagamentoBuilder {
   private constructor() {}
@@ -45,7 +46,7 @@ export class PedidoPagamentoBuilder {
     const n = Math.trunc(quantidade);
     const totalCents = new Big(total).round(2, Big.roundHalfUp);
     let parcela = totalCents.div(n).round(2, Big.roundHalfUp);
-    if (parcela.times(n - 1).gt(totalCents)) {
+    if (parcela.times(n).gt(totalCents)) {
       parcela = totalCents.div(n).round(2, Big.roundDown);
     }
     const out: Parcela[] = [];
