@@ -1,0 +1,111 @@
+import type { PgRow, PostgresConnection } from '../database/postgres_connection';
+
+interface Waiter {
+  resolve: (r: IteratorResult<PgRow[]>) => void;
+  reject: (e: unknown) => void;
+}
+
+/**
+ * A server-side cursor read as an async sequence of batches, so a repository can write each
+ * batch inside its own transaction as it arrives. One batch is fetched ahead while the previous
+ * one is written; the cursor never runs further ahead than that, which keeps memory bounded.
+ * Stopping early (a failed write) ends the cursor before the sequence's `return` settles.
+ */
+export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
+  private _started = false;
+  private _run: Promise<void> | null = null;
+  private readonly _queue: PgRow[][] = [];
+  private _waiter: Waiter | null = null;
+  /** The producer, paused until the queued batch is taken. */
+  private _resume: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private _done = false;
+  private _failure: { error: unknown } | null = null;
+  private _stopped = false;
+  private _rows = 0;
+
+  constructor(
+    private readonly _conn: PostgresConnection,
+    private readonly _sql: string,
+    private readonly _params: Record<string, unknown> | undefined,
+    private readonly _batchSize: number,
+  ) {}
+
+  /** Rows handed out so far. */
+  get rowsRead(): number {
+    return this._rows;
+  }
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<PgRow[]>> {
+    return new Promise((resolve, reject) => {
+      this._waiter = { resolve, reject };
+      if (!this._started) {
+        this._started = true;
+        this._start();
+      }
+      this._settle();
+    });
+  }
+
+  async return(): Promise<IteratorResult<PgRow[]>> {
+    this._stopped = true;
+    this._queue.length = 0;
+    const resume = this._resume;
+    this._resume = null;
+    resume?.reject(new Error('Leitura em cursor interrompida'));
+    // The cursor is closed (or its transaction rolled back) before anyone reuses the connection.
+    await this._run?.catch(() => undefined);
+    return { done: true, value: undefined };
+  }
+
+  private _start(): void {
+    this._run = this._conn
+      .queryCursor(this._sql, this._params, this._batchSize, (rows) => this._push(rows))
+      .then(
+        () => {
+          this._done = true;
+          this._settle();
+        },
+        (error: unknown) => {
+          if (!this._stopped) this._failure = { error };
+          this._done = true;
+          this._settle();
+        },
+      );
+  }
+
+  private _push(rows: PgRow[]): Promise<void> | void {
+    if (this._stopped) throw new Error('Leitura em cursor interrompida');
+    this._queue.push(rows);
+    this._settle();
+    // Fetch ahead only while nothing waits to be taken.
+    if (this._queue.length === 0) return;
+    return new Promise((resolve, reject) => {
+      this._resume = { resolve, reject };
+    });
+  }
+
+  private _settle(): void {
+    const waiter = this._waiter;
+    if (!waiter) return;
+    const batch = this._queue.shift();
+    if (batch) {
+      this._waiter = null;
+      this._rows += batch.length;
+      waiter.resolve({ done: false, value: batch });
+      const resume = this._resume;
+      this._resume = null;
+      resume?.resolve();
+      return;
+    }
+    if (!this._done) return;
+    this._waiter = null;
+    const failure = this._failure;
+    this._failure = null;
+    if (failure) waiter.reject(failure.error);
+    else waiter.resolve({ done: true, value: undefined });
+  }
+}
