@@ -14,11 +14,9 @@ import {
 import { PostgresErrorUtils } from '../database/postgres_error_utils';
 import { PostgresRowUtils } from '../database/postgres_row_utils';
 import { NetworkException, ValidationException } from '../errors/app_exception';
-import type { SqlExecutor } from '../platform/ports';
 import { AppDateUtils } from '../utils/app_date_utils';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 import { PedidoPagamentoBuilder, type PagamentoPedido } from './pedido_pagamento_builder';
-import { transactionBoundSource } from './transaction_bound_source';
 
 /** The ERP customer an order's quotation points to. */
 export interface ClienteErpResolvido {
@@ -34,8 +32,6 @@ export interface PedidoUploadOptions {
   connect?: PostgresConnectOptions;
   /** Called after every insert and the local note of the number, right before the COMMIT. */
   antesDoCommit?: (conexao: PostgresConnection, idorcamento: number) => Promise<void>;
-  /** The customer store working inside a local transaction. */
-  clientesNaTransacao?: (tx: SqlExecutor) => ClienteRepository;
 }
 
 const CONFIG_INCOMPLETA = 'Configuração incompleta';
@@ -273,12 +269,13 @@ export class PostgresPedidoUploadService {
     idorcamento: number,
     cliente: ClienteErpResolvido | null,
   ): Promise<void> {
-    const naTransacao =
-      this._options.clientesNaTransacao ??
-      ((tx: SqlExecutor) => new ClienteRepository(transactionBoundSource(tx)));
     await this._pedidos.emTransacao(async (tx) => {
       if (cliente?.criadoAgora) {
-        await naTransacao(tx).promoverParaServidor(cliente.idLocal, cliente.idServidor);
+        await this._clientes.promoverParaServidorInTransaction(
+          tx,
+          cliente.idLocal,
+          cliente.idServidor,
+        );
         await this._pedidos.atualizarIdClienteInTransaction(
           tx,
           cliente.idLocal,

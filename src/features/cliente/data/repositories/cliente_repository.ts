@@ -274,18 +274,24 @@ export class ClienteRepository {
 
   /** Moves a customer registered on the phone to the id the ERP gave it. */
   async promoverParaServidor(idLocal: number, idServidor: number): Promise<void> {
-    const atualizadoEm = this._now();
     const db = await this._source.database();
-    await db.transaction(async (tx) => {
-      const rows = await tx.query(`${SELECT} WHERE idcliente = ? LIMIT 1`, [idLocal]);
-      if (!rows[0]) return;
-      const promoted = ClienteModel.fromMap(rows[0]).copyWith(idServidor);
-      if (idLocal !== idServidor)
-        await tx.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
-      await tx.execute(
-        INSERT_OR_REPLACE,
-        recordArgs(promoted, atualizadoEm, promoted.origemLocal, promoted.sincronizado),
-      );
-    });
+    await db.transaction((tx) => this.promoverParaServidorInTransaction(tx, idLocal, idServidor));
+  }
+
+  /** The same move inside a caller's transaction (the upload's one local bookkeeping step). */
+  async promoverParaServidorInTransaction(
+    tx: SqlExecutor,
+    idLocal: number,
+    idServidor: number,
+  ): Promise<void> {
+    const rows = await tx.query(`${SELECT} WHERE idcliente = ? LIMIT 1`, [idLocal]);
+    if (!rows[0]) return;
+    const promoted = ClienteModel.fromMap(rows[0]).copyWith(idServidor);
+    if (idLocal !== idServidor)
+      await tx.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
+    await tx.execute(
+      INSERT_OR_REPLACE,
+      recordArgs(promoted, this._now(), promoted.origemLocal, promoted.sincronizado),
+    );
   }
 }
