@@ -1,0 +1,302 @@
+import { createStore } from 'jotai';
+
+import { PostgresConnectionData } from '../../../connection_qr/src/postgres_connection_data';
+import { seedErp } from '../../../erp/seed';
+import { withErpDatabase } from '../../../test/erp/erp_harness';
+import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '../../../test/sqlite/temp_dir';
+import { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
+import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
+import { AppConfigModel } from '../../features/config/data/models/app_config_model';
+import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
+import { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
+import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
+import { PagamentoRepository } from '../../features/pagamento/data/repositories/pagamento_repository';
+import { PedidoItemLocalModel } from '../../features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '../../features/pedido/data/models/pedido_local_model';
+import { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
+import { ProdutoRepository } from '../../features/produtos/data/repositories/produto_repository';
+import { AppLogService } from '../logging/app_log_service';
+import { ConnectivityService } from '../network/connectivity_service';
+import {
+  createNodePlatform,
+  ManualConnectivity,
+  MemorySecureStorage,
+} from '../platform/node/node_platform';
+import { setPlatform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/ports';
+import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
+import {
+  PostgresPedidoUploadService,
+  type PedidoUploadOptions,
+} from './postgres_pedido_upload_service';
+import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
+import { SyncService } from './sync_service';
+import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';
+
+beforeAll(() => setPlatform(createNodePlatform()));
+
+const erp = withErpDatabase();
+const tempDir = tempDirPerTest();
+
+let db: SqlDatabase;
+let config: ConfigRepository;
+let pedidos: PedidoRepository;
+let connectivity: ManualConnectivity;
+let log: AppLogService;
+
+beforeEach(async () => {
+  await seedErp(erp().client, { produtos: 10, clientes: 6, titulos: 10, reset: true });
+  db = await openSchemaDatabase(tempDir());
+  const source = sourceOf(db);
+  config = new ConfigRepository(source, new MemorySecureStorage());
+  const t = erp().target;
+  await config.saveConfig(
+    new AppConfigModel({
+      empresaNome: 'Teste',
+      postgres: new PostgresConnectionData({
+        host: t.host,
+        port: t.port,
+        database: t.database,
+        usuario: t.user,
+        senha: t.password,
+      }),
+    }),
+    true,
+  );
+  pedidos = new PedidoRepository(source);
+  connectivity = new ManualConnectivity(['wifi']);
+  log = new AppLogService(source);
+});
+afterEach(async () => {
+  await log.whenIdle();
+  await db.close();
+});
+
+function services(
+  options: { sync?: PostgresSyncOptions; upload?: PedidoUploadOptions } = {},
+): SyncService {
+  const source = sourceOf(db);
+  const clientes = new ClienteRepository(source);
+  const conn = new ConnectivityService(connectivity);
+  const download = new PostgresSyncService(
+    config,
+    new ProdutoRepository(source),
+    new PagamentoRepository(source),
+    new FuncionarioRepository(source),
+    clientes,
+    new ContaReceberRepository(source),
+    conn,
+    { log, ...options.sync },
+  );
+  const upload = new PostgresPedidoUploadService(config, pedidos, clientes, options.upload);
+  return new SyncService(download, config, pedidos, conn, upload, { log });
+}
+
+const CONDICAO = new CondicaoPagamentoModel({
+  idcondicaopagamento: 1,
+  idformapagamento: 1,
+  quantidadeparcela: 1,
+  intervalodias: 0,
+});
+
+/** A pending order of customer 1; `idforma` 999 does not exist in the ERP, so it fails there. */
+async function novoPedido(id: string, criadoEm: string, idforma = 1): Promise<void> {
+  const pedido = new PedidoLocalModel({
+    idLocal: id,
+    idcliente: 1,
+    idfuncionariousuario: 1,
+    idvendedor: 1,
+    dataorcamento: '2025-03-10',
+    hora: '14:05:09',
+    valor: 20,
+    desconto: 0,
+    descontors: 0,
+    statusorcamento: 'ABERTO',
+    statusmobile: 'PENDENTE',
+    cancelado: 0,
+    sincronizado: 0,
+    criadoEm,
+    atualizadoEm: criadoEm,
+  });
+  const item = new PedidoItemLocalModel({
+    idLocal: `${id}-1`,
+    idPedidoLocal: id,
+    idproduto: 1,
+    valoritem: 10,
+    quantidadeitem: 2,
+    sequenciaitem: 1,
+  });
+  const pag = PedidoPagamentoBuilder.buildPagamento(
+    CONDICAO,
+    idforma,
+    id,
+    20,
+    new Date(2025, 2, 10),
+  );
+  await pedidos.salvarPedido(pedido, [item], [pag.forma], pag.condicoes);
+}
+
+const logsOf = async (category: string) => {
+  await log.whenIdle();
+  return db.query<{ event: string; level: string; message: string; detail: string | null }>(
+    'SELECT event, level, message, detail FROM app_log WHERE category = ? ORDER BY id',
+    [category],
+  );
+};
+
+describe('SyncService.syncPedidosPendentes', () => {
+  it('sends one order, or reports its failure as a counted error', async () => {
+    await novoPedido('ok', '2025-03-10 10:00:00');
+    await novoPedido('ruim', '2025-03-10 11:00:00', 999);
+    const service = services();
+
+    const ok = await service.syncPedidosPendentes({ idLocal: 'ok' });
+    const [{ idorcamento }] = await erp().sql<{ idorcamento: number }>(
+      'SELECT idorcamento FROM orcamento',
+    );
+    expect(ok).toMatchObject({ pedidosEnviados: 1, pedidosComErro: 0, failed: false });
+    expect(ok.logs.map((l) => [l.message, l.isError])).toEqual([
+      [`Pedido enviado (orcamento #${idorcamento})`, false],
+    ]);
+
+    const ruim = await service.syncPedidosPendentes({ idLocal: 'ruim' });
+    expect(ruim).toMatchObject({ pedidosEnviados: 0, pedidosComErro: 1, failed: false });
+    expect(ruim.logs).toHaveLength(1);
+    expect(ruim.logs[0].isError).toBe(true);
+    expect(ruim.logs[0].message).toMatch(/^Erro ao enviar pedido: \S/);
+    expect(ruim.hasErrors).toBe(true);
+
+    const text = ruim.logs[0].message.slice('Erro ao enviar pedido: '.length);
+    expect((await logsOf('pedido')).map((l) => [l.event, l.level, l.message, l.detail])).toEqual([
+      [
+        'pedido_enviado',
+        'success',
+        'Pedido enviado ao servidor',
+        `Orçamento #${idorcamento} · id local ok`,
+      ],
+      ['pedido_envio_falhou', 'error', 'Falha ao enviar pedido', `id local ruim · ${text}`],
+    ]);
+  });
+
+  it('sends every pending order and counts the failures the upload reports', async () => {
+    await novoPedido('a', '2025-03-10 10:00:00');
+    await novoPedido('b', '2025-03-10 11:00:00', 999);
+    await novoPedido('c', '2025-03-10 12:00:00');
+    const result = await services().syncPedidosPendentes();
+
+    expect(result).toMatchObject({ pedidosEnviados: 2, pedidosComErro: 1, failed: false });
+    expect(result.logs.map((l) => [l.message, l.isError])).toEqual([
+      ['2 de 3 pedido(s) enviado(s)', true],
+    ]);
+    expect(await pedidos.countPendentes()).toBe(1);
+    expect((await logsOf('pedido')).map((l) => [l.event, l.level, l.message, l.detail])).toEqual([
+      ['pedidos_envio_parcial', 'warning', '2 de 3 pedido(s) enviado(s)', '1 com erro'],
+    ]);
+
+    const again = await services().syncPedidosPendentes();
+    expect(again.pedidosComErro).toBe(1);
+  });
+
+  it('does not count an order sent meanwhile by another caller as a failure', async () => {
+    await novoPedido('a', '2025-03-10 10:00:00');
+    await novoPedido('b', '2025-03-10 11:00:00');
+    let todos: Promise<unknown> | null = null;
+    const service: SyncService = services({
+      upload: {
+        // While order a waits for its COMMIT, the full run starts and counts it as pending.
+        antesDoCommit: async () => {
+          if (todos) return;
+          todos = service.syncPedidosPendentes();
+          await new Promise((r) => setTimeout(r, 300));
+        },
+      },
+    });
+    const um = await service.syncPedidosPendentes({ idLocal: 'a' });
+    const result = (await todos!) as Awaited<ReturnType<SyncService['syncPedidosPendentes']>>;
+
+    expect(um.pedidosEnviados).toBe(1);
+    expect(result).toMatchObject({ pedidosEnviados: 1, pedidosComErro: 0, failed: false });
+    expect(result.logs.map((l) => [l.message, l.isError])).toEqual([
+      ['1 de 2 pedido(s) enviado(s)', false],
+    ]);
+    expect(result.hasErrors).toBe(false);
+    expect(
+      Number((await erp().sql<{ n: string }>('SELECT COUNT(*) AS n FROM orcamento'))[0].n),
+    ).toBe(2);
+  });
+
+  it.each([
+    [
+      'nothing pending',
+      null,
+      [['Nenhum pedido pendente de envio', false]],
+      false,
+      ['pedido', 'pedido_sync_vazio', 'info'],
+    ],
+    [
+      'without a usable profile',
+      'config',
+      [['Configuração incompleta', true]],
+      true,
+      ['sync', 'pedido_sync_skipped', 'warning'],
+    ],
+    [
+      'offline',
+      'offline',
+      [['Sem conexão para enviar pedidos', true]],
+      true,
+      ['sync', 'pedido_sync_offline', 'warning'],
+    ],
+  ] as const)(
+    '%s gives one line',
+    async (_name, cause, lines, failed, [category, event, level]) => {
+      if (cause === 'config') await db.execute('DELETE FROM app_config');
+      if (cause === 'offline') connectivity.set(['none']);
+      if (cause !== null) await novoPedido('a', '2025-03-10 10:00:00');
+      const result = await services().syncPedidosPendentes();
+      expect(result.failed).toBe(failed);
+      expect(result.logs.map((l) => [l.message, l.isError])).toEqual(lines);
+      expect(result.timestamp).toBeNull();
+      expect((await logsOf(category)).map((l) => [l.event, l.level])).toEqual([[event, level]]);
+    },
+  );
+});
+
+describe('SyncService as the dashboard runs it', () => {
+  it('still sends the pending orders after a download that broke off', async () => {
+    await novoPedido('a', '2025-03-10 10:00:00');
+    let killed = false;
+    const service = services({
+      sync: {
+        batchSize: 2,
+        onBatch: async (step) => {
+          if (step !== 'produtos' || killed) return;
+          killed = true;
+          await erp().sql(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity ' +
+              "WHERE datname = current_database() AND application_name = 'tarvelo'",
+          );
+        },
+      },
+    });
+    const download = await service.syncAll(false);
+    const merged = download.merge(await service.syncPedidosPendentes());
+
+    expect(download.failed).toBe(true);
+    expect(merged).toMatchObject({ failed: true, pedidosEnviados: 1, pedidosComErro: 0 });
+    expect(merged.logs.at(-1)?.message).toBe('1 de 1 pedido(s) enviado(s)');
+    expect(await pedidos.countPendentes()).toBe(0);
+  });
+});
+
+describe('sync handles', () => {
+  it('build one download and one facade per container', () => {
+    const a = createStore();
+    const b = createStore();
+    expect(a.get(syncServiceProvider)).toBeInstanceOf(SyncService);
+    expect(a.get(syncServiceProvider)).toBe(a.get(syncServiceProvider));
+    expect(a.get(postgresSyncServiceProvider)).toBe(a.get(postgresSyncServiceProvider));
+    expect(a.get(syncServiceProvider)).not.toBe(b.get(syncServiceProvider));
+  });
+});
