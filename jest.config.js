@@ -32,5 +32,16 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
+    {
+      ...common,
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      // One web build, one server and one Chromium per run (e2e/global_setup.ts).
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/e2e_timeouts.ts'],
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.ts$': ['babel-jest', require('./e2e/node_babel_options')] },
+    },
   ],
 };

@@ -1,0 +1,10 @@
+import type { BrowserServer } from 'playwright-core';
+
+import type { RunningWebServer } from '../../scripts/serve_web';
+
+/** What the set-up started, kept for the teardown. */
+export interface E2eRunState {
+  buildDir?: string;
+  web?: RunningWebServer;
+  browser?: BrowserServer;
+}

@@ -1,0 +1,52 @@
+// Reads the SQLite files the preview keeps in the browser's private file system
+// (expo-sqlite's pool of access handles), straight from the page: each pool file holds
+// the database's path in a header, then the database's bytes from its first sector on.
+
+/** One database file the browser holds. */
+export interface StoredDatabase {
+  /** The path the app opened, e.g. "/tarvelo.db". */
+  path: string;
+  /** The first 16 bytes of the database: "SQLite format 3\u0000" for a real one. */
+  magic: string;
+  /** The header's user_version (the app's schema version). */
+  userVersion: number;
+  /** The tables named in the stored schema text. */
+  tables: string[];
+}
+
+/** The pool's files that hold a database, read in the page. */
+export async function readStoredDatabases(page: {
+  evaluate<R>(fn: () => Promise<R>): Promise<R>;
+}): Promise<StoredDatabase[]> {
+  return page.evaluate(async () => {
+    const HEADER_PATH_BYTES = 512;
+    const DATA_OFFSET = 4096;
+    const found: StoredDatabase[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      // entries() is not in every TypeScript DOM library yet.
+      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of entries) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+        const end = bytes.subarray(0, HEADER_PATH_BYTES).indexOf(0);
+        const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? HEADER_PATH_BYTES : end));
+        if (!path || bytes.length < DATA_OFFSET + 100) continue;
+        const data = bytes.subarray(DATA_OFFSET);
+        const text = new TextDecoder('latin1').decode(data);
+        found.push({
+          path,
+          magic: new TextDecoder('latin1').decode(data.subarray(0, 16)),
+          userVersion: new DataView(data.buffer, data.byteOffset).getUint32(60),
+          tables: [...text.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]),
+        });
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return found;
+  });
+}
