@@ -2,7 +2,9 @@
 // font size and turned into the absolute values React Native expects.
 import { AppColors } from './app_colors';
 
-export const appFontFamily = 'Roboto';
+import { appFontFamily } from './app_font';
+
+export { appFontFamily };
 
 export type AppFontWeight = '400' | '500' | '600' | '700' | '800';
 
