@@ -1,0 +1,474 @@
+// The sign-in download from an embedded PostgreSQL into a local SQLite file, against a bare
+// pipeline (a pg cursor into one prepared better-sqlite3 insert per table, in one transaction).
+//   npx tsx bench/download.ts [--produtos N --clientes N --titulos N]
+// Each side runs in a process of its own, so the peak memory printed is that side's alone.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+import { Client, type ClientConfig } from 'pg';
+
+import { PostgresConnectionData } from '../connection_qr/src/postgres_connection_data';
+import { parseSeedArgs, seedErp } from '../erp/seed';
+import { AppDatabase } from '../src/core/database/app_database';
+import { CREATION_STATEMENTS } from '../src/core/database/app_schema';
+import { erpTypeParsers } from '../src/core/database/postgres_connection';
+import { AppLogService } from '../src/core/logging/app_log_service';
+import { ConnectivityService } from '../src/core/network/connectivity_service';
+import { createNodePlatform, ManualConnectivity } from '../src/core/platform/node/node_platform';
+import { setPlatform } from '../src/core/platform/platform';
+import {
+  PostgresSyncService,
+  SQL_CLIENTES,
+  SQL_CONDICOES,
+  SQL_CONTAS,
+  SQL_FORMAS,
+  SQL_FUNCIONARIOS,
+  SQL_PRODUTOS,
+} from '../src/core/sync/postgres_sync_service';
+import type { SyncStepId } from '../src/core/sync/sync_progress';
+import { FuncionarioRepository } from '../src/features/auth/data/repositories/funcionario_repository';
+import { ClienteRepository } from '../src/features/cliente/data/repositories/cliente_repository';
+import { AppConfigModel } from '../src/features/config/data/models/app_config_model';
+import { ConfigRepository } from '../src/features/config/data/repositories/config_repository';
+import { ContaReceberRepository } from '../src/features/financeiro/data/repositories/conta_receber_repository';
+import { PagamentoRepository } from '../src/features/pagamento/data/repositories/pagamento_repository';
+import { ProdutoRepository } from '../src/features/produtos/data/repositories/produto_repository';
+import {
+  createSchemaDatabase,
+  ERP_TEST_HOST,
+  startEmbeddedErp,
+} from '../test/erp/embedded_erp_server';
+
+const BATCH = 5_000;
+const DATABASE = 'bench';
+const TABLES = [
+  'formas',
+  'condicoes',
+  'clientes',
+  'produtos',
+  'funcionarios',
+  'financeiro',
+] as const;
+type Table = (typeof TABLES)[number];
+
+interface SideReport {
+  seconds: Record<Table, number>;
+  rows: Record<Table, number>;
+  total: number;
+  maxRssMb: number;
+}
+
+// ---- The child: one side of the comparison ---------------------------------------------------
+
+interface ErpAccess {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+}
+
+function erpFromEnv(): ErpAccess {
+  const env = process.env;
+  return {
+    host: env.BENCH_ERP_HOST ?? ERP_TEST_HOST,
+    port: Number(env.BENCH_ERP_PORT),
+    user: env.BENCH_ERP_USER ?? '',
+    password: env.BENCH_ERP_PASSWORD ?? '',
+  };
+}
+
+/** The app's own download, with the Node adapters and the app's local database owner. */
+async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
+  const platform = { ...createNodePlatform({ root: dir }), connectivity: new ManualConnectivity() };
+  setPlatform(platform);
+  const database = AppDatabase.instance;
+  await database.database();
+  const config = new ConfigRepository(database, platform.secureStorage);
+  await config.saveConfig(
+    new AppConfigModel({
+      empresaNome: 'Bench',
+      postgres: new PostgresConnectionData({
+        host: erp.host,
+        port: erp.port,
+        database: DATABASE,
+        usuario: erp.user,
+        senha: erp.password,
+      }),
+    }),
+    true,
+  );
+  const service = new PostgresSyncService(
+    config,
+    new ProdutoRepository(database),
+    new PagamentoRepository(database),
+    new FuncionarioRepository(database),
+    new ClienteRepository(database),
+    new ContaReceberRepository(database),
+    new ConnectivityService(platform.connectivity),
+    { batchSize: BATCH },
+  );
+  const starts: Partial<Record<SyncStepId, number>> = {};
+  const t0 = performance.now();
+  const result = await service.syncAll(false, (p) => {
+    starts[p.step] = performance.now();
+  });
+  const end = performance.now();
+  if (result.failed) throw new Error(result.logs.at(-1)?.message ?? 'download falhou');
+  await AppLogService.instance.whenIdle();
+  const funcionarios = (
+    await (await database.database()).query<{ n: number }>('SELECT COUNT(*) AS n FROM funcionario')
+  )[0].n;
+  const seconds = {} as Record<Table, number>;
+  TABLES.forEach((t, i) => {
+    const next = TABLES[i + 1];
+    seconds[t] = ((next ? starts[next]! : end) - starts[t]!) / 1000;
+  });
+  await database.close();
+  return {
+    seconds,
+    rows: {
+      formas: result.formas,
+      condicoes: result.condicoes,
+      clientes: result.clientes,
+      produtos: result.produtos,
+      funcionarios,
+      financeiro: result.contasReceber,
+    },
+    total: (end - t0) / 1000,
+    maxRssMb: process.resourceUsage().maxRSS / 1024,
+  };
+}
+
+type Row = Record<string, unknown>;
+const v = (x: unknown) => (typeof x === 'boolean' ? (x ? 1 : 0) : (x ?? null));
+const num = (x: unknown) => (x == null ? null : Number(x));
+
+/** Local table, columns, and the values of one ERP row in that order. */
+const BARE: Record<
+  Table,
+  { sql: string; table: string; columns: string[]; values(r: Row): unknown[] }
+> = {
+  formas: {
+    sql: SQL_FORMAS,
+    table: 'forma_pagamento',
+    columns: ['idformapagamento', 'descricao', 'status'],
+    values: (r) => [r.idformapagamento, r.descricao, v(r.status)],
+  },
+  condicoes: {
+    sql: SQL_CONDICOES,
+    table: 'condicao_pagamento',
+    columns: [
+      'idcondicaopagamento',
+      'idformapagamento',
+      'quantidadeparcela',
+      'descricao',
+      'intervalodias',
+    ],
+    values: (r) => [
+      r.idcondicaopagamento,
+      r.idformapagamento,
+      r.quantidadeparcela,
+      r.descricao,
+      r.intervalodias,
+    ],
+  },
+  clientes: {
+    sql: SQL_CLIENTES,
+    table: 'cliente',
+    columns: [
+      'idcliente',
+      'tipo_cliente',
+      'nome_cliente',
+      'razaosocial',
+      'nome_fantasia',
+      'nome_fisico',
+      'cnpj',
+      'cpf',
+      'documento',
+      'email',
+      'telefone',
+      'cep',
+      'endereco',
+      'numero',
+      'bairro',
+      'cidade',
+      'uf',
+      'limitecredito',
+      'dataalteracao',
+      'origem_local',
+      'sincronizado',
+    ],
+    values: (r) => [
+      r.idcliente,
+      r.tipo_cliente,
+      r.nome_cliente,
+      r.razaosocial,
+      r.nomefantasia,
+      r.nome_fisico,
+      r.cnpj,
+      r.cpf,
+      r.documento,
+      r.emailcliente,
+      r.dddtelefoneempresa == null
+        ? r.telefoneempresa
+        : `${r.dddtelefoneempresa} ${r.telefoneempresa}`,
+      r.cep,
+      r.logradouro,
+      r.numero,
+      r.bairro,
+      r.cidade,
+      r.uf,
+      num(r.limitecredito),
+      r.dataalteracao,
+      0,
+      1,
+    ],
+  },
+  produtos: {
+    sql: SQL_PRODUTOS,
+    table: 'produto',
+    columns: [
+      'idproduto',
+      'idunidade',
+      'nome',
+      'sigla',
+      'idusuariocadastro',
+      'idusuarioalteracao',
+      'codigobarra1',
+      'codigobarra2',
+      'descricaoproduto',
+      'descricaocurta',
+      'referencia',
+      'dataultimaalteracao',
+      'horaultimaalteracao',
+      'statusproduto',
+      'controlaestoque',
+      'vendeproduto',
+      'dataultimavenda',
+      'valorvenda1',
+      'margemvenda1',
+      'valorvenda2',
+      'margemvenda2',
+      'custorealunitario',
+      'atacadostatus1',
+      'quantidadeatacado1',
+      'valorvendaatacado1',
+    ],
+    values: (r) => [
+      r.idproduto,
+      r.idunidade,
+      r.nome,
+      r.sigla,
+      r.idusuariocadastro,
+      r.idusuarioalteracao,
+      r.codigobarra1,
+      r.codigobarra2,
+      r.descricaoproduto,
+      r.descricaocurta,
+      r.referencia,
+      r.dataultimaalteracao,
+      r.horaultimaalteracao,
+      String(r.statusproduto),
+      v(r.controlaestoque),
+      v(r.vendeproduto),
+      r.dataultimavenda,
+      num(r.valorvenda1),
+      num(r.margemvenda1),
+      num(r.valorvenda2),
+      num(r.margemvenda2),
+      num(r.custorealunitario),
+      v(r.atacadostatus1),
+      num(r.quantidadeatacado1),
+      num(r.valorvendaatacado1),
+    ],
+  },
+  funcionarios: {
+    sql: SQL_FUNCIONARIOS,
+    table: 'funcionario',
+    columns: ['idfuncionario', 'idfuncionariousuario', 'nome', 'nome_login', 'senha'],
+    values: (r) => [r.idfuncionario, r.idfuncionariousuario, r.nome, r.nome_login, r.senha],
+  },
+  financeiro: {
+    sql: SQL_CONTAS,
+    table: 'conta_receber',
+    columns: [
+      'idcontareceber',
+      'idcliente',
+      'numerotitulo',
+      'dataemissao',
+      'datavencimento',
+      'statusconta',
+      'observacao',
+      'valor',
+      'idvenda',
+    ],
+    values: (r) => [
+      r.idcontareceber,
+      r.idcliente,
+      r.numerotitulo,
+      r.dataemissao,
+      r.datavencimento,
+      r.statusconta,
+      r.observacao,
+      num(r.valor),
+      r.idvenda,
+    ],
+  },
+};
+
+/** The floor: the same rows, with nothing between the cursor and the prepared insert. */
+async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
+  const local = new Database(join(dir, 'bare.db'));
+  for (const sql of CREATION_STATEMENTS) local.exec(sql);
+  const client = new Client({
+    ...erp,
+    database: DATABASE,
+    types: erpTypeParsers as unknown as ClientConfig['types'],
+  });
+  await client.connect();
+  const seconds = {} as Record<Table, number>;
+  const rows = {} as Record<Table, number>;
+  const t0 = performance.now();
+  try {
+    for (const table of TABLES) {
+      const spec = BARE[table];
+      const start = performance.now();
+      const insert = local.prepare(
+        `INSERT OR REPLACE INTO ${spec.table} (${spec.columns.join(', ')}) ` +
+          `VALUES (${spec.columns.map(() => '?').join(', ')})`,
+      );
+      let n = 0;
+      local.exec('BEGIN IMMEDIATE');
+      local.exec(`DELETE FROM ${spec.table}`);
+      await client.query('BEGIN READ ONLY');
+      await client.query(`DECLARE bare NO SCROLL CURSOR FOR ${spec.sql}`);
+      for (;;) {
+        const res = await client.query<Row>(`FETCH FORWARD ${BATCH} FROM bare`);
+        for (const r of res.rows) insert.run(...spec.values(r));
+        n += res.rows.length;
+        if (res.rows.length < BATCH) break;
+      }
+      await client.query('CLOSE bare');
+      await client.query('COMMIT');
+      local.exec('COMMIT');
+      seconds[table] = (performance.now() - start) / 1000;
+      rows[table] = n;
+    }
+  } finally {
+    await client.end();
+    local.close();
+  }
+  return {
+    seconds,
+    rows,
+    total: (performance.now() - t0) / 1000,
+    maxRssMb: process.resourceUsage().maxRSS / 1024,
+  };
+}
+
+async function child(side: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), `tarvelo-bench-${side}-`));
+  try {
+    const erp = erpFromEnv();
+    const report = side === 'ours' ? await runOurs(erp, dir) : await runBare(erp, dir);
+    process.stdout.write(`${JSON.stringify(report)}\n`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- The parent: seed, run both sides, print ----------------------------------------------
+
+function runSide(side: 'ours' | 'bare', erp: ErpAccess): Promise<SideReport> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [...process.execArgv, __filename, '--side', side], {
+      env: {
+        ...process.env,
+        BENCH_ERP_HOST: erp.host,
+        BENCH_ERP_PORT: String(erp.port),
+        BENCH_ERP_USER: erp.user,
+        BENCH_ERP_PASSWORD: erp.password,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('error', reject);
+    proc.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`lado ${side} terminou com código ${code}`));
+      try {
+        resolve(JSON.parse(out.trim().split('\n').at(-1)!) as SideReport);
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  });
+}
+
+const pad = (s: string, n: number) => s.padStart(n);
+const rate = (rows: number, secs: number) => (secs > 0 ? Math.round(rows / secs) : 0);
+
+function print(ours: SideReport, bare: SideReport): void {
+  const lines = [
+    `${'tabela'.padEnd(14)}${pad('linhas', 10)}${pad('s', 9)}${pad('linhas/s', 12)}${pad('puro linhas/s', 15)}${pad('razão', 8)}`,
+  ];
+  for (const t of TABLES) {
+    const ourRate = rate(ours.rows[t], ours.seconds[t]);
+    const bareRate = rate(bare.rows[t], bare.seconds[t]);
+    lines.push(
+      `${t.padEnd(14)}${pad(String(ours.rows[t]), 10)}${pad(ours.seconds[t].toFixed(2), 9)}` +
+        `${pad(String(ourRate), 12)}${pad(String(bareRate), 15)}` +
+        `${pad(bareRate > 0 ? (ourRate / bareRate).toFixed(2) : '-', 8)}`,
+    );
+  }
+  const rowsOurs = TABLES.reduce((s, t) => s + ours.rows[t], 0);
+  const rowsBare = TABLES.reduce((s, t) => s + bare.rows[t], 0);
+  const ratio = rowsOurs / ours.total / (rowsBare / bare.total);
+  lines.push(
+    '',
+    `total: ${rowsOurs} linhas em ${ours.total.toFixed(1)} s (${rate(rowsOurs, ours.total)} linhas/s)`,
+    `pipeline puro: ${rowsBare} linhas em ${bare.total.toFixed(1)} s (${rate(rowsBare, bare.total)} linhas/s)`,
+    `razão de vazão: ${ratio.toFixed(2)} do pipeline puro`,
+    `pico de memória: download ${Math.round(ours.maxRssMb)} MB, pipeline puro ${Math.round(bare.maxRssMb)} MB`,
+  );
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+async function parent(argv: string[]): Promise<void> {
+  const args = parseSeedArgs(argv);
+  const scale = { produtos: 100_000, clientes: 50_000, titulos: 1_000_000, orcamentos: 0, ...args };
+  const server = await startEmbeddedErp();
+  try {
+    await createSchemaDatabase(server, DATABASE);
+    const client = new Client({ ...server, database: DATABASE });
+    await client.connect();
+    try {
+      const started = performance.now();
+      const counts = await seedErp(client, scale);
+      await client.query('VACUUM ANALYZE');
+      process.stdout.write(
+        `ERP: ${counts.produtos} produtos, ${counts.clientes} clientes, ${counts.titulos} títulos ` +
+          `(semeado em ${((performance.now() - started) / 1000).toFixed(1)} s)\n`,
+      );
+    } finally {
+      await client.end();
+    }
+    const erp: ErpAccess = { ...server, host: ERP_TEST_HOST };
+    const ours = await runSide('ours', erp);
+    const bare = await runSide('bare', erp);
+    print(ours, bare);
+  } finally {
+    await server.stop();
+  }
+}
+
+const sideAt = process.argv.indexOf('--side');
+const run = sideAt >= 0 ? child(process.argv[sideAt + 1]) : parent(process.argv.slice(2));
+run.catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});
