@@ -11,6 +11,26 @@ function bind(args: SqlArgs): unknown[] {
   );
 }
 
+/**
+ * better-sqlite3 keeps the error class of the first context that loaded it, so under Jest a
+ * later test file would receive errors that are not its own `Error`s. Rethrow in this context.
+ */
+function rethrow(e: unknown): never {
+  if (e instanceof Error) throw e;
+  const source = e as { message?: unknown; code?: unknown };
+  const err = new Error(String(source?.message ?? e)) as Error & { code?: unknown };
+  if (source?.code !== undefined) err.code = source.code;
+  throw err;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    return rethrow(e);
+  }
+}
+
 /** better-sqlite3 under the async raw-connection shape, with a statement cache. */
 class BetterSqliteConnection implements RawSqlConnection {
   private readonly _cache = new Map<string, Statement>();
@@ -28,6 +48,10 @@ class BetterSqliteConnection implements RawSqlConnection {
   }
 
   async run(sql: string, args: SqlArgs) {
+    return guarded(() => this._run(sql, args));
+  }
+
+  private _run(sql: string, args: SqlArgs) {
     const stmt = this._prepare(sql);
     if (stmt.reader) {
       stmt.all(...bind(args));
@@ -38,6 +62,10 @@ class BetterSqliteConnection implements RawSqlConnection {
   }
 
   async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return guarded(() => this._all(sql, args));
+  }
+
+  private _all(sql: string, args: SqlArgs): SqlRow[] {
     const stmt = this._prepare(sql);
     if (!stmt.reader) {
       stmt.run(...bind(args));
@@ -47,17 +75,19 @@ class BetterSqliteConnection implements RawSqlConnection {
   }
 
   async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
-    const stmt = this._prepare(sql);
-    let n = 0;
-    for (const row of rows) {
-      stmt.run(...bind(row));
-      n++;
-    }
-    return n;
+    return guarded(() => {
+      const stmt = this._prepare(sql);
+      let n = 0;
+      for (const row of rows) {
+        stmt.run(...bind(row));
+        n++;
+      }
+      return n;
+    });
   }
 
   async exec(sql: string): Promise<void> {
-    this._db.exec(sql);
+    guarded(() => this._db.exec(sql));
   }
 
   async close(): Promise<void> {
@@ -68,7 +98,7 @@ class BetterSqliteConnection implements RawSqlConnection {
 
 export class NodeSqlDriver implements SqlDriver {
   async open(path: string): Promise<SqlDatabase> {
-    const db = new Database(path);
+    const db = guarded(() => new Database(path));
     return new SerialSqlDatabase(path, new BetterSqliteConnection(db));
   }
 }
