@@ -335,20 +335,20 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
   const t0 = performance.now();
   try {
     for (const table of TABLES) {
-      const spec = BARE[table];
+      const plan = BARE[table];
       const start = performance.now();
       const insert = local.prepare(
-        `INSERT OR REPLACE INTO ${spec.table} (${spec.columns.join(', ')}) ` +
-          `VALUES (${spec.columns.map(() => '?').join(', ')})`,
+        `INSERT OR REPLACE INTO ${plan.table} (${plan.columns.join(', ')}) ` +
+          `VALUES (${plan.columns.map(() => '?').join(', ')})`,
       );
       let n = 0;
       local.exec('BEGIN IMMEDIATE');
-      local.exec(`DELETE FROM ${spec.table}`);
+      local.exec(`DELETE FROM ${plan.table}`);
       await client.query('BEGIN READ ONLY');
-      await client.query(`DECLARE bare NO SCROLL CURSOR FOR ${spec.sql}`);
+      await client.query(`DECLARE bare NO SCROLL CURSOR FOR ${plan.sql}`);
       for (;;) {
         const res = await client.query<Row>(`FETCH FORWARD ${BATCH} FROM bare`);
-        for (const r of res.rows) insert.run(...spec.values(r));
+        for (const r of res.rows) insert.run(...plan.values(r));
         n += res.rows.length;
         if (res.rows.length < BATCH) break;
       }
