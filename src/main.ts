@@ -6,6 +6,7 @@ import { AppDatabase } from './core/database/app_database';
 import { createPlatform } from './core/platform/create_platform';
 import { getPlatform, setPlatform } from './core/platform/platform';
 import type { Clock, TimerHandle } from './core/platform/ports';
+import { SystemClock } from './core/platform/shared/system_clock';
 import { appStore, type AppStore } from './core/providers/app_store';
 import { sessionLoaderProvider } from './core/providers/session_loader_provider';
 // Registers the profile store with the REST client and the navigation guard.
@@ -26,11 +27,7 @@ export interface BootstrapDeps {
   sessionLimitMs?: number;
 }
 
-const systemTimers: Clock = {
-  now: () => new Date(),
-  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
-  clearTimeout: (handle: TimerHandle) => clearTimeout(handle.id),
-};
+const systemTimers: Clock = new SystemClock();
 
 function describe(failure: unknown): string {
   const stack = failure instanceof Error && failure.stack ? failure.stack : '';

@@ -26,7 +26,7 @@ import { ExpoSqlDriver } from './expo_sql_driver';
 import { pathToFileUri } from './file_uri';
 import { linkTypesOf } from './link_types';
 import { NativePgSocketFactory } from './native_pg_socket_factory';
-import { SystemClock } from './system_clock';
+import { SystemClock } from '../shared/system_clock';
 
 export class ExpoSecureStorage implements SecureStorage {
   getItem(key: string) {

@@ -7,10 +7,10 @@ import { pipeline } from 'node:stream/promises';
 
 import axios from 'axios';
 
-import { AxiosHttpClient, joinUrl, toHttpError } from '../shared/axios_http_client';
+import { AxiosHttpClient, joinUrl, toHeaders, toHttpError } from '../shared/axios_http_client';
+import { SystemClock } from '../shared/system_clock';
 import type {
   AppInfo,
-  Clock,
   Connectivity,
   FileSystem,
   HttpDownloadProgress,
@@ -23,10 +23,11 @@ import type {
   SecureStorage,
   ShareRequest,
   ShareSheet,
-  TimerHandle,
   UrlOpener,
 } from '../ports';
 import { NodeSqlDriver } from './node_sql_driver';
+
+export { SystemClock };
 
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly _root: string = nodePath.join(os.tmpdir(), 'tarvelo')) {}
@@ -127,30 +128,6 @@ export class ManualConnectivity implements Connectivity {
   }
 }
 
-export class SystemClock implements Clock {
-  private _next = 1;
-  private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
-  now() {
-    return new Date();
-  }
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = this._next++;
-    this._timers.set(
-      id,
-      setTimeout(() => {
-        this._timers.delete(id);
-        fn();
-      }, ms),
-    );
-    return { id };
-  }
-  clearTimeout(handle: TimerHandle) {
-    const t = this._timers.get(handle.id);
-    if (t !== undefined) clearTimeout(t);
-    this._timers.delete(handle.id);
-  }
-}
-
 export class NodeHttpClient extends AxiosHttpClient {
   override async download(
     req: HttpRequest,
@@ -175,9 +152,7 @@ export class NodeHttpClient extends AxiosHttpClient {
         onProgress?.({ received, total });
       });
       await pipeline(res.data, createWriteStream(destPath));
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(res.headers)) if (v != null) headers[k] = String(v);
-      return { status: res.status, headers, body: new Uint8Array(0) };
+      return { status: res.status, headers: toHeaders(res.headers), body: new Uint8Array(0) };
     } catch (e) {
       throw toHttpError(e);
     }

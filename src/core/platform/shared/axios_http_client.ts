@@ -8,7 +8,7 @@ import {
   type HttpResponse,
 } from '../ports';
 
-function toHeaders(h: AxiosResponse['headers']): Record<string, string> {
+export function toHeaders(h: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(h ?? {})) {
     if (v != null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);

@@ -19,7 +19,7 @@ import type {
 } from '../ports';
 import { ExpoSqlDriver } from '../native/expo_sql_driver';
 import { splitPath } from '../native/file_uri';
-import { SystemClock } from '../native/system_clock';
+import { SystemClock } from '../shared/system_clock';
 import { AxiosHttpClient } from '../shared/axios_http_client';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
 import { RelaySocket, type WebSocketLike } from './relay_socket';
