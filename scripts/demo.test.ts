@@ -1,0 +1,61 @@
+import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+import { MoneyUtils } from '../src/core/utils/money_utils';
+import { withErpDatabase } from '../test/erp/erp_harness';
+import { runDemo } from './demo';
+
+const erp = withErpDatabase();
+const leftovers = () => readdirSync(tmpdir()).filter((n) => n.startsWith('tarvelo-demo-'));
+
+describe('runDemo', () => {
+  // Runs first: the app part can run only once per process, and this fails before it.
+  it('fails on an ERP it cannot reach and leaves no temporary folder', async () => {
+    const before = leftovers();
+    await expect(
+      runDemo({ erp: { ...erp().target, password: 'errada' }, print: () => undefined }),
+    ).rejects.toThrow();
+    expect(leftovers()).toEqual(before);
+  });
+
+  it('downloads, takes one order and sends it: the ERP holds that quotation whole', async () => {
+    const lines: string[] = [];
+    const before = leftovers();
+    const report = await runDemo({
+      produtos: 20,
+      clientes: 5,
+      titulos: 10,
+      print: (l) => lines.push(l),
+      erp: erp().target,
+    });
+
+    expect(report.enviado).toBe(true);
+    const n = report.idorcamento!;
+    expect(lines).toContain(`Enviado: orçamento #${n}`);
+    expect(lines).toContain(`  Total do pedido: ${MoneyUtils.format(report.total)}`);
+
+    const orcamentos = await erp().sql<{ idorcamento: number; valor: string }>(
+      'SELECT idorcamento, valor FROM orcamento',
+    );
+    expect(orcamentos).toEqual([{ idorcamento: n, valor: report.total.toFixed(2) }]);
+    const itens = await erp().sql<{ idproduto: number; valoritem: string; q: string }>(
+      'SELECT idproduto, valoritem, quantidadeitem AS q FROM orcamento_item ' +
+        'WHERE idorcamento = $1 ORDER BY sequenciaitem',
+      [n],
+    );
+    expect(itens).toHaveLength(report.erp.itens);
+    expect(itens.length).toBeGreaterThanOrEqual(2);
+    // The seed's product 1 sells at R$ 23,50 above 10 units: the first line is at wholesale.
+    expect(itens[0]).toEqual({ idproduto: 1, valoritem: '23.5000', q: '11.0000' });
+    const [{ soma, parcelas }] = await erp().sql<{ soma: string; parcelas: string }>(
+      'SELECT SUM(valor) AS soma, COUNT(*) AS parcelas FROM orcamento_condicao_detalhe ' +
+        'WHERE idorcamento = $1',
+      [n],
+    );
+    expect(Number(parcelas)).toBe(report.erp.parcelas);
+    expect(report.erp.parcelas).toBeGreaterThan(1);
+    expect(soma).toBe(report.total.toFixed(2));
+    expect(report.erp.orcamentos).toBe(1);
+    expect(leftovers()).toEqual(before);
+  });
+});
