@@ -21,7 +21,7 @@ export function containsPattern(text: string): string {
 export class LikeTerm {
   private constructor(
     readonly text: string,
-    /** One or two patterns; a row matches a column when any of them matches it. */
+    /** One to three patterns; a row matches a column when any of them matches it. */
     readonly patterns: readonly string[],
   ) {}
 
@@ -30,10 +30,12 @@ export class LikeTerm {
     const text = term?.trim() ?? '';
     if (text === '') return null;
     const lower = containsPattern(text.toLowerCase());
-    const upper = containsPattern(text.toUpperCase());
     // LIKE already ignores the case of ASCII letters, so one pattern does for an ASCII term.
-    const patterns = lower === upper || /^[\x00-\x7f]*$/.test(text) ? [lower] : [lower, upper];
-    return new LikeTerm(text, patterns);
+    if (/^[\x00-\x7f]*$/.test(text)) return new LikeTerm(text, [lower]);
+    // The term as typed too: a stored text mixing accented capitals and small letters
+    // ("Ótimo Açúcar") matches neither folded form, but must be found when typed as shown.
+    const patterns = new Set([lower, containsPattern(text.toUpperCase()), containsPattern(text)]);
+    return new LikeTerm(text, [...patterns]);
   }
 
   /** `(expr LIKE ? ESCAPE '\' OR ...)` for one column expression, with its arguments. */

@@ -63,6 +63,7 @@ describe('ClienteRepository', () => {
       ['joão', [106, 107]],
       ['JOÃO', [106, 107]],
       ['são paulo', [105]],
+      ['Ótica Açaí', [110]],
       ['%', [108]],
       ['a_b', [108]],
       ['somente razão', []],
@@ -80,6 +81,7 @@ describe('ClienteRepository', () => {
         c({ idcliente: 106, nomeCliente: 'JOÃO DA SILVA' }),
         c({ idcliente: 107, nomeCliente: 'joão souza' }),
         c({ idcliente: 108, nomeCliente: '100% a_b' }),
+        c({ idcliente: 110, nomeCliente: 'Ótica Açaí' }),
         c({
           idcliente: 109,
           nomeCliente: 'AxB',

@@ -76,6 +76,7 @@ describe('ProdutoRepository', () => {
         p({ idproduto: 14, descricaoproduto: 'Barra C:\\dir' }),
         p({ idproduto: 15, descricaoproduto: 'Sem barra' }),
         p({ idproduto: 16, descricaoproduto: 'ÁGUA MINERAL' }),
+        p({ idproduto: 17, descricaoproduto: 'Ótimo Açúcar', codigobarra2: 'Éç-1' }),
       ]);
     });
 
@@ -87,6 +88,9 @@ describe('ProdutoRepository', () => {
       ['FEIJÃO', [9, 10]],
       ['Feijão', [9, 10]],
       ['água', [16]],
+      // Capital and small accented letters in one stored text: the text typed as shown finds it.
+      ['Ótimo Açúcar', [17]],
+      ['Éç', [17]],
       ['100%', [11]],
       ['%', [11]],
       ['_', [12]],
