@@ -28,6 +28,9 @@ describe('MoneyUtils rounding to cents, halves away from zero on the decimal val
     [-2.5, -2.5],
     [10.345, 10.35],
     [1e21, 1e21],
+    // toBe tells -0 from 0: a rounded zero is never negative.
+    [-0.004, 0],
+    [-0, 0],
   ])('round(%p) = %p', (x, r) => {
     expect(MoneyUtils.round(x)).toBe(r);
   });
@@ -42,6 +45,7 @@ describe('MoneyUtils rounding to cents, halves away from zero on the decimal val
     [1.9, 15, 0.29],
     [10, 0, 0],
     [33.33, 33.33, 11.11],
+    [-0.01, 10, 0],
   ])('discountFromPercent(%p, %p) = %p', (base, percent, d) => {
     expect(MoneyUtils.discountFromPercent(base, percent)).toBe(d);
   });
@@ -52,6 +56,7 @@ describe('MoneyUtils rounding to cents, halves away from zero on the decimal val
     [3, 1, 33.33],
     [8, 1, 12.5],
     [1.9, 0.29, 15.26],
+    [1000, -0.01, 0],
   ])('percentFromDiscount(%p, %p) = %p', (base, discount, p) => {
     expect(MoneyUtils.percentFromDiscount(base, discount)).toBe(p);
   });
@@ -61,6 +66,8 @@ describe('MoneyUtils rounding to cents, halves away from zero on the decimal val
     expect(MoneyUtils.multiply(0.335, 3)).toBe(1.01);
     expect(MoneyUtils.sum([0.1, 0.2, 0.3])).toBe(0.6);
     expect(MoneyUtils.sum([])).toBe(0);
+    expect(MoneyUtils.multiply(-0.001, 1)).toBe(0);
+    expect(MoneyUtils.sum([-0])).toBe(0);
   });
 });
 

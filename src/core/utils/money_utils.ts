@@ -9,6 +9,12 @@ function cents(x: number | Big): Big {
   return new Big(x).round(2, Big.roundHalfUp);
 }
 
+// A negative amount that rounds to zero must not come back as -0: it would print as "-0".
+function toAmount(x: Big): number {
+  const n = x.toNumber();
+  return n === 0 ? 0 : n;
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
@@ -33,7 +39,7 @@ export class MoneyUtils {
   /** To cents, halves away from zero, on the decimal value the number stands for. */
   static round(x: number): number {
     if (!Number.isFinite(x)) return x;
-    return cents(x).toNumber();
+    return toAmount(cents(x));
   }
 
   /** `round(base × (percent / 100))`. */
@@ -41,7 +47,7 @@ export class MoneyUtils {
     if (!Number.isFinite(base) || !Number.isFinite(percent)) {
       return MoneyUtils.round(base * (percent / 100));
     }
-    return cents(new Big(base).times(new Big(percent).div(100))).toNumber();
+    return toAmount(cents(new Big(base).times(new Big(percent).div(100))));
   }
 
   /** 0 when base is 0, else `round(discount / base × 100)`. */
@@ -50,7 +56,7 @@ export class MoneyUtils {
     if (!Number.isFinite(base) || !Number.isFinite(discount)) {
       return MoneyUtils.round((discount / base) * 100);
     }
-    return cents(new Big(discount).div(base).times(100)).toNumber();
+    return toAmount(cents(new Big(discount).div(base).times(100)));
   }
 
   /**
@@ -79,11 +85,11 @@ export class MoneyUtils {
   static sum(values: Iterable<number>): number {
     let total = new Big(0);
     for (const v of values) total = total.plus(v);
-    return total.toNumber();
+    return toAmount(total);
   }
 
   /** `a × b` in decimal, rounded to cents. */
   static multiply(a: number, b: number): number {
-    return cents(new Big(a).times(b)).toNumber();
+    return toAmount(cents(new Big(a).times(b)));
   }
 }
