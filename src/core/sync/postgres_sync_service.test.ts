@@ -324,6 +324,23 @@ describe('PostgresSyncService.syncAll at sign-in', () => {
   });
 });
 
+describe('PostgresSyncService.syncAll against an ERP of its own make', () => {
+  it('relies on no key column of the address table to pick the later main address', async () => {
+    await erp().sql(
+      'ALTER TABLE cliente_endereco RENAME COLUMN idclienteendereco TO id_endereco_erp',
+    );
+    try {
+      const result = await local.service().syncAll(false);
+      expect(result.logs.filter((l) => l.isError).map((l) => l.message)).toEqual([]);
+      expect((await local.row('cliente', 'idcliente = 9001'))?.endereco).toBe('Rua Nova');
+    } finally {
+      await erp().sql(
+        'ALTER TABLE cliente_endereco RENAME COLUMN id_endereco_erp TO idclienteendereco',
+      );
+    }
+  });
+});
+
 describe('PostgresSyncService.syncAll on demand (7 days)', () => {
   it('adds and updates only the customers changed in the last 7 days', async () => {
     await local.db.execute(
@@ -446,7 +463,11 @@ describe('PostgresSyncService.syncAll failures', () => {
     expect(steps).toEqual([]);
     expect(result.failed).toBe(true);
     expect(result.logs.map((l) => [l.message, l.isError])).toEqual([[line, true]]);
-    expect((await local.logs()).map((l) => [l.event, l.level])).toEqual([[event, 'warning']]);
+    // The line itself is logged too, after the warning.
+    expect((await local.logs()).map((l) => [l.category, l.event, l.level, l.message])).toEqual([
+      ['sync', event, 'warning', expect.stringMatching(/^Sincronização cancelada — /)],
+      ['sync', 'sync_error', 'error', line],
+    ]);
   });
 });
 

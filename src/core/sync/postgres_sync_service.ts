@@ -56,9 +56,10 @@ LEFT JOIN cliente_juridico cj ON c.idcliente = cj.idcliente
 LEFT JOIN cliente_fisico cf ON c.idcliente = cf.idcliente
 LEFT JOIN cliente_endereco ce ON c.idcliente = ce.idcliente AND ce.tipoendereco = 1
 WHERE c.statuscliente = true`;
-// The id and the address id after the name keep a customer's rows (one per main address)
-// together and in a fixed order, so the later one can take the earlier one's place.
-const CLIENTES_ORDER = ' ORDER BY nome_cliente ASC, c.idcliente ASC, ce.idclienteendereco ASC';
+// The id after the name keeps a customer's rows (one per main address) together, and the
+// addresses' storage order (ctid, which every table has) fixes which one comes later, so it can
+// take the earlier one's place. No key column of the ERP's address table is relied on.
+const CLIENTES_ORDER = ' ORDER BY nome_cliente ASC, c.idcliente ASC, ce.ctid ASC';
 
 export const SQL_CLIENTES = CLIENTES_SELECT + CLIENTES_ORDER;
 export const SQL_CLIENTES_7_DIAS =
@@ -208,7 +209,7 @@ export class PostgresSyncService {
         AppLogEvent.syncConfigIncomplete,
         'Sincronização cancelada — configuração incompleta',
       );
-      return SyncResult.failure([SyncLogEntry.error('Configuração incompleta para sincronizar')]);
+      return this._falhaInicial('Configuração incompleta para sincronizar');
     }
     if (!(await this._connectivity.hasConnection())) {
       this._event(
@@ -217,7 +218,7 @@ export class PostgresSyncService {
         AppLogEvent.syncOffline,
         'Sincronização cancelada — sem conexão',
       );
-      return SyncResult.failure([SyncLogEntry.error('Não Sincronizado — sem conexão de rede')]);
+      return this._falhaInicial('Não Sincronizado — sem conexão de rede');
     }
 
     const run = new SyncRun();
@@ -480,6 +481,13 @@ export class PostgresSyncService {
   }
 
   // ---- Lines and the event log -----------------------------------------------------------
+
+  /** A run that never started: its one error line, which the event log also gets. */
+  private _falhaInicial(message: string): SyncResult {
+    const run = new SyncRun();
+    this._log(run, message, { isError: true });
+    return SyncResult.failure(run.lines);
+  }
 
   /** Adds a line to the run and writes it to the event log (never waited for). */
   private _log(
