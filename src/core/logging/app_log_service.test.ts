@@ -94,9 +94,10 @@ describe('AppLogService', () => {
     const source = typeof given === 'function' ? given() : given;
     await db.close().catch(() => undefined);
     const log = new AppLogService(source);
-    expect(log.error('startup', 'database_open_failed', 'Falha ao abrir banco local')).toBe(
-      undefined,
-    );
+    // The caller may wait for the write, and it still never fails.
+    await expect(
+      log.error('startup', 'database_open_failed', 'Falha ao abrir banco local'),
+    ).resolves.toBeUndefined();
     await expect(log.whenIdle()).resolves.toBe(undefined);
     db = await new NodeSqlDriver().open(db.path);
     expect(await db.query('SELECT COUNT(*) AS c FROM app_log')).toEqual([{ c: 0 }]);

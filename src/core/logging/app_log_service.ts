@@ -9,7 +9,8 @@ export { AppLogEvent, type AppLogEventCode } from './app_log_event';
 
 /**
  * Writes one row per event into app_log. A write is started and never waited
- * for by its caller, and it never fails: any failure is dropped silently.
+ * for by its caller, and it never fails: any failure is dropped silently, and
+ * the promise it gives always resolves.
  * Writes go through the outer database handle, so they queue behind another
  * caller's transaction instead of landing (and vanishing) inside it.
  */
@@ -39,7 +40,7 @@ export class AppLogService {
     event: string,
     message: string,
     detail?: string | null,
-  ): void {
+  ): Promise<void> {
     const write = this._write({
       createdAt: new Date(),
       category,
@@ -50,39 +51,61 @@ export class AppLogService {
     });
     this._pending.add(write);
     void write.finally(() => this._pending.delete(write));
+    // Callers go on without waiting; the promise never rejects.
+    return write;
   }
 
-  info(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
-    this.log(AppLogLevel.info, category, event, message, detail);
+  info(
+    category: AppLogCategory,
+    event: string,
+    message: string,
+    detail?: string | null,
+  ): Promise<void> {
+    return this.log(AppLogLevel.info, category, event, message, detail);
   }
 
-  success(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
-    this.log(AppLogLevel.success, category, event, message, detail);
+  success(
+    category: AppLogCategory,
+    event: string,
+    message: string,
+    detail?: string | null,
+  ): Promise<void> {
+    return this.log(AppLogLevel.success, category, event, message, detail);
   }
 
-  warning(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
-    this.log(AppLogLevel.warning, category, event, message, detail);
+  warning(
+    category: AppLogCategory,
+    event: string,
+    message: string,
+    detail?: string | null,
+  ): Promise<void> {
+    return this.log(AppLogLevel.warning, category, event, message, detail);
   }
 
-  error(category: AppLogCategory, event: string, message: string, detail?: string | null): void {
-    this.log(AppLogLevel.error, category, event, message, detail);
+  error(
+    category: AppLogCategory,
+    event: string,
+    message: string,
+    detail?: string | null,
+  ): Promise<void> {
+    return this.log(AppLogLevel.error, category, event, message, detail);
   }
 
   // Shortcuts on the app's instance, for call sites that hold no service.
-  static log(...args: Parameters<AppLogService['log']>): void {
-    AppLogService.instance.log(...args);
+  static log(...args: Parameters<AppLogService['log']>): Promise<void> {
+    return AppLogService.instance.log(...args);
   }
-  static info(...args: Parameters<AppLogService['info']>): void {
-    AppLogService.instance.info(...args);
+  static info(...args: Parameters<AppLogService['info']>): Promise<void> {
+    return AppLogService.instance.info(...args);
   }
-  static success(...args: Parameters<AppLogService['success']>): void {
-    AppLogService.instance.success(...args);
+  static success(...args: Parameters<AppLogService['success']>): Promise<void> {
+    return AppLogService.instance.success(...args);
   }
-  static warning(...args: Parameters<AppLogService['warning']>): void {
-    AppLogService.instance.warning(...args);
+  static warning(...args: Parameters<AppLogService['warning']>): Promise<void> {
+    return AppLogService.instance.warning(...args);
   }
-  static error(...args: Parameters<AppLogService['error']>): void {
-    AppLogService.instance.error(...args);
+  static error(...args: Parameters<AppLogService['error']>): Promise<void> {
+    return AppLogService.instance.error(...args);
   }
 
   /** Settles when every write started so far has ended (tests and shutdown). */
