@@ -3,12 +3,11 @@ process.env.TZ = 'America/Sao_Paulo';
 
 const common = {
   setupFiles: ['<rootDir>/test/setup_tz.js'],
-  // A cold first run (no transform cache, a busy CI machine) is slow; the limit only catches hangs.
-  testTimeout: 30000,
 };
 
 module.exports = {
-  testTimeout: common.testTimeout,
+  // A cold first run (no transform cache, a busy CI machine) is slow; the limit only catches hangs.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
