@@ -221,6 +221,11 @@ describe('SyncService.syncPedidosPendentes', () => {
       ['1 de 2 pedido(s) enviado(s)', false],
     ]);
     expect(result.hasErrors).toBe(false);
+    expect((await logsOf('pedido')).map((l) => [l.event, l.level, l.message])).toContainEqual([
+      'pedidos_enviados',
+      'success',
+      '1 pedido(s) enviado(s) com sucesso',
+    ]);
     expect(
       Number((await erp().sql<{ n: string }>('SELECT COUNT(*) AS n FROM orcamento'))[0].n),
     ).toBe(2);
