@@ -93,6 +93,11 @@ describe('PostgresConnectionUtils.formatError', () => {
       'Sem conexão\n\nDetalhe: boom',
     ],
     ['an empty root text', '', `Não foi possível conectar ao PostgreSQL em ${target}.`],
+    [
+      'a root error without a message',
+      new NetworkException('', new Error('')),
+      `Não foi possível conectar ao PostgreSQL em ${target}.`,
+    ],
     ['280 characters stay whole', 'x'.repeat(280), 'x'.repeat(280)],
     ['281 characters are cut', 'y'.repeat(281), `${'y'.repeat(280)}…`],
     ['other text kept as written', new Error('Algo Estranho'), 'Algo Estranho'],

@@ -85,7 +85,9 @@ export class PostgresConnectionUtils {
   /** The user's message for a failed attempt to reach host:port/database. */
   static formatError(error: unknown, database: string, host: string, port: number): string {
     const target = `${host}:${port}/${database}`;
-    const rootText = failureText(PostgresConnectionUtils._rootCause(error));
+    const root = PostgresConnectionUtils._rootCause(error);
+    // An error without a message has no text of its own: its class name would tell the user nothing.
+    const rootText = root instanceof Error && root.message === '' ? '' : failureText(root);
     const t = rootText.toLowerCase();
     if (
       t.includes('connection refused') ||
