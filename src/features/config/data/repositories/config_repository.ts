@@ -114,7 +114,7 @@ export class ConfigRepository {
     const db = await this.source.database();
     const rows = await db.query('SELECT id FROM app_config WHERE id = ? LIMIT 1', [id]);
     if (rows.length === 0) throw new ValidationException('Empresa não encontrada');
-    await this.setActiveId(db, id);
+    await this._setActiveId(db, id);
   }
 
   /** A null value keeps the stored one. */
@@ -150,7 +150,7 @@ export class ConfigRepository {
       const [next] = await db.query<{ id: number }>(
         'SELECT id FROM app_config ORDER BY ativo DESC, id DESC LIMIT 1',
       );
-      if (next) await this.setActiveId(db, next.id);
+      if (next) await this._setActiveId(db, next.id);
     }
   }
 
@@ -177,7 +177,7 @@ export class ConfigRepository {
     const { lastInsertRowId: id } = await db.execute(INSERT, writtenValues(model.toMap()));
     try {
       await this.writePassword(id, config);
-      if (ativo) await this.setActiveId(db, id);
+      if (ativo) await this._setActiveId(db, id);
     } catch (e) {
       await ignoreFailure(db.execute('DELETE FROM app_config WHERE id = ?', [id]));
       await ignoreFailure(this.secureStorage.deleteItem(ConfigRepository.secretKey(id)));
@@ -202,7 +202,7 @@ export class ConfigRepository {
     await db.execute(UPDATE, [...writtenValues(model.toMap()), id]);
     try {
       await this.writePassword(id, config);
-      if (ativo) await this.setActiveId(db, id);
+      if (ativo) await this._setActiveId(db, id);
     } catch (e) {
       await ignoreFailure(db.execute(UPDATE, [...writtenValues(previous), id]));
       await ignoreFailure(
@@ -224,7 +224,7 @@ export class ConfigRepository {
   }
 
   /** Two statements, no transaction: a failure between them leaves none active, which reads absorb. */
-  private async setActiveId(db: SqlExecutor, id: number): Promise<void> {
+  private async _setActiveId(db: SqlExecutor, id: number): Promise<void> {
     await db.execute('UPDATE app_config SET ativo = 0');
     await db.execute('UPDATE app_config SET ativo = 1, atualizado_em = ? WHERE id = ?', [
       AppDateUtils.nowDateTime(),
