@@ -16,8 +16,8 @@ describe('matchRoute', () => {
     ['/produtos', 'ProdutosScreen', { selectionMode: false }],
     ['/novo-cliente', 'ClientesBuscaScreen', {}],
     ['/novo-cliente/cadastro', 'NovoClienteScreen', { returnOnSave: false }],
-    ['/cliente/15', 'ClienteDetalheScreen', { clienteId: 15 }],
-    ['/cliente/-3', 'ClienteDetalheScreen', { clienteId: -3 }],
+    ['/cliente/15', 'ClienteDetalheScreen', { idcliente: 15 }],
+    ['/cliente/-3', 'ClienteDetalheScreen', { idcliente: -3 }],
     ['/cliente/abc', 'ClientesBuscaScreen', {}],
     ['/cliente/1.5', 'ClientesBuscaScreen', {}],
     ['/pedido-conclusao', 'HomeScreen', {}],
@@ -54,6 +54,6 @@ describe('AppRoutes', () => {
     const config = AppRoutes.configWith({ fromMenu: true, id: 7, novo: true });
     expect(config).toBe('/config?from=menu&id=7&novo=1');
     expect(AppRoutes.configWith({})).toBe('/config');
-    expect(matchRoute(AppRoutes.clienteDetalhe(-3)).request?.props).toEqual({ clienteId: -3 });
+    expect(matchRoute(AppRoutes.clienteDetalhe(-3)).request?.props).toEqual({ idcliente: -3 });
   });
 });

@@ -93,10 +93,10 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
     pattern: '/cliente/:id',
     build: ({ params }) => {
       // Negative ids are customers created on the phone.
-      const clienteId = readWholeNumber(params.id);
-      return clienteId === null
+      const idcliente = readWholeNumber(params.id);
+      return idcliente === null
         ? { screen: 'ClientesBuscaScreen', props: {} }
-        : { screen: 'ClienteDetalheScreen', props: { clienteId } };
+        : { screen: 'ClienteDetalheScreen', props: { idcliente } };
     },
   },
   {
