@@ -5,6 +5,7 @@ import { createStore } from 'jotai';
 
 import { useTempDir } from '../test/sqlite/temp_dir';
 import { AppDatabase } from './core/database/app_database';
+import { AuthException, DatabaseException } from './core/errors/app_exception';
 import { NodeFileSystem } from './core/platform/node/node_platform';
 import { NodeSqlDriver } from './core/platform/node/node_sql_driver';
 import {
@@ -45,17 +46,23 @@ describe('_bootstrap: the local database', () => {
   it('goes on to the session when the recovery fails too', async () => {
     const lines: string[] = [];
     const loadSession = jest.fn(async () => undefined);
+    const opening = new DatabaseException(
+      'Falha ao abrir banco local',
+      new Error('disk I/O error'),
+    );
+    const recovery = new Error('read-only file system');
     await _bootstrap({
       database: {
-        database: () => Promise.reject(new Error('disk I/O error')),
-        recover: () => Promise.reject(new Error('read-only file system')),
+        database: () => Promise.reject(opening),
+        recover: () => Promise.reject(recovery),
       },
       store: storeWith({ loadSession }),
       print: (l) => lines.push(l),
     });
-    expect(lines.map((l) => l.split('\n').slice(0, 2))).toEqual([
-      ['Startup: falha ao abrir banco — tentando recuperar', 'Error: disk I/O error'],
-      ['Startup: recuperação do banco falhou', 'Error: read-only file system'],
+    // The heading, the failure's text form (an app exception's is its message), the trace.
+    expect(lines).toEqual([
+      `Startup: falha ao abrir banco — tentando recuperar\nFalha ao abrir banco local\n${opening.stack}`,
+      `Startup: recuperação do banco falhou\nError: read-only file system\n${recovery.stack}`,
     ]);
     expect(loadSession).toHaveBeenCalledTimes(1);
   });
@@ -85,6 +92,11 @@ describe('_bootstrap: the session restore', () => {
         throw new Error('sem armazenamento');
       },
       'Error: sem armazenamento',
+    ],
+    [
+      'fails with an app exception',
+      () => Promise.reject(new AuthException('Sessão expirada')),
+      'Sessão expirada',
     ],
   ])('prints and goes on when the restore %s', async (_name, loadSession, text) => {
     const lines: string[] = [];
