@@ -18,7 +18,7 @@ describe('AppLogService', () => {
     const log = new AppLogService(sourceOf(db));
     log.success('pedido', 'pedido_salvo_local', 'Pedido salvo localmente', 'id a · 2 item(ns)');
     log.error('auth', 'login_failed', 'Falha no login', 'Senha inválida');
-    log.log('warning', 'sync', 'sync_offline', 'Sincronização cancelada — sem conexão');
+    log.log('sync', 'sync_offline', 'warning', 'Sincronização cancelada — sem conexão');
     await log.whenIdle();
     expect(
       await db.query('SELECT category, event, level, message, detail FROM app_log ORDER BY id'),

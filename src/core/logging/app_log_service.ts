@@ -35,9 +35,9 @@ export class AppLogService {
   ) {}
 
   log(
-    level: AppLogLevel,
     category: AppLogCategory,
     event: string,
+    level: AppLogLevel,
     message: string,
     detail?: string | null,
   ): Promise<void> {
@@ -61,7 +61,7 @@ export class AppLogService {
     message: string,
     detail?: string | null,
   ): Promise<void> {
-    return this.log(AppLogLevel.info, category, event, message, detail);
+    return this.log(category, event, AppLogLevel.info, message, detail);
   }
 
   success(
@@ -70,7 +70,7 @@ export class AppLogService {
     message: string,
     detail?: string | null,
   ): Promise<void> {
-    return this.log(AppLogLevel.success, category, event, message, detail);
+    return this.log(category, event, AppLogLevel.success, message, detail);
   }
 
   warning(
@@ -79,7 +79,7 @@ export class AppLogService {
     message: string,
     detail?: string | null,
   ): Promise<void> {
-    return this.log(AppLogLevel.warning, category, event, message, detail);
+    return this.log(category, event, AppLogLevel.warning, message, detail);
   }
 
   error(
@@ -88,7 +88,7 @@ export class AppLogService {
     message: string,
     detail?: string | null,
   ): Promise<void> {
-    return this.log(AppLogLevel.error, category, event, message, detail);
+    return this.log(category, event, AppLogLevel.error, message, detail);
   }
 
   // Shortcuts on the app's instance, for call sites that hold no service.

@@ -509,7 +509,7 @@ export class PostgresSyncService {
     message: string,
     detail?: string,
   ): void {
-    this._logService.log(level, category, event, message, detail);
+    this._logService.log(category, event, level, message, detail);
   }
 
   // ---- Row mappings -----------------------------------------------------------------------

@@ -134,6 +134,6 @@ export class SyncService {
     message: string,
     detail?: string,
   ): void {
-    this._log.log(level, category, event, message, detail);
+    this._log.log(category, event, level, message, detail);
   }
 }
