@@ -128,6 +128,43 @@ describe('Navigator', () => {
     expect(stack.locations).toEqual(['/home']);
   });
 
+  it.each<[boolean, string[], string[]]>([
+    // A screen restored by the browser after signing out goes back through the guard.
+    [false, ['/home'], ['/login']],
+    [false, ['/login', '/sync'], ['/login']],
+    [true, ['/home', '/sync'], ['/home', '/sync']],
+    [false, ['/'], ['/']],
+  ])(
+    'rechecks a stack the platform restored by itself (signed in: %s): %j becomes %j',
+    async (loggedIn, restored, expected) => {
+      const { stack, nav } = setUp({
+        hasConfig: async () => true,
+        isLoggedIn: async () => loggedIn,
+      });
+      stack.stack = restored.map((location, i) => ({ id: `h${i}`, location }));
+      const before = [...stack.stack];
+      await nav.recheck();
+      expect(stack.locations).toEqual(expected);
+      if (restored.join() === expected.join()) expect(stack.stack).toEqual(before);
+    },
+  );
+
+  it('leaves a stack alone when its top moved on while the guard was asked', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { stack, nav } = setUp({
+      hasConfig: async () => (await gate, true),
+      isLoggedIn: async () => false,
+    });
+    stack.stack = [{ id: 'h0', location: '/home' }];
+    const checking = nav.recheck();
+    await new Promise((r) => setTimeout(r, 0));
+    stack.stack = [{ id: 'h1', location: '/login' }];
+    release();
+    await checking;
+    expect(stack.stack).toEqual([{ id: 'h1', location: '/login' }]);
+  });
+
   it('shows the error page when a look-up fails', async () => {
     const { stack, nav } = setUp({
       hasConfig: () => Promise.reject(new Error('banco indisponível')),

@@ -104,6 +104,24 @@ export class Navigator {
     return pushed.then(() => popped);
   }
 
+  /**
+   * Runs the guard for the top screen when the platform changed the stack by
+   * itself (the browser's back and forward buttons): a redirect replaces the
+   * stack, as `go` would. Nothing happens when the top moved on meanwhile.
+   */
+  recheck(): Promise<void> {
+    return this._serial(async () => {
+      const adapter = await this._attached();
+      const top = adapter.entries().at(-1);
+      if (!top || top.error) return;
+      const target = await this.resolve(top.location);
+      if (target.location === top.location && !target.error) return;
+      if (adapter.entries().at(-1)?.id !== top.id) return;
+      adapter.reset({ id: this.newEntryId(), ...target });
+      this.entriesChanged(adapter.entries());
+    });
+  }
+
   /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the last screen. */
   pop(result?: unknown): void {
     const adapter = this._adapter;

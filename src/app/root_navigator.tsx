@@ -123,6 +123,16 @@ export function RootNavigator({ onReady }: { onReady?: () => void }) {
 
   useEffect(() => () => appNavigator.detach(adapter), []);
 
+  // The browser's back and forward buttons restore earlier screens without the facade;
+  // the guard still has its say on what they show.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // After the toolkit's own handler has put the restored screen on the stack.
+    const onPopState = () => void setTimeout(() => void appNavigator.recheck(), 0);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
   if (!initialState) return null;
   return (
     <NavigationContainer
