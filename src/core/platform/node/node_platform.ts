@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import axios from 'axios';
 
 import { AxiosHttpClient, joinUrl, toHeaders, toHttpError } from '../shared/axios_http_client';
+import { MemoryPreferences, MemorySecureStorage } from '../shared/memory_storage';
 import { SystemClock } from '../shared/system_clock';
 import type {
   AppInfo,
@@ -19,15 +20,13 @@ import type {
   LinkType,
   PackageInstaller,
   Platform,
-  Preferences,
-  SecureStorage,
   ShareRequest,
   ShareSheet,
   UrlOpener,
 } from '../ports';
 import { NodeSqlDriver } from './node_sql_driver';
 
-export { SystemClock };
+export { MemoryPreferences, MemorySecureStorage, SystemClock };
 
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly _root: string = nodePath.join(os.tmpdir(), 'tarvelo')) {}
@@ -77,32 +76,6 @@ export class NodeFileSystem implements FileSystem {
   }
   async makeDirectory(path: string) {
     await fsp.mkdir(path, { recursive: true });
-  }
-}
-
-export class MemorySecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-}
-
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  async getString(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
   }
 }
 

@@ -12,13 +12,13 @@ import type {
   PgSocketFactory,
   Platform,
   Preferences,
-  SecureStorage,
   ShareRequest,
   ShareSheet,
   UrlOpener,
 } from '../ports';
 import { ExpoSqlDriver } from '../native/expo_sql_driver';
 import { splitPath } from '../native/file_uri';
+import { MemorySecureStorage } from '../shared/memory_storage';
 import { SystemClock } from '../shared/system_clock';
 import { AxiosHttpClient } from '../shared/axios_http_client';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
@@ -38,20 +38,6 @@ export class WebFileSystem extends MemoryFileSystem {
         // Not a database, or never opened: nothing to drop.
       }
     }
-  }
-}
-
-/** The preview keeps secrets for the page's lifetime only. */
-export class MemorySecureStorage implements SecureStorage {
-  private readonly _values = new Map<string, string>();
-  async getItem(key: string) {
-    return this._values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this._values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this._values.delete(key);
   }
 }
 
