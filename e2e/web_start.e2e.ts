@@ -92,4 +92,18 @@ describe('web preview start', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('runs the guard again when the browser goes back to a guarded location', async () => {
+    const { page, errors, location } = await firstStart('/');
+    await page.getByText('Tarvelo', { exact: true }).waitFor();
+
+    // A history entry the facade never checked, restored by the browser's back button.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/home');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.waitForURL((url) => url.pathname === '/config');
+    expect(location()).toBe('/config');
+    expect(errors).toEqual([]);
+  });
 });
