@@ -2,7 +2,9 @@ import { format } from 'date-fns';
 
 import { DatabaseException } from '../errors/app_exception';
 import { getPlatform } from '../platform/platform';
-import type { Clock, FileSystem, SqlDatabase, SqlDriver, TimerHandle } from '../platform/ports';
+import { SystemClock } from '../platform/shared/system_clock';
+import { joinPath } from '../utils/path_utils';
+import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '../platform/ports';
 import { runMigrations } from './app_migrations';
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from './app_schema';
 import { ClienteSchemaPatch } from './cliente_schema_patch';
@@ -26,15 +28,7 @@ export interface AppDatabaseOptions {
   openTimeoutMs?: number;
 }
 
-const systemClock: Clock = {
-  now: () => new Date(),
-  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
-  clearTimeout: (handle: TimerHandle) => clearTimeout(handle.id),
-};
-
-export function joinPath(dir: string, name: string): string {
-  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
-}
+export { joinPath };
 
 /**
  * Owns the app's one local database: opens (creating or upgrading) the file and
@@ -66,7 +60,7 @@ export class AppDatabase implements DatabaseSource {
   constructor(options: AppDatabaseOptions) {
     this._sql = options.sql;
     this._files = options.files;
-    this._clock = options.clock ?? systemClock;
+    this._clock = options.clock ?? new SystemClock();
     this._openTimeoutMs = options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
   }
 

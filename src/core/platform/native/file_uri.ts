@@ -11,9 +11,7 @@ export function fileUriToPath(uri: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-export function joinPath(dir: string, name: string): string {
-  return dir.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '');
-}
+export { joinPath } from '../../utils/path_utils';
 
 export function splitPath(path: string): { dir: string; name: string } {
   const i = path.lastIndexOf('/');
