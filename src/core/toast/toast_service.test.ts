@@ -1,45 +1,8 @@
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { setPlatform } from '../platform/platform';
-import type { Clock, TimerHandle } from '../platform/ports';
 import type { ToastHost, ToastHostEntry } from './toast_host';
 import { ToastService, ToastType, toastLooks } from './toast_service';
-
-class FakeClock implements Clock {
-  private _now = Date.UTC(2024, 0, 1, 12);
-  private _next = 1;
-  private readonly _timers = new Map<number, { at: number; fn: () => void }>();
-
-  now() {
-    return new Date(this._now);
-  }
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = this._next++;
-    this._timers.set(id, { at: this._now + ms, fn });
-    return { id };
-  }
-  clearTimeout(handle: TimerHandle) {
-    this._timers.delete(handle.id);
-  }
-  get pending() {
-    return this._timers.size;
-  }
-  advance(ms: number) {
-    const until = this._now + ms;
-    for (;;) {
-      const due = [...this._timers.entries()]
-        .filter(([, t]) => t.at <= until)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this._timers.delete(due[0]);
-      this._now = due[1].at;
-      due[1].fn();
-    }
-    this._now = until;
-  }
-  setBack(ms: number) {
-    this._now -= ms;
-  }
-}
 
 class RecordingHost implements ToastHost {
   readonly events: (ToastHostEntry | 'hide')[] = [];
