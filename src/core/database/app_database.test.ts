@@ -3,11 +3,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { useTempDir } from '../../../test/sqlite/temp_dir';
 import { DatabaseException } from '../errors/app_exception';
 import { NodeFileSystem, SystemClock } from '../platform/node/node_platform';
 import { NodeSqlDriver } from '../platform/node/node_sql_driver';
-import type { Clock, SqlDatabase, SqlDriver, TimerHandle } from '../platform/ports';
+import type { Clock, SqlDatabase, SqlDriver } from '../platform/ports';
 import { AppDatabase } from './app_database';
 
 // ---- Files left by earlier builds, written by hand -----------------------------------
@@ -163,28 +164,9 @@ class CountingDriver implements SqlDriver {
   }
 }
 
-/** Timers fire only when the test says so; the date is fixed. */
-class ManualClock implements Clock {
-  private _timers = new Map<number, () => void>();
-  private _next = 1;
-  constructor(public date = new Date(2026, 11, 21, 16, 45, 0)) {}
-  now() {
-    return this.date;
-  }
-  setTimeout(fn: () => void, _ms: number): TimerHandle {
-    const id = this._next++;
-    this._timers.set(id, fn);
-    return { id };
-  }
-  clearTimeout(h: TimerHandle) {
-    this._timers.delete(h.id);
-  }
-  fireAll() {
-    const fns = [...this._timers.values()];
-    this._timers.clear();
-    for (const fn of fns) fn();
-  }
-}
+// The fake clock stands still here, so broken files are stamped 20261221-164500; its timers
+// fire only when a test calls `fireAll`.
+const BROKEN_AT = new Date(2026, 11, 21, 16, 45, 0);
 
 // Not a SQLite file: the first read of the header fails.
 const garbage = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37 + 11) % 256));
@@ -474,7 +456,7 @@ describe('AppDatabase', () => {
     it('sets an unreadable file and its side files aside and starts empty', async () => {
       await new NodeFileSystem(tmp()).databasesDirectory();
       writeFileSync(dbPath(), garbage);
-      const app = make({ clock: new ManualClock() });
+      const app = make({ clock: new FakeClock(BROKEN_AT) });
 
       const failure = await app.database().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(DatabaseException);
@@ -504,7 +486,7 @@ describe('AppDatabase', () => {
         writeFileSync(join(dbDir(), `tarvelo.db.broken-${stamp}-shm`), stamp);
       }
       writeFileSync(join(dbDir(), 'outro.db'), 'not ours');
-      const clock = new ManualClock();
+      const clock = new FakeClock(BROKEN_AT);
       const app = make({ clock });
 
       writeFileSync(dbPath(), 'first');
@@ -549,7 +531,7 @@ describe('AppDatabase', () => {
       const driver = new CountingDriver();
       let release!: () => void;
       driver.gate = new Promise<void>((r) => (release = r));
-      const clock = new ManualClock();
+      const clock = new FakeClock(BROKEN_AT);
       const app = make({ sql: driver, clock });
 
       const first = app.database();
@@ -579,7 +561,7 @@ describe('AppDatabase', () => {
       const driver = new CountingDriver();
       let release!: () => void;
       driver.gate = new Promise<void>((r) => (release = r));
-      const clock = new ManualClock();
+      const clock = new FakeClock(BROKEN_AT);
       const app = make({ sql: driver, clock });
 
       const first = app.database();

@@ -2,20 +2,14 @@ import { createHmac } from 'node:crypto';
 
 import { createStore } from 'jotai';
 
+import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { configureAppSettings, resetAppSettings } from '../../../../core/config/app_settings';
 import { checkTokenDiario } from '../../../../core/config/token_diario_check';
-import { createNodePlatform, SystemClock } from '../../../../core/platform/node/node_platform';
+import { createNodePlatform } from '../../../../core/platform/node/node_platform';
 import { setPlatform } from '../../../../core/platform/platform';
 import { ConfigTokenUnlockNotifier } from './config_token_unlock_provider';
 
 const KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTU';
-
-class ManualClock extends SystemClock {
-  current = new Date(2025, 2, 7, 23, 59, 0);
-  override now() {
-    return new Date(this.current);
-  }
-}
 
 function codeOf(periodo: string): string {
   const hex = createHmac('sha256', KEY).update(periodo).digest('hex');
@@ -24,23 +18,23 @@ function codeOf(periodo: string): string {
 }
 
 describe('daily code unlock', () => {
-  const clock = new ManualClock();
+  const clock = new FakeClock(new Date(2025, 2, 7, 23, 59, 0));
   beforeAll(() => setPlatform({ ...createNodePlatform(), clock }));
   afterEach(() => resetAppSettings());
 
   it('lasts until local midnight', () => {
-    clock.current = new Date(2025, 2, 7, 23, 59, 0);
+    clock.set(new Date(2025, 2, 7, 23, 59, 0));
     const notifier = new ConfigTokenUnlockNotifier(createStore());
     expect([notifier.state, notifier.isUnlocked]).toEqual([null, false]);
     expect(notifier.unlock()).toBe('2025-03-07');
     expect(notifier.isUnlocked).toBe(true);
-    clock.current = new Date(2025, 2, 8, 0, 0, 1);
+    clock.set(new Date(2025, 2, 8, 0, 0, 1));
     expect(notifier.isUnlocked).toBe(false);
     expect(notifier.state).toBe('2025-03-07');
   });
 
   it("accepts the clock's day code under the build key, and nothing without a key", () => {
-    clock.current = new Date(2025, 2, 7, 22, 30, 0); // already 8 March in UTC
+    clock.set(new Date(2025, 2, 7, 22, 30, 0)); // already 8 March in UTC
     configureAppSettings({ tokenDiarioSecret: KEY });
     expect(checkTokenDiario(codeOf('2025-03-07'))).toBe(true);
     expect(checkTokenDiario(codeOf('2025-03-08'))).toBe(false);
