@@ -11,7 +11,10 @@ import { CREATE_CLIENTE, CREATE_PRODUTO } from '../src/core/database/app_schema'
 import { ClienteModel } from '../src/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '../src/features/cliente/data/repositories/cliente_repository';
 import { ProdutoModel } from '../src/features/produtos/data/models/produto_model';
-import { ProdutoRepository } from '../src/features/produtos/data/repositories/produto_repository';
+import {
+  produtoInsertArgs,
+  ProdutoRepository,
+} from '../src/features/produtos/data/repositories/produto_repository';
 import { openSchemaDatabase, sourceOf } from '../test/sqlite/schema_database';
 
 const PRODUTOS = 100_000;
@@ -69,7 +72,12 @@ function cliente(i: number): ClienteModel {
 }
 
 /** The bare loop: one prepared statement, one transaction, arrays ready beforehand. */
-function bareInsert(path: string, create: string, table: string, rows: unknown[][]): number {
+function bareInsert(
+  path: string,
+  create: string,
+  table: string,
+  rows: readonly (readonly unknown[])[],
+): number {
   const db = new Database(path);
   db.exec(create);
   const cols = rows[0]!.length;
@@ -81,37 +89,6 @@ function bareInsert(path: string, create: string, table: string, rows: unknown[]
   const ms = performance.now() - t0;
   db.close();
   return ms;
-}
-
-function produtoRow(p: ProdutoModel): unknown[] {
-  return [
-    p.idproduto,
-    p.idunidade,
-    p.nome,
-    p.sigla,
-    p.idusuariocadastro,
-    p.idusuarioalteracao,
-    p.codigobarra1,
-    p.codigobarra2,
-    p.descricaoproduto,
-    p.descricaocurta,
-    p.referencia,
-    p.dataultimaalteracao,
-    p.horaultimaalteracao,
-    p.statusproduto,
-    p.controlaestoque,
-    p.vendeproduto,
-    p.dataultimavenda,
-    p.valorvenda1,
-    p.margemvenda1,
-    p.valorvenda2,
-    p.margemvenda2,
-    p.custorealunitario,
-    p.atacadostatus1,
-    p.quantidadeatacado1,
-    p.valorvendaatacado1,
-    NOW,
-  ];
 }
 
 async function time<T>(fn: () => Promise<T>): Promise<[number, T]> {
@@ -140,7 +117,7 @@ async function main(): Promise<void> {
     const clientes = Array.from({ length: CLIENTES }, (_, i) => cliente(i + 1));
 
     // Best of three fresh files each, so the loop is not charged for the first JIT warm-up.
-    const produtoRows = produtos.map(produtoRow);
+    const produtoRows = produtos.map((p) => produtoInsertArgs(p, NOW));
     const clienteRows = clientes.map((c) => Object.values({ ...c.toMap(), atualizado_em: NOW }));
     const bareP = Math.min(
       ...[1, 2, 3].map((n) =>

@@ -51,7 +51,8 @@ const SEARCHED = [
   'CAST(idproduto AS TEXT)',
 ];
 
-function insertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
+/** One product's values in table order, stamped with `atualizadoEm` (a bare insert can reuse it). */
+export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
   // The record's own atualizadoEm is not written: rows carry the time of the write.
   return [
     p.idproduto,
@@ -84,7 +85,7 @@ function insertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
 }
 
 function* argsOf(rows: Iterable<ProdutoModel>, atualizadoEm: string): Iterable<SqlArgs> {
-  for (const p of rows) yield insertArgs(p, atualizadoEm);
+  for (const p of rows) yield produtoInsertArgs(p, atualizadoEm);
 }
 
 function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
