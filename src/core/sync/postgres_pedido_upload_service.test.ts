@@ -1,10 +1,9 @@
-import { PostgresConnectionData } from '../../../connection_qr/src/postgres_connection_data';
 import { freshErpDatabase, type ErpTestDb } from '../../../test/erp/erp_harness';
+import { saveErpProfile } from '../../../test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
 import { useTempDir } from '../../../test/sqlite/temp_dir';
 import { ClienteModel, type ClienteFields } from '../../features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { AppConfigModel } from '../../features/config/data/models/app_config_model';
 import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
 import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
 import { PedidoItemLocalModel } from '../../features/pedido/data/models/pedido_item_local_model';
@@ -94,20 +93,7 @@ describe('PostgresPedidoUploadService', () => {
     local = await openSchemaDatabase(tempDir());
     const source = sourceOf(local);
     config = new ConfigRepository(source, new MemorySecureStorage());
-    const t = erp.target;
-    await config.saveConfig(
-      new AppConfigModel({
-        empresaNome: 'Teste',
-        postgres: new PostgresConnectionData({
-          host: t.host,
-          port: t.port,
-          database: t.database,
-          usuario: t.user,
-          senha: t.password,
-        }),
-      }),
-      true,
-    );
+    await saveErpProfile(config, erp.target);
     pedidos = new PedidoRepository(source);
     clientes = new ClienteRepository(source);
   });

@@ -3,12 +3,12 @@ import * as net from 'node:net';
 import { seedErp } from '../../../erp/seed';
 import { freePort } from '../../../test/erp/embedded_erp_server';
 import { withErpDatabase } from '../../../test/erp/erp_harness';
+import { saveErpProfile } from '../../../test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '../../../test/sqlite/temp_dir';
 import { PostgresConnectionData } from '../../../connection_qr/src/postgres_connection_data';
 import { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
 import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { AppConfigModel } from '../../features/config/data/models/app_config_model';
 import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
 import { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
 import { PagamentoRepository } from '../../features/pagamento/data/repositories/pagamento_repository';
@@ -81,20 +81,7 @@ async function openLocal(profile: Partial<{ senha: string; port: number }> = {})
   const db = await openSchemaDatabase(tempDir(), `local-${++opened}.db`);
   const source = sourceOf(db);
   const config = new ConfigRepository(source, new MemorySecureStorage());
-  const t = erp().target;
-  await config.saveConfig(
-    new AppConfigModel({
-      empresaNome: 'Teste',
-      postgres: new PostgresConnectionData({
-        host: t.host,
-        port: profile.port ?? t.port,
-        database: t.database,
-        usuario: t.user,
-        senha: profile.senha ?? t.password,
-      }),
-    }),
-    true,
-  );
+  await saveErpProfile(config, erp().target, profile);
   const connectivity = new ManualConnectivity(['wifi']);
   const log = new AppLogService(source);
   return {

@@ -1,13 +1,12 @@
 import { createStore } from 'jotai';
 
-import { PostgresConnectionData } from '../../../connection_qr/src/postgres_connection_data';
 import { seedErp } from '../../../erp/seed';
 import { withErpDatabase } from '../../../test/erp/erp_harness';
+import { saveErpProfile } from '../../../test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '../../../test/sqlite/temp_dir';
 import { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
 import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { AppConfigModel } from '../../features/config/data/models/app_config_model';
 import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
 import { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
 import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
@@ -50,20 +49,7 @@ beforeEach(async () => {
   db = await openSchemaDatabase(tempDir());
   const source = sourceOf(db);
   config = new ConfigRepository(source, new MemorySecureStorage());
-  const t = erp().target;
-  await config.saveConfig(
-    new AppConfigModel({
-      empresaNome: 'Teste',
-      postgres: new PostgresConnectionData({
-        host: t.host,
-        port: t.port,
-        database: t.database,
-        usuario: t.user,
-        senha: t.password,
-      }),
-    }),
-    true,
-  );
+  await saveErpProfile(config, erp().target);
   pedidos = new PedidoRepository(source);
   connectivity = new ManualConnectivity(['wifi']);
   log = new AppLogService(source);

@@ -1,0 +1,29 @@
+// The active company profile a sync test needs: PostgreSQL mode on the test ERP database.
+import { PostgresConnectionData } from '../../connection_qr/src/postgres_connection_data';
+import type { PostgresTarget } from '../../src/core/database/postgres_connection_factory';
+import { AppConfigModel } from '../../src/features/config/data/models/app_config_model';
+import type { ConfigRepository } from '../../src/features/config/data/repositories/config_repository';
+
+/**
+ * Saves, as the active profile, company "Teste" pointing at `target`; `change` swaps the port or
+ * the password, for tests of a wrong one.
+ */
+export async function saveErpProfile(
+  config: ConfigRepository,
+  target: PostgresTarget,
+  change: Partial<{ senha: string; port: number }> = {},
+): Promise<void> {
+  await config.saveConfig(
+    new AppConfigModel({
+      empresaNome: 'Teste',
+      postgres: new PostgresConnectionData({
+        host: target.host,
+        port: change.port ?? target.port,
+        database: target.database,
+        usuario: target.user,
+        senha: change.senha ?? target.password,
+      }),
+    }),
+    true,
+  );
+}
