@@ -30,13 +30,23 @@ import {
   SQL_PRODUTOS,
 } from '../src/core/sync/postgres_sync_service';
 import type { SyncStepId } from '../src/core/sync/sync_progress';
+import { AppDateUtils } from '../src/core/utils/app_date_utils';
 import { FuncionarioRepository } from '../src/features/auth/data/repositories/funcionario_repository';
-import { ClienteRepository } from '../src/features/cliente/data/repositories/cliente_repository';
+import {
+  CLIENTE_COLUMNS,
+  ClienteRepository,
+} from '../src/features/cliente/data/repositories/cliente_repository';
 import { AppConfigModel } from '../src/features/config/data/models/app_config_model';
 import { ConfigRepository } from '../src/features/config/data/repositories/config_repository';
-import { ContaReceberRepository } from '../src/features/financeiro/data/repositories/conta_receber_repository';
+import {
+  CONTA_RECEBER_COLUMNS,
+  ContaReceberRepository,
+} from '../src/features/financeiro/data/repositories/conta_receber_repository';
 import { PagamentoRepository } from '../src/features/pagamento/data/repositories/pagamento_repository';
-import { ProdutoRepository } from '../src/features/produtos/data/repositories/produto_repository';
+import {
+  PRODUTO_COLUMNS,
+  ProdutoRepository,
+} from '../src/features/produtos/data/repositories/produto_repository';
 import {
   createSchemaDatabase,
   ERP_TEST_HOST,
@@ -147,10 +157,18 @@ type Row = Record<string, unknown>;
 const v = (x: unknown) => (typeof x === 'boolean' ? (x ? 1 : 0) : (x ?? null));
 const num = (x: unknown) => (x == null ? null : Number(x));
 
-/** Local table, columns, and the values of one ERP row in that order. */
+/**
+ * Local table, columns (the repositories' own lists where they have one), and the values of one
+ * ERP row in that order; `stamp` is the write time the app puts in `atualizado_em`.
+ */
 const BARE: Record<
   Table,
-  { sql: string; table: string; columns: string[]; values(r: Row): unknown[] }
+  {
+    sql: string;
+    table: string;
+    columns: readonly string[];
+    values(r: Row, stamp: string): unknown[];
+  }
 > = {
   formas: {
     sql: SQL_FORMAS,
@@ -179,43 +197,21 @@ const BARE: Record<
   clientes: {
     sql: SQL_CLIENTES,
     table: 'cliente',
-    columns: [
-      'idcliente',
-      'tipo_cliente',
-      'nome_cliente',
-      'razaosocial',
-      'nome_fantasia',
-      'nome_fisico',
-      'cnpj',
-      'cpf',
-      'documento',
-      'email',
-      'telefone',
-      'cep',
-      'endereco',
-      'numero',
-      'bairro',
-      'cidade',
-      'uf',
-      'limitecredito',
-      'dataalteracao',
-      'origem_local',
-      'sincronizado',
-    ],
-    values: (r) => [
+    columns: CLIENTE_COLUMNS,
+    values: (r, stamp) => [
       r.idcliente,
       r.tipo_cliente,
       r.nome_cliente,
       r.razaosocial,
-      r.nomefantasia,
       r.nome_fisico,
+      r.nomefantasia,
       r.cnpj,
       r.cpf,
       r.documento,
-      r.emailcliente,
       r.dddtelefoneempresa == null
         ? r.telefoneempresa
         : `${r.dddtelefoneempresa} ${r.telefoneempresa}`,
+      r.emailcliente,
       r.cep,
       r.logradouro,
       r.numero,
@@ -224,6 +220,7 @@ const BARE: Record<
       r.uf,
       num(r.limitecredito),
       r.dataalteracao,
+      stamp,
       0,
       1,
     ],
@@ -231,34 +228,8 @@ const BARE: Record<
   produtos: {
     sql: SQL_PRODUTOS,
     table: 'produto',
-    columns: [
-      'idproduto',
-      'idunidade',
-      'nome',
-      'sigla',
-      'idusuariocadastro',
-      'idusuarioalteracao',
-      'codigobarra1',
-      'codigobarra2',
-      'descricaoproduto',
-      'descricaocurta',
-      'referencia',
-      'dataultimaalteracao',
-      'horaultimaalteracao',
-      'statusproduto',
-      'controlaestoque',
-      'vendeproduto',
-      'dataultimavenda',
-      'valorvenda1',
-      'margemvenda1',
-      'valorvenda2',
-      'margemvenda2',
-      'custorealunitario',
-      'atacadostatus1',
-      'quantidadeatacado1',
-      'valorvendaatacado1',
-    ],
-    values: (r) => [
+    columns: PRODUTO_COLUMNS,
+    values: (r, stamp) => [
       r.idproduto,
       r.idunidade,
       r.nome,
@@ -284,6 +255,7 @@ const BARE: Record<
       v(r.atacadostatus1),
       num(r.quantidadeatacado1),
       num(r.valorvendaatacado1),
+      stamp,
     ],
   },
   funcionarios: {
@@ -295,17 +267,7 @@ const BARE: Record<
   financeiro: {
     sql: SQL_CONTAS,
     table: 'conta_receber',
-    columns: [
-      'idcontareceber',
-      'idcliente',
-      'numerotitulo',
-      'dataemissao',
-      'datavencimento',
-      'statusconta',
-      'observacao',
-      'valor',
-      'idvenda',
-    ],
+    columns: CONTA_RECEBER_COLUMNS,
     values: (r) => [
       r.idcontareceber,
       r.idcliente,
@@ -332,6 +294,7 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
   await client.connect();
   const seconds = {} as Record<Table, number>;
   const rows = {} as Record<Table, number>;
+  const stamp = AppDateUtils.nowDateTime();
   const t0 = performance.now();
   try {
     for (const table of TABLES) {
@@ -348,7 +311,7 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
       await client.query(`DECLARE bare NO SCROLL CURSOR FOR ${plan.sql}`);
       for (;;) {
         const res = await client.query<Row>(`FETCH FORWARD ${BATCH} FROM bare`);
-        for (const r of res.rows) insert.run(...plan.values(r));
+        for (const r of res.rows) insert.run(...plan.values(r, stamp));
         n += res.rows.length;
         if (res.rows.length < BATCH) break;
       }

@@ -7,7 +7,7 @@ import { ClienteModel, ClientePageResult } from '../models/cliente_model';
 export const CLIENTE_PAGE_SIZE = 30;
 
 /** The columns of `cliente`, in table order (the order of `ClienteModel.toMap`). */
-const COLUMNS = [
+export const CLIENTE_COLUMNS = [
   'idcliente',
   'tipo_cliente',
   'nome_cliente',
@@ -32,8 +32,8 @@ const COLUMNS = [
   'sincronizado',
 ] as const;
 
-const SELECT = `SELECT ${COLUMNS.join(', ')} FROM cliente`;
-const VALUES = `(${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT = `SELECT ${CLIENTE_COLUMNS.join(', ')} FROM cliente`;
+const VALUES = `(${CLIENTE_COLUMNS.join(', ')}) VALUES (${CLIENTE_COLUMNS.map(() => '?').join(', ')})`;
 const INSERT = `INSERT INTO cliente ${VALUES}`;
 const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO cliente ${VALUES}`;
 
@@ -51,7 +51,7 @@ const SEARCHED = [
 ];
 
 function argsOf(values: Record<string, unknown>): SqlArgs {
-  return COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
+  return CLIENTE_COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
 }
 
 /** A record's row with the given stamp and flags, built without an intermediate map. */

@@ -6,7 +6,7 @@ import { ContaReceberStatus } from '../models/conta_receber_status';
 import { type ContasAbertasResumo, FinancialRestriction } from '../models/financial_restriction';
 
 /** The columns of `conta_receber`, in model order. */
-const COLUMNS = [
+export const CONTA_RECEBER_COLUMNS = [
   'idcontareceber',
   'idcliente',
   'numerotitulo',
@@ -18,8 +18,8 @@ const COLUMNS = [
   'idvenda',
 ] as const;
 
-const SELECT = `SELECT ${COLUMNS.join(', ')} FROM conta_receber`;
-const INSERT = `INSERT OR REPLACE INTO conta_receber (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT = `SELECT ${CONTA_RECEBER_COLUMNS.join(', ')} FROM conta_receber`;
+const INSERT = `INSERT OR REPLACE INTO conta_receber (${CONTA_RECEBER_COLUMNS.join(', ')}) VALUES (${CONTA_RECEBER_COLUMNS.map(() => '?').join(', ')})`;
 // Compared as stored (trimmed, not upper-cased): the download stores the ERP's codes trimmed.
 const STATUS = "TRIM(COALESCE(statusconta, ''))";
 

@@ -9,7 +9,7 @@ import { ProdutoModel, ProdutoPageResult } from '../models/produto_model';
 export const PRODUTO_PAGE_SIZE = 30;
 
 /** The columns of `produto`, in table order. */
-const COLUMNS = [
+export const PRODUTO_COLUMNS = [
   'idproduto',
   'idunidade',
   'nome',
@@ -38,8 +38,8 @@ const COLUMNS = [
   'atualizado_em',
 ] as const;
 
-const SELECT = `SELECT ${COLUMNS.join(', ')} FROM produto`;
-const INSERT = `INSERT OR REPLACE INTO produto (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT = `SELECT ${PRODUTO_COLUMNS.join(', ')} FROM produto`;
+const INSERT = `INSERT OR REPLACE INTO produto (${PRODUTO_COLUMNS.join(', ')}) VALUES (${PRODUTO_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Text columns searched without regard to case; barcodes and the id text are matched too. */
 const SEARCHED = [
@@ -51,7 +51,7 @@ const SEARCHED = [
   'CAST(idproduto AS TEXT)',
 ];
 
-/** One product's values in table order, stamped with `atualizadoEm` (a bare insert can reuse it). */
+/** A product's values in table order, stamped with `atualizadoEm`. */
 export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
   // The record's own atualizadoEm is not written: rows carry the time of the write.
   return [
