@@ -1,5 +1,5 @@
-import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../test/sqlite/schema_database_per_test';
 import type { SqlArgs, SqlDatabase } from '../platform/ports';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository, appLogEntryFromRow, readCount } from './app_log_repository';
@@ -16,19 +16,16 @@ function bulk(db: SqlDatabase, sql: string, rows: SqlArgs[]): Promise<number> {
 }
 
 describe('AppLogRepository on a real SQLite file', () => {
-  const dir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: AppLogRepository;
 
-  beforeEach(async () => {
-    db = await openSchemaDatabase(dir());
-    repo = new AppLogRepository(sourceOf(db), () => FIXED_NOW);
+  beforeEach(() => {
+    repo = new AppLogRepository(sourceOf(db()), () => FIXED_NOW);
   });
-  afterEach(() => db.close());
 
   it('stores the insert time, not the entry time, and reads the row back', async () => {
     const id = await repo.insert({ ...entry('pedido', 'success', 'Pedido salvo'), detail: 'id 1' });
-    expect(await db.query('SELECT created_at, category, level FROM app_log')).toEqual([
+    expect(await db().query('SELECT created_at, category, level FROM app_log')).toEqual([
       { created_at: '2024-05-17 09:30:05', category: 'pedido', level: 'success' },
     ]);
     expect(await repo.listRecent()).toEqual([
@@ -64,7 +61,7 @@ describe('AppLogRepository on a real SQLite file', () => {
 
   it('lists only the newest 200 rows', async () => {
     await bulk(
-      db,
+      db(),
       "INSERT INTO app_log (created_at, category, event, level, message) VALUES ('2024-01-01 00:00:00', 'sync', 'e', 'info', ?)",
       Array.from({ length: 250 }, (_, i) => [`n${i + 1}`]),
     );
@@ -77,7 +74,7 @@ describe('AppLogRepository on a real SQLite file', () => {
   it('prunes to the newest 3000 rows only when above the limit', async () => {
     const insertMany = (from: number, to: number) =>
       bulk(
-        db,
+        db(),
         "INSERT INTO app_log (id, created_at, category, event, level, message) VALUES (?, '2024-01-01 00:00:00', 'sync', 'e', 'info', 'x')",
         Array.from({ length: to - from + 1 }, (_, i) => [from + i]),
       );
@@ -87,7 +84,7 @@ describe('AppLogRepository on a real SQLite file', () => {
 
     await insertMany(3001, 3001);
     await repo.pruneIfNeeded();
-    expect(await db.query('SELECT MIN(id) AS lo, COUNT(*) AS c FROM app_log')).toEqual([
+    expect(await db().query('SELECT MIN(id) AS lo, COUNT(*) AS c FROM app_log')).toEqual([
       { lo: 2, c: 3000 },
     ]);
   });

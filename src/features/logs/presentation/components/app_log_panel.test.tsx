@@ -1,21 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { AppLogRepository } from '../../../../core/logging/app_log_repository';
-import type { SqlDatabase } from '../../../../core/platform/ports';
 import { LogsScreenNotifier } from '../providers/logs_screen_provider';
 import { AppLogPanel } from './app_log_panel';
 
 describe('AppLogPanel', () => {
-  const dir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: AppLogRepository;
 
   beforeEach(async () => {
-    db = await openSchemaDatabase(dir());
-    repo = new AppLogRepository(sourceOf(db));
+    repo = new AppLogRepository(sourceOf(db()));
     const rows = [
       ['pedido', 'error', 'Falha ao enviar pedido', 'id local a · recusado'],
       ['pedido', 'success', 'Pedido enviado ao servidor', null],
@@ -26,7 +23,6 @@ describe('AppLogPanel', () => {
       await repo.insert({ createdAt: new Date(), category, event: 'e', level, message, detail });
     }
   });
-  afterEach(() => db.close());
 
   function renderPanel() {
     const store = createStore();

@@ -1,19 +1,16 @@
 import { createStore } from 'jotai';
 
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { AppLogRepository } from '../../../../core/logging/app_log_repository';
-import type { SqlDatabase } from '../../../../core/platform/ports';
 import { LogsScreenNotifier, logsScreenProvider } from './logs_screen_provider';
 
 describe('LogsScreenNotifier', () => {
-  const dir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: AppLogRepository;
 
   beforeEach(async () => {
-    db = await openSchemaDatabase(dir());
-    repo = new AppLogRepository(sourceOf(db));
+    repo = new AppLogRepository(sourceOf(db()));
     const rows: [string, string, string][] = [
       ['pedido', 'error', 'p1'],
       ['pedido', 'success', 'p2'],
@@ -24,7 +21,6 @@ describe('LogsScreenNotifier', () => {
       await repo.insert({ createdAt: new Date(), category, event: 'e', level, message } as never);
     }
   });
-  afterEach(() => db.close());
 
   it('lists the filtered rows and counts the whole category, keeping the filters', async () => {
     const store = createStore();

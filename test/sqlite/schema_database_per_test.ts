@@ -1,0 +1,23 @@
+import type { SqlDatabase } from '../../src/core/platform/ports';
+import { openSchemaDatabase } from './schema_database';
+import { useTempDir as tempDirPerTest } from './temp_dir';
+
+/**
+ * A fresh SQLite file with the app's schema for each test, in its own temporary folder, closed
+ * after the test. Call it inside a `describe`; the getter gives the open handle.
+ */
+export function schemaDatabasePerTest(): () => SqlDatabase {
+  const dir = tempDirPerTest();
+  let db: SqlDatabase | undefined;
+  beforeEach(async () => {
+    db = await openSchemaDatabase(dir());
+  });
+  afterEach(async () => {
+    await db?.close();
+    db = undefined;
+  });
+  return () => {
+    if (!db) throw new Error('banco de teste fora de um teste');
+    return db;
+  };
+}
