@@ -1,6 +1,5 @@
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { PasswordUtils } from '../../../../core/utils/password_utils';
 import { FuncionarioModel } from '../models/funcionario_model';
 import { FuncionarioRepository } from './funcionario_repository';
@@ -9,17 +8,14 @@ const f = (id: number, login: string, senha = 'segredo', nome = `Func ${id}`) =>
   new FuncionarioModel(id, id * 10, nome, login, senha);
 
 describe('FuncionarioRepository', () => {
-  const tempDir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: FuncionarioRepository;
-  beforeEach(async () => {
-    db = await openSchemaDatabase(tempDir());
-    repo = new FuncionarioRepository(sourceOf(db));
+  beforeEach(() => {
+    repo = new FuncionarioRepository(sourceOf(db()));
   });
-  afterEach(() => db.close());
 
   async function senhas(): Promise<string[]> {
-    const rows = await db.query<{ senha: string }>(
+    const rows = await db().query<{ senha: string }>(
       'SELECT senha FROM funcionario ORDER BY idfuncionario',
     );
     return rows.map((r) => r.senha);

@@ -1,7 +1,6 @@
 import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { ClienteModel, type ClienteFields } from '../models/cliente_model';
 import { ClienteRepository } from './cliente_repository';
 
@@ -14,25 +13,22 @@ const untouched: DatabaseSource = {
 };
 
 describe('ClienteRepository', () => {
-  const tempDir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: ClienteRepository;
-  beforeEach(async () => {
-    db = await openSchemaDatabase(tempDir());
-    repo = new ClienteRepository(sourceOf(db), () => NOW);
+  beforeEach(() => {
+    repo = new ClienteRepository(sourceOf(db()), () => NOW);
   });
-  afterEach(() => db.close());
 
   async function rows(): Promise<
     { idcliente: number; nome_cliente: string | null; origem_local: number; sincronizado: number }[]
   > {
-    return db.query(
+    return db().query(
       'SELECT idcliente, nome_cliente, origem_local, sincronizado FROM cliente ORDER BY idcliente',
     );
   }
 
   async function order(id: string, idcliente: number, sincronizado: number) {
-    await db.execute(
+    await db().execute(
       'INSERT INTO pedido_local (id_local, idcliente, sincronizado) VALUES (?, ?, ?)',
       [id, idcliente, sincronizado],
     );

@@ -1,6 +1,5 @@
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
-import type { SqlDatabase } from '../../../../core/platform/ports';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { ContaReceberModel, type ContaReceberFields } from '../models/conta_receber_model';
 import { ContaReceberRepository } from './conta_receber_repository';
 
@@ -8,19 +7,16 @@ const titulo = (idcontareceber: number, f: Omit<ContaReceberFields, 'idcontarece
   new ContaReceberModel({ idcontareceber, ...f });
 
 describe('ContaReceberRepository', () => {
-  const tempDir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: ContaReceberRepository;
 
-  beforeEach(async () => {
-    db = await openSchemaDatabase(tempDir());
-    repo = new ContaReceberRepository(sourceOf(db));
+  beforeEach(() => {
+    repo = new ContaReceberRepository(sourceOf(db()));
   });
-  afterEach(() => db.close());
 
   const ids = async () =>
     (
-      await db.query<{ idcontareceber: number }>(
+      await db().query<{ idcontareceber: number }>(
         'SELECT idcontareceber FROM conta_receber ORDER BY idcontareceber',
       )
     ).map((r) => r.idcontareceber);
@@ -35,7 +31,7 @@ describe('ContaReceberRepository', () => {
       ]);
       expect(n).toBe(3);
       expect(await ids()).toEqual([3, 4]);
-      const [row] = await db.query('SELECT * FROM conta_receber WHERE idcontareceber = 3');
+      const [row] = await db().query('SELECT * FROM conta_receber WHERE idcontareceber = 3');
       expect(ContaReceberModel.fromMap(row)).toEqual(titulo(3, { valor: 2, numerotitulo: 'B' }));
     });
 

@@ -1,6 +1,5 @@
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { CondicaoPagamentoModel } from '../models/condicao_pagamento_model';
 import { FormaPagamentoModel } from '../models/forma_pagamento_model';
 import { PagamentoRepository } from './pagamento_repository';
@@ -16,14 +15,11 @@ const cond = (id: number, idforma: number, descricao: string | null, parcelas?: 
   });
 
 describe('PagamentoRepository', () => {
-  const tempDir = useTempDir();
-  let db: SqlDatabase;
+  const db = schemaDatabasePerTest();
   let repo: PagamentoRepository;
-  beforeEach(async () => {
-    db = await openSchemaDatabase(tempDir());
-    repo = new PagamentoRepository(sourceOf(db));
+  beforeEach(() => {
+    repo = new PagamentoRepository(sourceOf(db()));
   });
-  afterEach(() => db.close());
 
   it('lists only forms with status 1, capitals before small letters', async () => {
     await repo.replaceFormas([
@@ -41,7 +37,7 @@ describe('PagamentoRepository', () => {
   });
 
   it('reads a form without description as the empty text', async () => {
-    await db.execute(
+    await db().execute(
       'INSERT INTO forma_pagamento (idformapagamento, descricao, status) VALUES (7, NULL, 1)',
     );
     expect(await repo.getFormasAtivas()).toEqual([forma(7, '', 1)]);

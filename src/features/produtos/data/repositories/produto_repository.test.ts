@@ -1,22 +1,18 @@
 import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
+import { sourceOf } from '../../../../../test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
 import { ProdutoScanParser, ProdutoScanResult } from '../../domain/produto_scan';
 import { ProdutoModel, type ProdutoFields } from '../models/produto_model';
 import { ProdutoRepository } from './produto_repository';
 
 const NOW = '2024-05-06 07:08:09';
-let db: SqlDatabase;
 let repo: ProdutoRepository;
 
 describe('ProdutoRepository', () => {
-  const tempDir = useTempDir();
-  beforeEach(async () => {
-    db = await openSchemaDatabase(tempDir());
-    repo = new ProdutoRepository(sourceOf(db), () => NOW);
+  const db = schemaDatabasePerTest();
+  beforeEach(() => {
+    repo = new ProdutoRepository(sourceOf(db()), () => NOW);
   });
-  afterEach(() => db.close());
 
   const p = (f: ProdutoFields) => new ProdutoModel(f);
   /** A source that fails if it is ever asked for the database. */
@@ -25,7 +21,7 @@ describe('ProdutoRepository', () => {
   };
 
   async function ids(): Promise<number[]> {
-    const rows = await db.query<{ idproduto: number }>(
+    const rows = await db().query<{ idproduto: number }>(
       'SELECT idproduto FROM produto ORDER BY idproduto',
     );
     return rows.map((r) => r.idproduto);
@@ -158,7 +154,7 @@ describe('ProdutoRepository', () => {
         [6, 'x', null],
       ];
       for (const [id, vende, status] of rows) {
-        await db.execute(
+        await db().execute(
           'INSERT INTO produto (idproduto, vendeproduto, statusproduto) VALUES (?, ?, ?)',
           [id, vende as string | number | null, status as string | null],
         );
@@ -244,7 +240,7 @@ describe('ProdutoRepository', () => {
     it('lets a caller write the table in its own transaction', async () => {
       await repo.upsertBatch([p({ idproduto: 1 })]);
       await expect(
-        db.transaction(async (tx) => {
+        db().transaction(async (tx) => {
           await repo.replaceAllInTransaction(tx, [p({ idproduto: 2 })]);
           await repo.insertBatch(tx, [p({ idproduto: 3 })]);
           throw new Error('falha depois');
