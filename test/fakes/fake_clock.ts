@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../src/core/platform/ports';
+import { SystemClock } from '../../src/core/platform/shared/system_clock';
 
 /**
  * A clock that only moves when the test says so. Timers fire from `advance` once their time has
@@ -61,4 +62,13 @@ export class FakeClock implements Clock {
     this._timers.clear();
     for (const fn of fns) fn();
   }
+}
+
+/** Real timers with a `now()` the test controls (spreading a class instance would drop its methods). */
+export function clockReading(now: () => Date, timers: Clock = new SystemClock()): Clock {
+  return {
+    now,
+    setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  };
 }

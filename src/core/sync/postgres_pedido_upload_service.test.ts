@@ -1,3 +1,4 @@
+import { clockReading } from '../../../test/fakes/fake_clock';
 import { freshErpDatabase, type ErpTestDb } from '../../../test/erp/erp_harness';
 import { saveErpProfile } from '../../../test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
@@ -21,7 +22,7 @@ import {
 
 let clockNow = new Date(2025, 2, 10, 14, 5, 9);
 const basePlatform = createNodePlatform();
-setPlatform({ ...basePlatform, clock: { ...basePlatform.clock, now: () => new Date(clockNow) } });
+setPlatform({ ...basePlatform, clock: clockReading(() => new Date(clockNow)) });
 
 const CONDICAO = new CondicaoPagamentoModel({
   idcondicaopagamento: 1,

@@ -1,3 +1,4 @@
+import { clockReading } from '../../../../../test/fakes/fake_clock';
 import { createNodePlatform } from '../../../../core/platform/node/node_platform';
 import { setPlatform } from '../../../../core/platform/platform';
 import type { SqlDatabase, SqlRow } from '../../../../core/platform/ports';
@@ -12,7 +13,7 @@ import { PedidoRepository } from './pedido_repository';
 let clockNow = new Date(2025, 0, 10, 9, 30, 0);
 function installClock() {
   const p = createNodePlatform();
-  setPlatform({ ...p, clock: { ...p.clock, now: () => new Date(clockNow.getTime()) } });
+  setPlatform({ ...p, clock: clockReading(() => new Date(clockNow.getTime())) });
 }
 
 function header(id: string, f: Partial<PedidoLocalFields> = {}) {
