@@ -85,48 +85,22 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
         </Pressable>
       </View>
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        contentContainerStyle={styles.chipsContent}
-      >
-        <FilterChip
-          label="Todos"
-          selected={state.category === null}
-          onPress={() => void notifier.setCategoryFilter(null)}
-        />
-        {AppLogCategory.values.map((category) => (
-          <FilterChip
-            key={category}
-            label={AppLogCategory.label(category)}
-            selected={state.category === category}
-            onPress={() => void notifier.setCategoryFilter(category)}
-          />
-        ))}
-      </ScrollView>
+      <FilterRow
+        allLabel="Todos"
+        values={AppLogCategory.values}
+        selected={state.category}
+        labelOf={AppLogCategory.label}
+        onSelect={(category) => void notifier.setCategoryFilter(category)}
+      />
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        contentContainerStyle={styles.chipsContent}
-      >
-        <FilterChip
-          label="Todos níveis"
-          selected={state.level === null}
-          onPress={() => void notifier.setLevelFilter(null)}
-        />
-        {AppLogLevel.values.map((level) => (
-          <FilterChip
-            key={level}
-            label={AppLogLevel.label(level)}
-            color={AppLogLevel.color(level)}
-            selected={state.level === level}
-            onPress={() => void notifier.setLevelFilter(level)}
-          />
-        ))}
-      </ScrollView>
+      <FilterRow
+        allLabel="Todos níveis"
+        values={AppLogLevel.values}
+        selected={state.level}
+        labelOf={AppLogLevel.label}
+        colorOf={AppLogLevel.color}
+        onSelect={(level) => void notifier.setLevelFilter(level)}
+      />
 
       <View style={styles.body}>
         {state.loading ? (
@@ -176,6 +150,46 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
 
 function Gap() {
   return <View style={styles.gap} />;
+}
+
+interface FilterRowProps<T extends string> {
+  /** The chip that clears the filter. */
+  allLabel: string;
+  values: readonly T[];
+  selected: T | null;
+  labelOf: (value: T) => string;
+  colorOf?: (value: T) => string;
+  onSelect: (value: T | null) => void;
+}
+
+/** One horizontal row of filter chips: "all" first, then one chip a value. */
+function FilterRow<T extends string>({
+  allLabel,
+  values,
+  selected,
+  labelOf,
+  colorOf,
+  onSelect,
+}: FilterRowProps<T>) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chips}
+      contentContainerStyle={styles.chipsContent}
+    >
+      <FilterChip label={allLabel} selected={selected === null} onPress={() => onSelect(null)} />
+      {values.map((value) => (
+        <FilterChip
+          key={value}
+          label={labelOf(value)}
+          color={colorOf?.(value)}
+          selected={selected === value}
+          onPress={() => onSelect(value)}
+        />
+      ))}
+    </ScrollView>
+  );
 }
 
 interface FilterChipProps {
