@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { AppTextStyles } from '../app_text_styles';
+import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
 const look = AppTheme.components.filledButton;
 
-export interface AppFilledButtonProps {
-  label: string;
-  onPress?: () => void;
-  disabled?: boolean;
+export interface AppFilledButtonProps extends AppButtonProps {
   icon?: ReactNode;
   /** Elevated buttons share the look without the pressed overlay. */
   variant?: 'filled' | 'elevated';
-  testID?: string;
 }
 
 /** Full-width primary button, at least 52 px high. */
@@ -26,9 +23,7 @@ export function AppFilledButton({
   testID,
 }: AppFilledButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <AppButtonPressable
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -52,7 +47,7 @@ export function AppFilledButton({
           <Text style={styles.label}>{label}</Text>
         </>
       )}
-    </Pressable>
+    </AppButtonPressable>
   );
 }
 

@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { AppTextStyles } from '../app_text_styles';
+import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
 const look = AppTheme.components.outlinedButton;
 
-export interface AppOutlinedButtonProps {
-  label: string;
-  onPress?: () => void;
-  disabled?: boolean;
+export interface AppOutlinedButtonProps extends AppButtonProps {
   icon?: ReactNode;
-  testID?: string;
 }
 
 /** Full-width secondary button: white with a red outline, at least 50 px high. */
@@ -23,9 +20,7 @@ export function AppOutlinedButton({
   testID,
 }: AppOutlinedButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <AppButtonPressable
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -42,7 +37,7 @@ export function AppOutlinedButton({
       <Text style={[styles.label, { color: disabled ? look.disabledTextColor : look.textColor }]}>
         {label}
       </Text>
-    </Pressable>
+    </AppButtonPressable>
   );
 }
 

@@ -1,16 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { appFontFamily } from '../app_text_styles';
+import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
 const look = AppTheme.components.textButton;
 
-export interface AppTextButtonProps {
-  label: string;
-  onPress?: () => void;
-  disabled?: boolean;
+export interface AppTextButtonProps extends AppButtonProps {
   color?: string;
-  testID?: string;
 }
 
 export function AppTextButton({
@@ -21,9 +18,7 @@ export function AppTextButton({
   testID,
 }: AppTextButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <AppButtonPressable
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -31,7 +26,7 @@ export function AppTextButton({
       style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
     >
       <Text style={[styles.label, color ? { color } : null]}>{label}</Text>
-    </Pressable>
+    </AppButtonPressable>
   );
 }
 
