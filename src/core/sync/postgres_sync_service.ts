@@ -28,6 +28,7 @@ import {
 import type { ConnectivityService } from '../network/connectivity_service';
 import { AppDateUtils } from '../utils/app_date_utils';
 import { CursorBatches } from './cursor_batches';
+import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';
 import { SyncProgress, type SyncProgressCallback, type SyncStepId } from './sync_progress';
 import { SyncResult } from './sync_result';
@@ -96,9 +97,7 @@ export const SQL_CONTAS_CLIENTE = `${CONTAS_SELECT} WHERE idcliente = @idcliente
 /** Rows fetched per round trip of a cursor. */
 export const DEFAULT_SYNC_BATCH_SIZE = 5_000;
 
-export interface SyncLog {
-  log: AppLogService['log'];
-}
+export type { SyncLog };
 
 export interface PostgresSyncOptions {
   batchSize?: number;
@@ -174,7 +173,7 @@ class SyncRun {
  */
 export class PostgresSyncService {
   private readonly _batchSize: number;
-  private readonly _logService: SyncLog;
+  private readonly _event: SyncEventWriter;
 
   constructor(
     private readonly _config: ConfigRepository,
@@ -187,7 +186,7 @@ export class PostgresSyncService {
     private readonly _options: PostgresSyncOptions = {},
   ) {
     this._batchSize = _options.batchSize ?? DEFAULT_SYNC_BATCH_SIZE;
-    this._logService = _options.log ?? AppLogService.instance;
+    this._event = syncEventWriter(_options.log ?? AppLogService.instance);
   }
 
   // ---- The download ------------------------------------------------------------------
@@ -500,16 +499,6 @@ export class PostgresSyncService {
     const event = options.event ?? (isError ? AppLogEvent.syncError : AppLogEvent.syncProgress);
     const level = options.level ?? (isError ? AppLogLevel.error : AppLogLevel.info);
     this._event(level, AppLogCategory.sync, event, message, options.detail);
-  }
-
-  private _event(
-    level: AppLogLevel,
-    category: AppLogCategory,
-    event: string,
-    message: string,
-    detail?: string,
-  ): void {
-    this._logService.log(category, event, level, message, detail);
   }
 
   // ---- Row mappings -----------------------------------------------------------------------

@@ -9,7 +9,8 @@ import {
 } from '../logging/app_log_service';
 import type { ConnectivityService } from '../network/connectivity_service';
 import type { PostgresPedidoUploadService } from './postgres_pedido_upload_service';
-import type { PostgresSyncService, SyncLog } from './postgres_sync_service';
+import type { PostgresSyncService } from './postgres_sync_service';
+import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';
 import type { SyncProgressCallback } from './sync_progress';
 import { SyncResult } from './sync_result';
@@ -21,7 +22,7 @@ export interface SyncServiceOptions {
 
 /** What the screens call: the ERP download, and the upload of the phone's pending orders. */
 export class SyncService {
-  private readonly _log: SyncLog;
+  private readonly _event: SyncEventWriter;
 
   constructor(
     private readonly _postgresSync: PostgresSyncService,
@@ -31,7 +32,7 @@ export class SyncService {
     private readonly _upload: PostgresPedidoUploadService,
     options: SyncServiceOptions = {},
   ) {
-    this._log = options.log ?? AppLogService.instance;
+    this._event = syncEventWriter(options.log ?? AppLogService.instance);
   }
 
   syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult> {
@@ -125,15 +126,5 @@ export class SyncService {
       pedidosComErro: comErro,
       logs: [new SyncLogEntry(linha, comErro >= 1)],
     });
-  }
-
-  private _event(
-    level: AppLogLevel,
-    category: AppLogCategory,
-    event: string,
-    message: string,
-    detail?: string,
-  ): void {
-    this._log.log(category, event, level, message, detail);
   }
 }
