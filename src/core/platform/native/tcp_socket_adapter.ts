@@ -1,5 +1,6 @@
 import { Buffer } from 'buffer';
-import { EventEmitter } from 'events';
+
+import { DuplexSocketBase } from '../shared/duplex_socket_base';
 
 /** The options object react-native-tcp-socket's `connect` takes. */
 export interface TcpConnectOptions {
@@ -20,8 +21,6 @@ export interface RawTcpSocket {
   on(event: string, listener: Listener): unknown;
 }
 
-type State = 'idle' | 'connecting' | 'open' | 'ending' | 'closed';
-
 function checkPort(port: unknown): number {
   const n = typeof port === 'string' && /^\d+$/.test(port) ? Number(port) : port;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 65535) {
@@ -32,12 +31,9 @@ function checkPort(port: unknown): number {
 
 /**
  * Gives a react-native-tcp-socket socket the shape of the Node `net.Socket` that pg
- * drives: `connect(port, host)`, a `writable` flag (pg drops every message while it is
- * false), writes that never throw, `destroy(error)` and one `close` event.
+ * drives, with a checked `connect(port, host)`.
  */
-export class TcpSocketAdapter extends EventEmitter {
-  private _state: State = 'idle';
-  private _closeEmitted = false;
+export class TcpSocketAdapter extends DuplexSocketBase {
   // Set by destroy(), which reports the end itself; later events of the raw socket are stale.
   private _destroyed = false;
 
@@ -65,16 +61,6 @@ export class TcpSocketAdapter extends EventEmitter {
     });
   }
 
-  get writable(): boolean {
-    return this._state === 'open';
-  }
-  get connecting(): boolean {
-    return this._state === 'connecting';
-  }
-  get destroyed(): boolean {
-    return this._state === 'closed';
-  }
-
   connect(
     portOrOptions: number | string | { port: number | string; host?: string },
     host?: string | (() => void),
@@ -95,79 +81,41 @@ export class TcpSocketAdapter extends EventEmitter {
     return this;
   }
 
-  write(
-    data: Uint8Array | string,
-    encoding?: BufferEncoding | ((err?: Error) => void),
-    callback?: (err?: Error) => void,
-  ): boolean {
-    const cb = typeof encoding === 'function' ? encoding : callback;
-    const enc = typeof encoding === 'string' ? encoding : 'utf8';
-    if (!this.writable) {
-      const err = new Error('Socket fechado');
-      if (cb) queueMicrotask(() => cb(err));
-      return false;
-    }
-    const bytes = typeof data === 'string' ? Buffer.from(data, enc) : toBuffer(data);
+  end(data?: Uint8Array | string, callback?: () => void): this {
+    if (data !== undefined) this.write(data);
+    this._finish();
+    if (callback) this.once('close', callback);
+    return this;
+  }
+
+  override setNoDelay(noDelay = true): this {
+    this._raw.setNoDelay(noDelay);
+    return this;
+  }
+
+  // The React Native socket ignores (and warns about) a delay, so none is passed.
+  override setKeepAlive(enable = false, _initialDelay?: number): this {
+    this._raw.setKeepAlive(enable, 0);
+    return this;
+  }
+
+  protected _send(bytes: Uint8Array, cb?: (err?: Error) => void): boolean {
+    const buffer = toBuffer(bytes);
     try {
-      return this._raw.write(bytes, undefined, cb);
+      return this._raw.write(buffer, undefined, cb);
     } catch (e) {
       this.destroy(e instanceof Error ? e : new Error(String(e)));
       return false;
     }
   }
 
-  end(data?: Uint8Array | string, callback?: () => void): this {
-    if (data !== undefined) this.write(data);
-    if (this._state === 'open' || this._state === 'connecting') {
-      this._state = 'ending';
-      this._raw.end();
-    } else if (this._state === 'idle') {
-      this._emitClose(false);
-    }
-    if (callback) this.once('close', callback);
-    return this;
+  protected _closeWriteSide(): void {
+    this._raw.end();
   }
 
-  destroy(error?: Error): this {
-    if (this._state === 'closed') return this;
-    this._state = 'closed';
+  protected _drop(): void {
     this._destroyed = true;
-    try {
-      this._raw.destroy();
-    } catch {
-      // Closing is best effort; the caller only needs the events below.
-    }
-    queueMicrotask(() => {
-      if (error) this.emit('error', error);
-      this._emitClose(Boolean(error));
-    });
-    return this;
-  }
-
-  setNoDelay(noDelay = true): this {
-    this._raw.setNoDelay(noDelay);
-    return this;
-  }
-
-  // The React Native socket ignores (and warns about) a delay, so none is passed.
-  setKeepAlive(enable = false, _initialDelay?: number): this {
-    this._raw.setKeepAlive(enable, 0);
-    return this;
-  }
-
-  // Nothing keeps a React Native app's event loop alive.
-  ref(): this {
-    return this;
-  }
-  unref(): this {
-    return this;
-  }
-
-  private _emitClose(hadError: boolean) {
-    this._state = 'closed';
-    if (this._closeEmitted) return;
-    this._closeEmitted = true;
-    this.emit('close', hadError);
+    this._raw.destroy();
   }
 }
 

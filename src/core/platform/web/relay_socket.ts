@@ -1,5 +1,6 @@
 import { Buffer } from 'buffer';
-import { EventEmitter } from 'events';
+
+import { DuplexSocketBase } from '../shared/duplex_socket_base';
 
 /** The part of the browser's WebSocket the relay socket uses. */
 export interface WebSocketLike {
@@ -15,8 +16,6 @@ export interface WebSocketLike {
 
 const OPEN = 1;
 
-type State = 'idle' | 'connecting' | 'open' | 'ending' | 'closed';
-
 /** An error shaped like Node's socket errors, so the ERP error texts recognise it. */
 function socketError(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -27,26 +26,14 @@ function socketError(message: string, code: string): Error {
  * a WebSocket to the local relay, which holds the one TCP connection to PostgreSQL.
  * The host and port pg asks for are ignored: the relay alone decides where it connects.
  */
-export class RelaySocket extends EventEmitter {
-  private _state: State = 'idle';
+export class RelaySocket extends DuplexSocketBase {
   private _ws: WebSocketLike | null = null;
-  private _closeEmitted = false;
 
   constructor(
     private readonly _url: string,
     private readonly _open: (url: string) => WebSocketLike,
   ) {
     super();
-  }
-
-  get writable(): boolean {
-    return this._state === 'open';
-  }
-  get connecting(): boolean {
-    return this._state === 'connecting';
-  }
-  get destroyed(): boolean {
-    return this._state === 'closed';
   }
 
   connect(_port?: unknown, _host?: unknown, callback?: () => void): this {
@@ -93,69 +80,29 @@ export class RelaySocket extends EventEmitter {
     return this;
   }
 
-  write(
-    data: Uint8Array | string,
-    encoding?: BufferEncoding | ((err?: Error) => void),
-    callback?: (err?: Error) => void,
-  ): boolean {
-    const cb = typeof encoding === 'function' ? encoding : callback;
-    const enc = typeof encoding === 'string' ? encoding : 'utf8';
-    const ws = this._ws;
-    if (!this.writable || !ws || ws.readyState !== OPEN) {
-      const err = new Error('Socket fechado');
-      if (cb) queueMicrotask(() => cb(err));
-      return false;
-    }
-    ws.send(typeof data === 'string' ? Buffer.from(data, enc) : data);
+  end(data?: Uint8Array | string, callback?: () => void): this {
+    if (data !== undefined) this.write(data);
+    if (callback) this.once('close', callback);
+    this._finish();
+    return this;
+  }
+
+  protected override _canSend(): boolean {
+    return this.writable && this._ws?.readyState === OPEN;
+  }
+
+  protected _send(bytes: Uint8Array, cb?: (err?: Error) => void): boolean {
+    this._ws?.send(bytes);
     if (cb) queueMicrotask(() => cb());
     return true;
   }
 
-  end(data?: Uint8Array | string, callback?: () => void): this {
-    if (data !== undefined) this.write(data);
-    if (callback) this.once('close', callback);
-    if (this._state === 'open' || this._state === 'connecting') {
-      this._state = 'ending';
-      this._ws?.close(1000);
-    } else if (this._state === 'idle') {
-      this._state = 'closed';
-      this._emitClose(false);
-    }
-    return this;
+  protected _closeWriteSide(): void {
+    this._ws?.close(1000);
   }
 
-  destroy(error?: Error): this {
-    if (this._state === 'closed') return this;
-    this._state = 'closed';
-    try {
-      this._ws?.close(1000);
-    } catch {
-      // Already closing.
-    }
-    queueMicrotask(() => {
-      if (error) this.emit('error', error);
-      this._emitClose(Boolean(error));
-    });
-    return this;
-  }
-
-  setNoDelay(): this {
-    return this;
-  }
-  setKeepAlive(): this {
-    return this;
-  }
-  ref(): this {
-    return this;
-  }
-  unref(): this {
-    return this;
-  }
-
-  private _emitClose(hadError: boolean) {
-    if (this._closeEmitted) return;
-    this._closeEmitted = true;
-    this.emit('close', hadError);
+  protected _drop(): void {
+    this._ws?.close(1000);
   }
 }
 
