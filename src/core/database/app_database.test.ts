@@ -527,16 +527,21 @@ describe('AppDatabase', () => {
   });
 
   describe('time limit', () => {
-    it('fails a slow opening, closes its late handle, and lets the next use open again', async () => {
+    /** A first opening held back by the driver until its time limit has fired. */
+    async function timedOutOpening() {
       const driver = new CountingDriver();
       let release!: () => void;
       driver.gate = new Promise<void>((r) => (release = r));
       const clock = new FakeClock(BROKEN_AT);
       const app = make({ sql: driver, clock });
-
       const first = app.database();
       await until(() => driver.opens === 1);
       clock.fireAll();
+      return { driver, release, app, first };
+    }
+
+    it('fails a slow opening, closes its late handle, and lets the next use open again', async () => {
+      const { driver, release, app, first } = await timedOutOpening();
       const failure = await first.catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(DatabaseException);
       expect(String((failure as DatabaseException).cause)).toMatch(/Tempo limite/);
@@ -558,15 +563,7 @@ describe('AppDatabase', () => {
     it('lets a recovery wait for a late opening before moving the file', async () => {
       await new NodeFileSystem(tmp()).databasesDirectory();
       writeFileSync(dbPath(), garbage);
-      const driver = new CountingDriver();
-      let release!: () => void;
-      driver.gate = new Promise<void>((r) => (release = r));
-      const clock = new FakeClock(BROKEN_AT);
-      const app = make({ sql: driver, clock });
-
-      const first = app.database();
-      await until(() => driver.opens === 1);
-      clock.fireAll();
+      const { driver, release, app, first } = await timedOutOpening();
       await expect(first).rejects.toBeInstanceOf(DatabaseException);
 
       driver.gate = null;
