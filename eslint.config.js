@@ -2,6 +2,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { defineConfig } = require('eslint/config');
 
+const importRoads = require('./eslint/import_roads');
+
 // Plain code must run in Node: no React Native, no Expo modules outside the adapters.
 const platformFree = {
   patterns: [
@@ -24,6 +26,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  {
+    plugins: { tarvelo: importRoads },
+    rules: { 'tarvelo/no-climbing-imports': 'error' },
+  },
+  {
+    files: ['eslint/**'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
   {
     files: ['src/core/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/domain/**/*.ts'],
     ignores: [

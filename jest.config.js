@@ -3,6 +3,8 @@ process.env.TZ = 'America/Sao_Paulo';
 
 const common = {
   setupFiles: ['<rootDir>/test/setup_tz.js'],
+  // The import aliases of tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
 };
 
 module.exports = {

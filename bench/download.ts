@@ -11,15 +11,15 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { Client, type ClientConfig } from 'pg';
 
-import { PostgresConnectionData } from '../connection_qr/src/postgres_connection_data';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, seedErp } from '../erp/seed';
-import { AppDatabase } from '../src/core/database/app_database';
-import { CREATION_STATEMENTS } from '../src/core/database/app_schema';
-import { erpTypeParsers } from '../src/core/database/postgres_connection';
-import { AppLogService } from '../src/core/logging/app_log_service';
-import { ConnectivityService } from '../src/core/network/connectivity_service';
-import { createNodePlatform, ManualConnectivity } from '../src/core/platform/node/node_platform';
-import { setPlatform } from '../src/core/platform/platform';
+import { AppDatabase } from '@/core/database/app_database';
+import { CREATION_STATEMENTS } from '@/core/database/app_schema';
+import { erpTypeParsers } from '@/core/database/postgres_connection';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { ConnectivityService } from '@/core/network/connectivity_service';
+import { createNodePlatform, ManualConnectivity } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
 import {
   PostgresSyncService,
   SQL_CLIENTES,
@@ -28,30 +28,30 @@ import {
   SQL_FORMAS,
   SQL_FUNCIONARIOS,
   SQL_PRODUTOS,
-} from '../src/core/sync/postgres_sync_service';
-import type { SyncStepId } from '../src/core/sync/sync_progress';
-import { AppDateUtils } from '../src/core/utils/app_date_utils';
-import { FuncionarioRepository } from '../src/features/auth/data/repositories/funcionario_repository';
+} from '@/core/sync/postgres_sync_service';
+import type { SyncStepId } from '@/core/sync/sync_progress';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
 import {
   CLIENTE_COLUMNS,
   ClienteRepository,
-} from '../src/features/cliente/data/repositories/cliente_repository';
-import { AppConfigModel } from '../src/features/config/data/models/app_config_model';
-import { ConfigRepository } from '../src/features/config/data/repositories/config_repository';
+} from '@/features/cliente/data/repositories/cliente_repository';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import {
   CONTA_RECEBER_COLUMNS,
   ContaReceberRepository,
-} from '../src/features/financeiro/data/repositories/conta_receber_repository';
-import { PagamentoRepository } from '../src/features/pagamento/data/repositories/pagamento_repository';
+} from '@/features/financeiro/data/repositories/conta_receber_repository';
+import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import {
   PRODUTO_COLUMNS,
   ProdutoRepository,
-} from '../src/features/produtos/data/repositories/produto_repository';
+} from '@/features/produtos/data/repositories/produto_repository';
 import {
   createSchemaDatabase,
   ERP_TEST_HOST,
   startEmbeddedErp,
-} from '../test/erp/embedded_erp_server';
+} from '@test/erp/embedded_erp_server';
 
 const BATCH = 5_000;
 const DATABASE = 'bench';

@@ -3,7 +3,7 @@
 import { Client } from 'pg';
 
 import { parseSeedArgs, seedErp } from '../erp/seed';
-import { createSchemaDatabase, startEmbeddedErp } from '../test/erp/embedded_erp_server';
+import { createSchemaDatabase, startEmbeddedErp } from '@test/erp/embedded_erp_server';
 
 async function main(): Promise<void> {
   const args = parseSeedArgs(process.argv.slice(2));

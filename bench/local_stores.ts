@@ -7,15 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { CREATE_CLIENTE, CREATE_PRODUTO } from '../src/core/database/app_schema';
-import { ClienteModel } from '../src/features/cliente/data/models/cliente_model';
-import { ClienteRepository } from '../src/features/cliente/data/repositories/cliente_repository';
-import { ProdutoModel } from '../src/features/produtos/data/models/produto_model';
+import { CREATE_CLIENTE, CREATE_PRODUTO } from '@/core/database/app_schema';
+import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import {
   produtoInsertArgs,
   ProdutoRepository,
-} from '../src/features/produtos/data/repositories/produto_repository';
-import { openSchemaDatabase, sourceOf } from '../test/sqlite/schema_database';
+} from '@/features/produtos/data/repositories/produto_repository';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 
 const PRODUTOS = 100_000;
 const CLIENTES = 50_000;

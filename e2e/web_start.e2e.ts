@@ -1,4 +1,4 @@
-import { CREATION_STATEMENTS, SCHEMA_VERSION } from '../src/core/database/app_schema';
+import { CREATION_STATEMENTS, SCHEMA_VERSION } from '@/core/database/app_schema';
 import { readStoredDatabases } from './support/stored_databases';
 import {
   connectWebPreview,

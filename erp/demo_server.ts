@@ -14,7 +14,7 @@ import * as nodePath from 'node:path';
 
 import { Client } from 'pg';
 
-import { createSchemaDatabase, startEmbeddedErp } from '../test/erp/embedded_erp_server';
+import { createSchemaDatabase, startEmbeddedErp } from '@test/erp/embedded_erp_server';
 import { parseSeedArgs, seedErp } from './seed';
 
 const PORT = 55432;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { freshErpDatabase, withErpDatabase, type ErpTestDb } from '../test/erp/erp_harness';
+import { freshErpDatabase, withErpDatabase, type ErpTestDb } from '@test/erp/erp_harness';
 import { parseSeedArgs, seedErp } from './seed';
 
 // Independent of the generator: the published modulus-11 rule.

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
-import { MoneyUtils } from '../src/core/utils/money_utils';
-import { withErpDatabase } from '../test/erp/erp_harness';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { withErpDatabase } from '@test/erp/erp_harness';
 import { runDemo } from './demo';
 
 const erp = withErpDatabase();

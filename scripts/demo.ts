@@ -14,37 +14,37 @@ import * as nodePath from 'node:path';
 import { createStore } from 'jotai';
 import { Client } from 'pg';
 
-import { PostgresConnectionData } from '../connection_qr/src/postgres_connection_data';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, SEED_LOGINS, seedErp } from '../erp/seed';
-import { AppDatabase } from '../src/core/database/app_database';
-import type { PostgresTarget } from '../src/core/database/postgres_connection_factory';
-import { AppLogService } from '../src/core/logging/app_log_service';
-import { createNodePlatform } from '../src/core/platform/node/node_platform';
-import { getPlatform, setPlatform } from '../src/core/platform/platform';
-import { configAtacadoValida } from '../src/core/pricing/product_pricing_service';
-import { PedidoPagamentoBuilder } from '../src/core/sync/pedido_pagamento_builder';
-import type { SyncResult } from '../src/core/sync/sync_result';
-import { syncServiceProvider } from '../src/core/sync/sync_service_provider';
-import { AppDateUtils } from '../src/core/utils/app_date_utils';
-import { MoneyUtils } from '../src/core/utils/money_utils';
-import { funcionarioRepositoryProvider } from '../src/features/auth/presentation/providers/funcionario_repository_provider';
-import { clienteRepositoryProvider } from '../src/features/cliente/presentation/providers/cliente_repository_provider';
-import { AppConfigModel } from '../src/features/config/data/models/app_config_model';
-import { configRepositoryProvider } from '../src/features/config/presentation/providers/config_providers';
-import { pagamentoRepositoryProvider } from '../src/features/pagamento/presentation/providers/pagamento_repository_provider';
-import { PedidoItemLocalModel } from '../src/features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '../src/features/pedido/data/models/pedido_local_model';
-import { CarrinhoItem } from '../src/features/pedido/domain/carrinho_item';
-import { EtapaPedido } from '../src/features/pedido/domain/etapa_pedido';
-import { TipoDescontoItem } from '../src/features/pedido/domain/tipo_desconto_item';
-import { novoPedidoNotifierOf } from '../src/features/pedido/presentation/providers/novo_pedido_provider';
-import { pedidoRepositoryProvider } from '../src/features/pedido/presentation/providers/pedido_repository_provider';
-import { produtoRepositoryProvider } from '../src/features/produtos/presentation/providers/produto_repository_provider';
+import { AppDatabase } from '@/core/database/app_database';
+import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { getPlatform, setPlatform } from '@/core/platform/platform';
+import { configAtacadoValida } from '@/core/pricing/product_pricing_service';
+import { PedidoPagamentoBuilder } from '@/core/sync/pedido_pagamento_builder';
+import type { SyncResult } from '@/core/sync/sync_result';
+import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
+import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
+import { novoPedidoNotifierOf } from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import {
   createSchemaDatabase,
   ERP_TEST_HOST,
   startEmbeddedErp,
-} from '../test/erp/embedded_erp_server';
+} from '@test/erp/embedded_erp_server';
 
 export interface DemoOptions {
   produtos?: number;

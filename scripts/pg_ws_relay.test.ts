@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
-import { RelaySocket } from '../src/core/platform/web/relay_socket';
-import { NodeWebSocket } from '../src/core/platform/web/testing/node_web_socket';
+import { RelaySocket } from '@/core/platform/web/relay_socket';
+import { NodeWebSocket } from '@/core/platform/web/testing/node_web_socket';
 import {
   encodeFrame,
   FrameParser,

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import * as http from 'node:http';
 import { join } from 'node:path';
 
-import { useTempDir } from '../test/sqlite/temp_dir';
+import { useTempDir } from '@test/sqlite/temp_dir';
 import { resolveInside, startWebServer, type RunningWebServer } from './serve_web';
 
 /** A raw GET, so that paths with ".." reach the server exactly as written. */

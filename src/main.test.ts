@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { createStore } from 'jotai';
 
-import { useTempDir } from '../test/sqlite/temp_dir';
+import { useTempDir } from '@test/sqlite/temp_dir';
 import { AppDatabase } from './core/database/app_database';
 import { AuthException, DatabaseException } from './core/errors/app_exception';
 import { NodeFileSystem } from './core/platform/node/node_platform';

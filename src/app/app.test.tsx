@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { appStore } from '../core/providers/app_store';
-import { guardLookupsProvider } from '../core/providers/guard_lookups_provider';
+import { appStore } from '@/core/providers/app_store';
+import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { App } from './app';
 import { navigator } from './navigator';
 
 // Start-up reaches the phone's modules; each test hands its own.
-jest.mock('../main', () => ({ main: async () => undefined }));
+jest.mock('@/main', () => ({ main: async () => undefined }));
 // The native provider waits for insets the test renderer never reports.
 jest.mock(
   'react-native-safe-area-context',

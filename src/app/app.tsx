@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { main } from '../main';
+import { main } from '@/main';
 import { loadAppSettings } from './load_app_settings';
 import { APP_LOCALE, TarveloApp } from './tarvelo_app';
 

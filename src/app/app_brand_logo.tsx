@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../core/theme/app_colors';
-import { appFontFamily } from '../core/theme/app_text_styles';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 
 const logo = require('../../assets/images/logo.png');
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { configureAppSettings, type AppSettingsValues } from '../core/config/app_settings';
+import { configureAppSettings, type AppSettingsValues } from '@/core/config/app_settings';
 
 /** Hands the build settings of app.config.ts `extra` to the plain settings module. */
 export function loadAppSettings(): void {

@@ -1,4 +1,4 @@
-import type { GuardLookups } from '../core/providers/guard_lookups_provider';
+import type { GuardLookups } from '@/core/providers/guard_lookups_provider';
 import { Navigator, type NavigationAdapter, type StackEntry } from './navigator';
 
 class MemoryStack implements NavigationAdapter {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { appStore } from '../core/providers/app_store';
-import { guardLookupsProvider, type GuardLookups } from '../core/providers/guard_lookups_provider';
+import { appStore } from '@/core/providers/app_store';
+import { guardLookupsProvider, type GuardLookups } from '@/core/providers/guard_lookups_provider';
 import { parseLocation } from './app_routes';
 import { routeGuard } from './route_guard';
 

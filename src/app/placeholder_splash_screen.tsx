@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 
 /** Stands at "/" until the splash screen with its start-up checks takes the route over. */
 export function PlaceholderSplashScreen() {

@@ -15,7 +15,7 @@ import {
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { matchRoute } from './app_routes';
 import { navigator as appNavigator, type NavigationAdapter, type StackEntry } from './navigator';
 import { RouteErrorPage } from './route_error_page';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppTextStyles } from '../core/theme/app_text_styles';
-import { AppTextButton } from '../core/theme/components/app_text_button';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
 import { navigator } from './navigator';
 
 export interface RouteErrorPageProps {

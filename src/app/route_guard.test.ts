@@ -1,4 +1,4 @@
-import type { GuardLookups } from '../core/providers/guard_lookups_provider';
+import type { GuardLookups } from '@/core/providers/guard_lookups_provider';
 import { routeGuard } from './route_guard';
 
 function lookups(hasConfig: boolean, isLoggedIn: boolean, asked: string[] = []): GuardLookups {

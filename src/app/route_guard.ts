@@ -1,4 +1,4 @@
-import type { GuardLookups } from '../core/providers/guard_lookups_provider';
+import type { GuardLookups } from '@/core/providers/guard_lookups_provider';
 
 /**
  * Where a navigation to `path` (the matched location, without its query) must

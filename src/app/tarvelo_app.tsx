@@ -2,9 +2,9 @@ import { Provider as StoreProvider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appStore, type AppStore } from '../core/providers/app_store';
-import { AppTheme } from '../core/theme/app_theme';
-import { ToastOverlay } from '../core/toast/toast_overlay';
+import { appStore, type AppStore } from '@/core/providers/app_store';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ToastOverlay } from '@/core/toast/toast_overlay';
 import { RootNavigator } from './root_navigator';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */

@@ -4,10 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Client, type QueryResultRow } from 'pg';
 
-import type {
-  PostgresProfile,
-  PostgresTarget,
-} from '../../src/core/database/postgres_connection_factory';
+import type { PostgresProfile, PostgresTarget } from '@/core/database/postgres_connection_factory';
 import { ERP_ENV } from './erp_env';
 
 export interface ErpTestDb extends PostgresTarget {

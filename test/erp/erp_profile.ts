@@ -1,8 +1,8 @@
 // The active company profile a sync test needs: PostgreSQL mode on the test ERP database.
-import { PostgresConnectionData } from '../../connection_qr/src/postgres_connection_data';
-import type { PostgresTarget } from '../../src/core/database/postgres_connection_factory';
-import { AppConfigModel } from '../../src/features/config/data/models/app_config_model';
-import type { ConfigRepository } from '../../src/features/config/data/repositories/config_repository';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 
 /**
  * Saves, as the active profile, company "Teste" pointing at `target`; `change` swaps the port or

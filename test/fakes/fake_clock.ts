@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../../src/core/platform/ports';
-import { SystemClock } from '../../src/core/platform/shared/system_clock';
+import type { Clock, TimerHandle } from '@/core/platform/ports';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 
 /**
  * A clock that only moves when the test says so. Timers fire from `advance` once their time has

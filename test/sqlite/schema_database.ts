@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
-import { CREATION_STATEMENTS, SCHEMA_VERSION } from '../../src/core/database/app_schema';
-import type { DatabaseSource } from '../../src/core/database/database_source';
-import { NodeSqlDriver } from '../../src/core/platform/node/node_sql_driver';
-import type { SqlDatabase } from '../../src/core/platform/ports';
+import { CREATION_STATEMENTS, SCHEMA_VERSION } from '@/core/database/app_schema';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import type { SqlDatabase } from '@/core/platform/ports';
 
 /** A real SQLite file in `dir` holding the current local schema. */
 export async function openSchemaDatabase(dir: string, name = 'tarvelo.db'): Promise<SqlDatabase> {

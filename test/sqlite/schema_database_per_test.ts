@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../src/core/platform/ports';
+import type { SqlDatabase } from '@/core/platform/ports';
 import { openSchemaDatabase } from './schema_database';
 import { useTempDir as tempDirPerTest } from './temp_dir';
 

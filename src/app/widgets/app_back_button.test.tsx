@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { Navigator, type NavigationAdapter, type StackEntry } from '../navigator';
+import { Navigator, type NavigationAdapter, type StackEntry } from '@/app/navigator';
 import { AppBackButton } from './app_back_button';
 
 beforeAll(() => MaterialIcons.loadFont());

@@ -1,4 +1,4 @@
-import { navigator as appNavigator, type Navigator } from '../navigator';
+import { navigator as appNavigator, type Navigator } from '@/app/navigator';
 import { AppHeaderIconButton } from './app_header_icon_button';
 
 export type BackNavigator = Pick<Navigator, 'canPop' | 'pop' | 'go'>;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../core/theme/app_colors';
-import { appFontFamily } from '../../core/theme/app_text_styles';
-import type { AppIconName } from '../../core/theme/components/app_icon';
+import { withOpacity } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import type { AppIconName } from '@/core/theme/components/app_icon';
 import { AppIconBox } from './app_icon_box';
 
 export interface AppBannerProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { AppIcon } from '../../core/theme/components/app_icon';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppIcon } from '@/core/theme/components/app_icon';
 
 export interface AppBarcodeScanButtonProps {
   onPressed: () => void;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 
 export interface AppEmptyStateProps {
   icon: AppIconName;

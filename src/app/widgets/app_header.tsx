@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { AppShadows } from '../../core/theme/app_shadows';
-import { appFontFamily } from '../../core/theme/app_text_styles';
-import { useSafeInsets } from '../../core/theme/components/use_safe_insets';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppShadows } from '@/core/theme/app_shadows';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 
 export interface AppHeaderProps {
   title: string;

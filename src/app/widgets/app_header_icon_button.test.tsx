@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { AppSpinner } from '../../core/theme/components/app_spinner';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { AppHeaderIconButton } from './app_header_icon_button';
 
 beforeAll(() => MaterialIcons.loadFont());

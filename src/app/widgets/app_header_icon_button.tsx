@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
-import { AppSpinner } from '../../core/theme/components/app_spinner';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
 
 export interface AppHeaderIconButtonProps {
   icon: AppIconName;

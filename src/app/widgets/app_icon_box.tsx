@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../core/theme/app_colors';
-import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
+import { withOpacity } from '@/core/theme/app_colors';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 
 export interface AppIconBoxProps {
   icon: AppIconName;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { appFontFamily } from '../../core/theme/app_text_styles';
-import { AppIcon, type AppIconName } from '../../core/theme/components/app_icon';
+import { AppColors } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 
 export interface AppInfoChipProps {
   icon?: AppIconName;

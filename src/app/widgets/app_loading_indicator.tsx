@@ -1,5 +1,5 @@
-import { AppColors } from '../../core/theme/app_colors';
-import { AppSpinner } from '../../core/theme/components/app_spinner';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
 
 export interface AppLoadingIndicatorProps {
   size?: number;

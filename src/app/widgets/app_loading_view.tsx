@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { AppShadows } from '../../core/theme/app_shadows';
-import { appFontFamily } from '../../core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppShadows } from '@/core/theme/app_shadows';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from './app_loading_indicator';
 
 /** A whole page that is still loading. */

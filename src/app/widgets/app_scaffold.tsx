@@ -19,9 +19,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { AppTheme } from '../../core/theme/app_theme';
-import { useSafeInsets } from '../../core/theme/components/use_safe_insets';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 
 export interface AppScaffoldControls {
   openDrawer(): void;

@@ -1,10 +1,10 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { AppTheme } from '../../core/theme/app_theme';
-import { appFontFamily } from '../../core/theme/app_text_styles';
-import { AppIcon } from '../../core/theme/components/app_icon';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppIcon } from '@/core/theme/components/app_icon';
 
 const look = AppTheme.components.textInput;
 

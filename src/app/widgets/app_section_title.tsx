@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 
 export interface AppSectionTitleProps {
   title: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_colors';
-import { useSafeInsets } from '../../core/theme/components/use_safe_insets';
+import { AppColors } from '@/core/theme/app_colors';
+import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 import { AppBackButton, type BackNavigator } from './app_back_button';
 import { AppHeader } from './app_header';
 

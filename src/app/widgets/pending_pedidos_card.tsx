@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { appFontFamily } from '../../core/theme/app_text_styles';
-import { AppIcon } from '../../core/theme/components/app_icon';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppIconBox } from './app_icon_box';
 
 export interface PendingPedidosCardProps {

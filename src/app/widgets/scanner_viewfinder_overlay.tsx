@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 
 export interface ViewfinderHole {
   left: number;

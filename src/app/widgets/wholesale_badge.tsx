@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { appFontFamily } from '../../core/theme/app_text_styles';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 
 export interface WholesaleBadgeProps {
   compact?: boolean;

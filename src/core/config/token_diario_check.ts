@@ -1,5 +1,5 @@
-import { TokenDiario } from '../../../connection_qr/src/token_diario';
-import { getPlatform } from '../platform/platform';
+import { TokenDiario } from '@tarvelo/connection-qr';
+import { getPlatform } from '@/core/platform/platform';
 import { AppSettings } from './app_settings';
 
 function now(): Date {

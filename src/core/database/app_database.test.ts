@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { FakeClock } from '../../../test/fakes/fake_clock';
-import { useTempDir } from '../../../test/sqlite/temp_dir';
-import { DatabaseException } from '../errors/app_exception';
-import { NodeFileSystem, SystemClock } from '../platform/node/node_platform';
-import { NodeSqlDriver } from '../platform/node/node_sql_driver';
-import type { Clock, SqlDatabase, SqlDriver } from '../platform/ports';
+import { FakeClock } from '@test/fakes/fake_clock';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { DatabaseException } from '@/core/errors/app_exception';
+import { NodeFileSystem, SystemClock } from '@/core/platform/node/node_platform';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import type { Clock, SqlDatabase, SqlDriver } from '@/core/platform/ports';
 import { AppDatabase } from './app_database';
 
 // ---- Files left by earlier builds, written by hand -----------------------------------

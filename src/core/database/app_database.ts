@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 
-import { DatabaseException } from '../errors/app_exception';
-import { getPlatform } from '../platform/platform';
-import { SystemClock } from '../platform/shared/system_clock';
-import { joinPath } from '../utils/path_utils';
-import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '../platform/ports';
+import { DatabaseException } from '@/core/errors/app_exception';
+import { getPlatform } from '@/core/platform/platform';
+import { SystemClock } from '@/core/platform/shared/system_clock';
+import { joinPath } from '@/core/utils/path_utils';
+import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '@/core/platform/ports';
 import { runMigrations } from './app_migrations';
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from './app_schema';
 import { ClienteSchemaPatch } from './cliente_schema_patch';

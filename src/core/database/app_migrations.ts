@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../platform/ports';
+import type { SqlExecutor } from '@/core/platform/ports';
 import {
   APP_LOG_COLUMNS,
   BACKUP_HISTORY_COLUMNS,

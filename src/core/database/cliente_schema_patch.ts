@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../platform/ports';
+import type { SqlExecutor } from '@/core/platform/ports';
 
 /** The customer columns added over the app's versions, in the order they are added. */
 export const CLIENTE_PATCH_COLUMNS: readonly (readonly [name: string, type: string])[] = [

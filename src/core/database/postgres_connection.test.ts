@@ -1,6 +1,6 @@
 import { types as globalTypes } from 'pg';
 
-import { NetworkException } from '../errors/app_exception';
+import { NetworkException } from '@/core/errors/app_exception';
 import { describeConnectFailure, erpTypeParsers } from './postgres_connection';
 import { PostgresConnectionUtils } from './postgres_connection_utils';
 

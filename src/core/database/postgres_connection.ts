@@ -1,6 +1,6 @@
 import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
 
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '@/core/platform/platform';
 import { bindNamedSql } from './named_sql';
 
 export type PgRow = Record<string, unknown>;

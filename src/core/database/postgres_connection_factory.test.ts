@@ -1,10 +1,10 @@
 import * as net from 'node:net';
 
-import { freePort } from '../../../test/erp/embedded_erp_server';
-import { withErpDatabase } from '../../../test/erp/erp_harness';
-import { NetworkException } from '../errors/app_exception';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
+import { freePort } from '@test/erp/embedded_erp_server';
+import { withErpDatabase } from '@test/erp/erp_harness';
+import { NetworkException } from '@/core/errors/app_exception';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
 import { LOOPBACK_WARNING } from './postgres_connection_utils';
 import {
   PostgresConnectionFactory as F,

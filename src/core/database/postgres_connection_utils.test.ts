@@ -1,4 +1,4 @@
-import { AppException, NetworkException } from '../errors/app_exception';
+import { AppException, NetworkException } from '@/core/errors/app_exception';
 import { PostgresConnectionUtils as U, LOOPBACK_WARNING } from './postgres_connection_utils';
 
 describe('PostgresConnectionUtils host rules', () => {

@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 import { failureText } from './postgres_error_utils';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);

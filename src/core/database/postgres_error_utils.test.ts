@@ -1,4 +1,4 @@
-import { NetworkException } from '../errors/app_exception';
+import { NetworkException } from '@/core/errors/app_exception';
 import {
   CLIENTE_FK_MESSAGE,
   PostgresErrorUtils,

@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 
 /**
  * The text of a failure as the ERP error rules read it: an app exception's message, a server

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
-import { NodeSqlDriver } from '../platform/node/node_sql_driver';
-import { useTempDir } from '../../../test/sqlite/temp_dir';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import { useTempDir } from '@test/sqlite/temp_dir';
 
 describe('exclusive transactions', () => {
   const dir = useTempDir();

@@ -5,7 +5,7 @@ import type {
   SqlExecutor,
   SqlRow,
   SqlRunResult,
-} from '../platform/ports';
+} from '@/core/platform/ports';
 
 /**
  * Wraps one raw connection in a queue, as a single-connection mobile SQLite

@@ -1,6 +1,6 @@
-import { sourceOf } from '../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../test/sqlite/schema_database_per_test';
-import type { SqlArgs, SqlDatabase } from '../platform/ports';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository, appLogEntryFromRow, readCount } from './app_log_repository';
 

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 
-import type { DatabaseSource } from '../database/database_source';
-import { getPlatform } from '../platform/platform';
-import type { SqlRow, SqlValue } from '../platform/ports';
-import { AppDateUtils } from '../utils/app_date_utils';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { getPlatform } from '@/core/platform/platform';
+import type { SqlRow, SqlValue } from '@/core/platform/ports';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 
 /** The table never holds more rows than this after a completed write. */

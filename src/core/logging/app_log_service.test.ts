@@ -1,8 +1,8 @@
-import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../test/sqlite/temp_dir';
-import type { DatabaseSource } from '../database/database_source';
-import { NodeSqlDriver } from '../platform/node/node_sql_driver';
-import type { SqlDatabase } from '../platform/ports';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import type { SqlDatabase } from '@/core/platform/ports';
 import { AppLogService } from './app_log_service';
 
 describe('AppLogService', () => {

@@ -1,5 +1,5 @@
-import { AppDatabase } from '../database/app_database';
-import type { DatabaseSource } from '../database/database_source';
+import { AppDatabase } from '@/core/database/app_database';
+import type { DatabaseSource } from '@/core/database/database_source';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository } from './app_log_repository';
 

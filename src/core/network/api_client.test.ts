@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MemorySecureStorage, NodeHttpClient } from '../platform/node/node_platform';
-import type { HttpClient, HttpRequest } from '../platform/ports';
-import { AUTH_TOKEN_KEY, SecureTokenStorage } from '../storage/secure_token_storage';
+import { MemorySecureStorage, NodeHttpClient } from '@/core/platform/node/node_platform';
+import type { HttpClient, HttpRequest } from '@/core/platform/ports';
+import { AUTH_TOKEN_KEY, SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import {
   ApiClient,
   ApiHttpClient,

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
-import type { SecureTokenStorage } from '../storage/secure_token_storage';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/core/platform/ports';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 
 /** What the REST client needs from the company profiles: the active one, if any. */
 export interface ActiveConfigSource {

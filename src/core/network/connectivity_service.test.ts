@@ -1,5 +1,5 @@
-import { ManualConnectivity } from '../platform/node/node_platform';
-import type { Connectivity, LinkType } from '../platform/ports';
+import { ManualConnectivity } from '@/core/platform/node/node_platform';
+import type { Connectivity, LinkType } from '@/core/platform/ports';
 import { ConnectivityService } from './connectivity_service';
 
 function flush() {

@@ -1,4 +1,4 @@
-import type { Connectivity, LinkType } from '../platform/ports';
+import type { Connectivity, LinkType } from '@/core/platform/ports';
 
 /** A stream that starts on `subscribe` and stops when the returned function is called. */
 export interface Subscribable<T> {

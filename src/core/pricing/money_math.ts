@@ -1,6 +1,6 @@
 import { Big } from 'big.js';
 
-import { MoneyUtils } from '../utils/money_utils';
+import { MoneyUtils } from '@/core/utils/money_utils';
 
 // Decimal arithmetic for the order's amounts. big.js refuses NaN and infinities, so those take the
 // plain float path instead: a bad number shows up as a bad amount rather than as a thrown error.

@@ -1,7 +1,4 @@
-import {
-  ProdutoModel,
-  type ProdutoFields,
-} from '../../features/produtos/data/models/produto_model';
+import { ProdutoModel, type ProdutoFields } from '@/features/produtos/data/models/produto_model';
 import { configAtacadoValida, ProductPricingService } from './product_pricing_service';
 
 function produto(f: Partial<ProdutoFields> = {}): ProdutoModel {

@@ -1,4 +1,4 @@
-import type { ProdutoModel } from '../../features/produtos/data/models/produto_model';
+import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { moneyMinus, moneyTimes } from './money_math';
 import { ProductPriceResult } from './product_price_result';
 

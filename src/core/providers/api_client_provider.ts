@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { ApiClient } from '../network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 import { activeConfigSourceProvider } from './config_source_provider';
 import { httpClientProvider } from './http_client_provider';
 import { secureTokenStorageProvider } from './secure_token_storage_provider';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { AppDatabase } from '../database/app_database';
+import { AppDatabase } from '@/core/database/app_database';
 
 /** The one local database; repositories' handles read it. */
 export const appDatabaseProvider = atom(() => AppDatabase.instance);

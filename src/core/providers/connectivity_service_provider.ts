@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { ConnectivityService } from '../network/connectivity_service';
+import { ConnectivityService } from '@/core/network/connectivity_service';
 import { platformProvider } from './platform_provider';
 import { atomWithSubscribable } from './stream_atom';
 

@@ -4,8 +4,8 @@ import {
   createNodePlatform,
   ManualConnectivity,
   MemorySecureStorage,
-} from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
+} from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
 import { apiClientProvider } from './api_client_provider';
 import { activeConfigSourceProvider } from './config_source_provider';
 import {

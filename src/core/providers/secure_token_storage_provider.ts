@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { platformProvider } from './platform_provider';
 
 export const secureTokenStorageProvider = atom(

@@ -1,6 +1,6 @@
 import { atom, type Getter } from 'jotai';
 
-import type { Subscribable } from '../network/connectivity_service';
+import type { Subscribable } from '@/core/network/connectivity_service';
 
 export type StreamValue<T> =
   { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: unknown };

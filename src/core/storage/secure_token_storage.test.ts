@@ -1,4 +1,4 @@
-import { MemorySecureStorage } from '../platform/node/node_platform';
+import { MemorySecureStorage } from '@/core/platform/node/node_platform';
 import { SecureTokenStorage } from './secure_token_storage';
 
 describe('SecureTokenStorage', () => {

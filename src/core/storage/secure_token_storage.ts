@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/ports';
+import type { SecureStorage } from '@/core/platform/ports';
 
 export const AUTH_TOKEN_KEY = 'tarvelo_auth_token';
 

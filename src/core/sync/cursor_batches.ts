@@ -1,4 +1,4 @@
-import type { PgRow, PostgresConnection } from '../database/postgres_connection';
+import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
 
 interface Waiter {
   resolve: (r: IteratorResult<PgRow[]>) => void;

@@ -1,7 +1,7 @@
-import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import { MoneyUtils } from '../utils/money_utils';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { MoneyUtils } from '@/core/utils/money_utils';
 import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
 
 const hoje = new Date(2025, 0, 10, 9, 30, 0);

@@ -1,11 +1,11 @@
 import { Big } from 'big.js';
 import { addDays } from 'date-fns';
 
-import type { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import { PedidoCondicaoDetalheLocalModel } from '../../features/pedido/data/models/pedido_condicao_detalhe_local_model';
-import { PedidoFormaPagamentoLocalModel } from '../../features/pedido/data/models/pedido_forma_pagamento_local_model';
-import { getPlatform } from '../platform/platform';
-import { AppDateUtils } from '../utils/app_date_utils';
+import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
+import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
+import { getPlatform } from '@/core/platform/platform';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 
 export interface Parcela {
   /** Days from the order to the due date. */

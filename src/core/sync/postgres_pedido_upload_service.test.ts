@@ -1,19 +1,19 @@
-import { clockReading } from '../../../test/fakes/fake_clock';
-import { freshErpDatabase, type ErpTestDb } from '../../../test/erp/erp_harness';
-import { saveErpProfile } from '../../../test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../test/sqlite/temp_dir';
-import { ClienteModel, type ClienteFields } from '../../features/cliente/data/models/cliente_model';
-import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import { PedidoItemLocalModel } from '../../features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '../../features/pedido/data/models/pedido_local_model';
-import { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
-import { PostgresErrorUtils } from '../database/postgres_error_utils';
-import { MemorySecureStorage, createNodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import type { SqlDatabase } from '../platform/ports';
+import { clockReading } from '@test/fakes/fake_clock';
+import { freshErpDatabase, type ErpTestDb } from '@test/erp/erp_harness';
+import { saveErpProfile } from '@test/erp/erp_profile';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
 import {
   PostgresPedidoUploadService,

@@ -1,20 +1,20 @@
-import type { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import type { ClienteModel } from '../../features/cliente/data/models/cliente_model';
-import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import type { AppConfigModel } from '../../features/config/data/models/app_config_model';
-import type { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import type { PedidoCompletoLocal } from '../../features/pedido/data/models/pedido_completo_local';
-import type { PedidoLocalModel } from '../../features/pedido/data/models/pedido_local_model';
-import type { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
-import type { PostgresConnection } from '../database/postgres_connection';
+import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import type { PedidoCompletoLocal } from '@/features/pedido/data/models/pedido_completo_local';
+import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import type { PostgresConnection } from '@/core/database/postgres_connection';
 import {
   PostgresConnectionFactory,
   type PostgresConnectOptions,
-} from '../database/postgres_connection_factory';
-import { PostgresErrorUtils } from '../database/postgres_error_utils';
-import { PostgresRowUtils } from '../database/postgres_row_utils';
-import { NetworkException, ValidationException } from '../errors/app_exception';
-import { AppDateUtils } from '../utils/app_date_utils';
+} from '@/core/database/postgres_connection_factory';
+import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import { NetworkException, ValidationException } from '@/core/errors/app_exception';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 import { PedidoPagamentoBuilder, type PagamentoPedido } from './pedido_pagamento_builder';
 

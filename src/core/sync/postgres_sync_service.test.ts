@@ -1,29 +1,29 @@
 import * as net from 'node:net';
 
 import { seedErp } from '../../../erp/seed';
-import { freePort } from '../../../test/erp/embedded_erp_server';
-import { withErpDatabase } from '../../../test/erp/erp_harness';
-import { saveErpProfile } from '../../../test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
-import { useTempDir as tempDirPerTest } from '../../../test/sqlite/temp_dir';
-import { PostgresConnectionData } from '../../../connection_qr/src/postgres_connection_data';
-import { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
-import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
-import { PagamentoRepository } from '../../features/pagamento/data/repositories/pagamento_repository';
-import { ProdutoRepository } from '../../features/produtos/data/repositories/produto_repository';
-import { NetworkException } from '../errors/app_exception';
-import { AppLogService } from '../logging/app_log_service';
-import { ConnectivityService } from '../network/connectivity_service';
+import { freePort } from '@test/erp/embedded_erp_server';
+import { withErpDatabase } from '@test/erp/erp_harness';
+import { saveErpProfile } from '@test/erp/erp_profile';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
+import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import { NetworkException } from '@/core/errors/app_exception';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { ConnectivityService } from '@/core/network/connectivity_service';
 import {
   createNodePlatform,
   ManualConnectivity,
   MemorySecureStorage,
-} from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import type { SqlDatabase, SqlRow } from '../platform/ports';
-import { PasswordUtils } from '../utils/password_utils';
+} from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
+import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
 import type { SyncStepId } from './sync_progress';
 

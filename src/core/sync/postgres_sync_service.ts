@@ -1,32 +1,32 @@
 import { Big } from 'big.js';
 
-import { ClienteModel } from '../../features/cliente/data/models/cliente_model';
-import type { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import type { AppConfigModel } from '../../features/config/data/models/app_config_model';
-import { ModoConexao } from '../../features/config/data/models/modo_conexao';
-import type { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import { FuncionarioModel } from '../../features/auth/data/models/funcionario_model';
-import type { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
-import { ContaReceberModel } from '../../features/financeiro/data/models/conta_receber_model';
-import type { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
-import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import { FormaPagamentoModel } from '../../features/pagamento/data/models/forma_pagamento_model';
-import type { PagamentoRepository } from '../../features/pagamento/data/repositories/pagamento_repository';
-import { ProdutoModel } from '../../features/produtos/data/models/produto_model';
-import type { ProdutoRepository } from '../../features/produtos/data/repositories/produto_repository';
-import type { PgRow, PostgresConnection } from '../database/postgres_connection';
-import { PostgresConnectionFactory } from '../database/postgres_connection_factory';
-import { PostgresErrorUtils } from '../database/postgres_error_utils';
-import { PostgresRowUtils } from '../database/postgres_row_utils';
-import { AppException, NetworkException } from '../errors/app_exception';
+import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { ModoConexao } from '@/features/config/data/models/modo_conexao';
+import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import { FuncionarioModel } from '@/features/auth/data/models/funcionario_model';
+import type { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
+import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
+import type { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
+import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
+import { PostgresConnectionFactory } from '@/core/database/postgres_connection_factory';
+import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import { AppException, NetworkException } from '@/core/errors/app_exception';
 import {
   AppLogCategory,
   AppLogEvent,
   AppLogLevel,
   AppLogService,
-} from '../logging/app_log_service';
-import type { ConnectivityService } from '../network/connectivity_service';
-import { AppDateUtils } from '../utils/app_date_utils';
+} from '@/core/logging/app_log_service';
+import type { ConnectivityService } from '@/core/network/connectivity_service';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { CursorBatches } from './cursor_batches';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';

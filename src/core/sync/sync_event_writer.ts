@@ -1,4 +1,4 @@
-import type { AppLogCategory, AppLogLevel, AppLogService } from '../logging/app_log_service';
+import type { AppLogCategory, AppLogLevel, AppLogService } from '@/core/logging/app_log_service';
 
 export interface SyncLog {
   log: AppLogService['log'];

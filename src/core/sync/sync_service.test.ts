@@ -1,29 +1,29 @@
 import { createStore } from 'jotai';
 
 import { seedErp } from '../../../erp/seed';
-import { withErpDatabase } from '../../../test/erp/erp_harness';
-import { saveErpProfile } from '../../../test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '../../../test/sqlite/schema_database';
-import { useTempDir as tempDirPerTest } from '../../../test/sqlite/temp_dir';
-import { FuncionarioRepository } from '../../features/auth/data/repositories/funcionario_repository';
-import { ClienteRepository } from '../../features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import { ContaReceberRepository } from '../../features/financeiro/data/repositories/conta_receber_repository';
-import { CondicaoPagamentoModel } from '../../features/pagamento/data/models/condicao_pagamento_model';
-import { PagamentoRepository } from '../../features/pagamento/data/repositories/pagamento_repository';
-import { PedidoItemLocalModel } from '../../features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '../../features/pedido/data/models/pedido_local_model';
-import { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
-import { ProdutoRepository } from '../../features/produtos/data/repositories/produto_repository';
-import { AppLogService } from '../logging/app_log_service';
-import { ConnectivityService } from '../network/connectivity_service';
+import { withErpDatabase } from '@test/erp/erp_harness';
+import { saveErpProfile } from '@test/erp/erp_profile';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { ConnectivityService } from '@/core/network/connectivity_service';
 import {
   createNodePlatform,
   ManualConnectivity,
   MemorySecureStorage,
-} from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import type { SqlDatabase } from '../platform/ports';
+} from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
 import {
   PostgresPedidoUploadService,

@@ -1,13 +1,13 @@
-import type { ConfigRepository } from '../../features/config/data/repositories/config_repository';
-import type { PedidoRepository } from '../../features/pedido/data/repositories/pedido_repository';
-import { PostgresErrorUtils } from '../database/postgres_error_utils';
+import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import {
   AppLogCategory,
   AppLogEvent,
   AppLogLevel,
   AppLogService,
-} from '../logging/app_log_service';
-import type { ConnectivityService } from '../network/connectivity_service';
+} from '@/core/logging/app_log_service';
+import type { ConnectivityService } from '@/core/network/connectivity_service';
 import type { PostgresPedidoUploadService } from './postgres_pedido_upload_service';
 import type { PostgresSyncService } from './postgres_sync_service';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';

@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 
-import { funcionarioRepositoryProvider } from '../../features/auth/presentation/providers/funcionario_repository_provider';
-import { clienteRepositoryProvider } from '../../features/cliente/presentation/providers/cliente_repository_provider';
-import { configRepositoryProvider } from '../../features/config/presentation/providers/config_providers';
-import { contaReceberRepositoryProvider } from '../../features/financeiro/presentation/providers/conta_receber_providers';
-import { pagamentoRepositoryProvider } from '../../features/pagamento/presentation/providers/pagamento_repository_provider';
-import { pedidoRepositoryProvider } from '../../features/pedido/presentation/providers/pedido_repository_provider';
-import { postgresPedidoUploadServiceProvider } from '../../features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
-import { produtoRepositoryProvider } from '../../features/produtos/presentation/providers/produto_repository_provider';
-import { connectivityServiceProvider } from '../providers/connectivity_service_provider';
+import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { contaReceberRepositoryProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { PostgresSyncService } from './postgres_sync_service';
 import { SyncService } from './sync_service';
 

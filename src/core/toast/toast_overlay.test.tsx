@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeClock } from '../../../test/fakes/fake_clock';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { ToastOverlay } from './toast_overlay';
 import { ToastService } from './toast_service';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useSafeInsets } from '../theme/components/use_safe_insets';
+import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 import type { ToastHost, ToastHostEntry } from './toast_host';
 import { ToastService } from './toast_service';
 import { ToastView } from './toast_view';

@@ -1,6 +1,6 @@
-import { FakeClock } from '../../../test/fakes/fake_clock';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
+import { FakeClock } from '@test/fakes/fake_clock';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
 import type { ToastHost, ToastHostEntry } from './toast_host';
 import { ToastService, ToastType, toastLooks } from './toast_service';
 

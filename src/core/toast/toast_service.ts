@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform/platform';
-import type { Clock, TimerHandle } from '../platform/ports';
+import { getPlatform } from '@/core/platform/platform';
+import type { Clock, TimerHandle } from '@/core/platform/ports';
 import type { ToastHost, ToastTypeName } from './toast_host';
 
 export const ToastType = {

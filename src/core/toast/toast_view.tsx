@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToColor, withOpacity } from '../theme/app_colors';
-import { AppShadows } from '../theme/app_shadows';
-import { appFontFamily } from '../theme/app_text_styles';
-import { AppIcon } from '../theme/components/app_icon';
+import { AppColors, argbToColor, withOpacity } from '@/core/theme/app_colors';
+import { AppShadows } from '@/core/theme/app_shadows';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppIcon } from '@/core/theme/components/app_icon';
 import { toastLooks, type ToastType } from './toast_service';
 
 export interface ToastViewProps {

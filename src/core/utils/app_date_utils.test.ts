@@ -1,6 +1,6 @@
-import { createNodePlatform } from '../platform/node/node_platform';
-import { setPlatform } from '../platform/platform';
-import type { Clock } from '../platform/ports';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { Clock } from '@/core/platform/ports';
 import { AppDateUtils } from './app_date_utils';
 
 // Local fields of a date, to compare without going through any formatter.

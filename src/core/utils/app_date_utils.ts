@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '@/core/platform/platform';
 
 const STORED_DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const STORED_DATE_TIME_T = "yyyy-MM-dd'T'HH:mm:ss";

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
-import type { FileSystem } from '../ports';
+import type { FileSystem } from '@/core/platform/ports';
 import { fileUriToPath, joinPath, pathToFileUri } from './file_uri';
 
 function ensureDirectory(path: string): string {

@@ -5,8 +5,8 @@ import {
   type HttpDownloadProgress,
   type HttpRequest,
   type HttpResponse,
-} from '../ports';
-import { AxiosHttpClient, joinUrl } from '../shared/axios_http_client';
+} from '@/core/platform/ports';
+import { AxiosHttpClient, joinUrl } from '@/core/platform/shared/axios_http_client';
 import { pathToFileUri } from './file_uri';
 
 function withQuery(url: string, query?: Record<string, string>): string {

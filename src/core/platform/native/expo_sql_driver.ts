@@ -1,7 +1,13 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { SerialSqlDatabase } from '../../database/serial_sql_database';
-import type { RawSqlConnection, SqlArgs, SqlDatabase, SqlDriver, SqlRow } from '../ports';
+import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
+import type {
+  RawSqlConnection,
+  SqlArgs,
+  SqlDatabase,
+  SqlDriver,
+  SqlRow,
+} from '@/core/platform/ports';
 import { splitPath } from './file_uri';
 
 /** One expo-sqlite connection under the raw-connection shape. */

@@ -1,4 +1,4 @@
-import type { LinkType } from '../ports';
+import type { LinkType } from '@/core/platform/ports';
 
 /** The part of a NetInfo state the mapping reads. */
 export interface NetInfoLike {

@@ -1,6 +1,6 @@
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { PgSocketFactory } from '../ports';
+import type { PgSocketFactory } from '@/core/platform/ports';
 import { TcpSocketAdapter, type RawTcpSocket } from './tcp_socket_adapter';
 
 /** pg's socket on the phone: a react-native-tcp-socket connection in Node's shape. */

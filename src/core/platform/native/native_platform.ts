@@ -19,14 +19,14 @@ import type {
   ShareRequest,
   ShareSheet,
   UrlOpener,
-} from '../ports';
+} from '@/core/platform/ports';
 import { ExpoFileSystem } from './expo_file_system';
 import { ExpoHttpClient } from './expo_http_client';
 import { ExpoSqlDriver } from './expo_sql_driver';
 import { pathToFileUri } from './file_uri';
 import { linkTypesOf } from './link_types';
 import { NativePgSocketFactory } from './native_pg_socket_factory';
-import { SystemClock } from '../shared/system_clock';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 
 export class ExpoSecureStorage implements SecureStorage {
   getItem(key: string) {

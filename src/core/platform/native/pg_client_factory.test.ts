@@ -1,10 +1,10 @@
 import { EventEmitter } from 'node:events';
 import * as net from 'node:net';
 
-import { erpServer } from '../../../../test/erp/erp_harness';
+import { erpServer } from '@test/erp/erp_harness';
 import { startPgWsRelay } from '../../../../scripts/pg_ws_relay';
-import { RelaySocket } from '../web/relay_socket';
-import { NodeWebSocket } from '../web/testing/node_web_socket';
+import { RelaySocket } from '@/core/platform/web/relay_socket';
+import { NodeWebSocket } from '@/core/platform/web/testing/node_web_socket';
 import { createPgClient } from './pg_client_factory';
 import { TcpSocketAdapter, type RawTcpSocket, type TcpConnectOptions } from './tcp_socket_adapter';
 

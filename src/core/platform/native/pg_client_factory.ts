@@ -1,8 +1,8 @@
 import { Client, type ClientConfig } from 'pg';
 import type { Duplex } from 'stream';
 
-import { getPlatform } from '../platform';
-import type { PgSocketFactory } from '../ports';
+import { getPlatform } from '@/core/platform/platform';
+import type { PgSocketFactory } from '@/core/platform/ports';
 
 /**
  * A pg client whose socket comes from the platform: react-native-tcp-socket on the

@@ -1,6 +1,6 @@
 import { Buffer } from 'buffer';
 
-import { DuplexSocketBase } from '../shared/duplex_socket_base';
+import { DuplexSocketBase } from '@/core/platform/shared/duplex_socket_base';
 
 /** The options object react-native-tcp-socket's `connect` takes. */
 export interface TcpConnectOptions {

@@ -7,9 +7,14 @@ import { pipeline } from 'node:stream/promises';
 
 import axios from 'axios';
 
-import { AxiosHttpClient, joinUrl, toHeaders, toHttpError } from '../shared/axios_http_client';
-import { MemoryPreferences, MemorySecureStorage } from '../shared/memory_storage';
-import { SystemClock } from '../shared/system_clock';
+import {
+  AxiosHttpClient,
+  joinUrl,
+  toHeaders,
+  toHttpError,
+} from '@/core/platform/shared/axios_http_client';
+import { MemoryPreferences, MemorySecureStorage } from '@/core/platform/shared/memory_storage';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import type {
   AppInfo,
   Connectivity,
@@ -23,7 +28,7 @@ import type {
   ShareRequest,
   ShareSheet,
   UrlOpener,
-} from '../ports';
+} from '@/core/platform/ports';
 import { NodeSqlDriver } from './node_sql_driver';
 
 export { MemoryPreferences, MemorySecureStorage, SystemClock };

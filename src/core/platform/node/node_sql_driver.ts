@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 
-import { SerialSqlDatabase } from '../../database/serial_sql_database';
-import type { RawSqlConnection, SqlArgs, SqlDatabase, SqlDriver, SqlRow, SqlValue } from '../ports';
+import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
+import type {
+  RawSqlConnection,
+  SqlArgs,
+  SqlDatabase,
+  SqlDriver,
+  SqlRow,
+  SqlValue,
+} from '@/core/platform/ports';
 
 type Statement = Database.Statement<unknown[], unknown>;
 

@@ -6,7 +6,7 @@ import {
   type HttpDownloadProgress,
   type HttpRequest,
   type HttpResponse,
-} from '../ports';
+} from '@/core/platform/ports';
 
 export function toHeaders(h: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,4 +1,4 @@
-import type { Preferences, SecureStorage } from '../ports';
+import type { Preferences, SecureStorage } from '@/core/platform/ports';
 
 /** Secure storage kept in memory: tests, and the web preview for the page's lifetime. */
 export class MemorySecureStorage implements SecureStorage {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../ports';
+import type { Clock, TimerHandle } from '@/core/platform/ports';
 
 /** Real time and real timers. */
 export class SystemClock implements Clock {

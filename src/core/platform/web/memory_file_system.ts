@@ -1,4 +1,4 @@
-import type { FileSystem } from '../ports';
+import type { FileSystem } from '@/core/platform/ports';
 
 function notFound(path: string): Error {
   return Object.assign(new Error(`Arquivo não encontrado: ${path}`), { code: 'ENOENT' });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { deleteDatabaseAsync } from 'expo-sqlite';
 
-import { AppException } from '../../errors/app_exception';
+import { AppException } from '@/core/errors/app_exception';
 import type {
   Connectivity,
   HttpDownloadProgress,
@@ -15,12 +15,12 @@ import type {
   ShareRequest,
   ShareSheet,
   UrlOpener,
-} from '../ports';
-import { ExpoSqlDriver } from '../native/expo_sql_driver';
-import { splitPath } from '../native/file_uri';
-import { MemorySecureStorage } from '../shared/memory_storage';
-import { SystemClock } from '../shared/system_clock';
-import { AxiosHttpClient } from '../shared/axios_http_client';
+} from '@/core/platform/ports';
+import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
+import { splitPath } from '@/core/platform/native/file_uri';
+import { MemorySecureStorage } from '@/core/platform/shared/memory_storage';
+import { SystemClock } from '@/core/platform/shared/system_clock';
+import { AxiosHttpClient } from '@/core/platform/shared/axios_http_client';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
 import { RelaySocket, type WebSocketLike } from './relay_socket';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app_colors';
-import { AppTheme } from '../app_theme';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from './use_safe_insets';
 
 const look = AppTheme.components.bottomSheet;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppTheme } from '../app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from './app_icon';
 
 const look = AppTheme.components.checkBox;

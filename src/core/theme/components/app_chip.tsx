@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../app_theme';
-import { appFontFamily } from '../app_text_styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 
 const look = AppTheme.components.chip;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../app_colors';
-import { AppTheme } from '../app_theme';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
 
 const look = AppTheme.components.dialog;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../app_theme';
-import { AppTextStyles } from '../app_text_styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
 const look = AppTheme.components.filledButton;

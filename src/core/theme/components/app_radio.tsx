@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 
 const look = AppTheme.components.radio;
 

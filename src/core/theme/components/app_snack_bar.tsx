@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../app_theme';
-import { appFontFamily } from '../app_text_styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 
 const look = AppTheme.components.snackBar;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { AppColors } from '../app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 
 export interface AppSpinnerProps {
   size: number;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../app_theme';
-import { appFontFamily } from '../app_text_styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
 const look = AppTheme.components.textButton;

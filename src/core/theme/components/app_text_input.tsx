@@ -1,9 +1,9 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppColors } from '../app_colors';
-import { AppTheme } from '../app_theme';
-import { appFontFamily } from '../app_text_styles';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from './app_icon';
 
 const look = AppTheme.components.textInput;

@@ -1,4 +1,4 @@
-import { ProdutoModel, type ProdutoFields } from '../../produtos/data/models/produto_model';
+import { ProdutoModel, type ProdutoFields } from '@/features/produtos/data/models/produto_model';
 import { CarrinhoItem } from './carrinho_item';
 import { TipoDescontoItem } from './tipo_desconto_item';
 

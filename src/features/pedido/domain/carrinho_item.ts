@@ -1,8 +1,8 @@
-import { clamp, moneyMinus, toFixedHalfUp } from '../../../core/pricing/money_math';
-import type { ProductPriceResult } from '../../../core/pricing/product_price_result';
-import { ProductPricingService } from '../../../core/pricing/product_pricing_service';
-import { MoneyUtils } from '../../../core/utils/money_utils';
-import type { ProdutoModel } from '../../produtos/data/models/produto_model';
+import { clamp, moneyMinus, toFixedHalfUp } from '@/core/pricing/money_math';
+import type { ProductPriceResult } from '@/core/pricing/product_price_result';
+import { ProductPricingService } from '@/core/pricing/product_pricing_service';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { TipoDescontoItem } from './tipo_desconto_item';
 
 /**

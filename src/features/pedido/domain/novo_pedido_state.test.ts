@@ -1,5 +1,5 @@
-import { ClienteModel } from '../../cliente/data/models/cliente_model';
-import { ProdutoModel } from '../../produtos/data/models/produto_model';
+import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { CarrinhoItem } from './carrinho_item';
 import { EtapaPedido } from './etapa_pedido';
 import { NovoPedidoState } from './novo_pedido_state';

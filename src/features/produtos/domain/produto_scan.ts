@@ -1,4 +1,4 @@
-import { ProdutoQrPayload } from '../../../../connection_qr/src/produto_qr_payload';
+import { ProdutoQrPayload } from '@tarvelo/connection-qr';
 
 /** How a code was read. */
 export enum ProdutoScanKind {

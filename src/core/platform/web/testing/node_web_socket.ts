@@ -11,7 +11,7 @@ import {
   OP_CLOSE,
   OP_TEXT,
 } from '../../../../../scripts/pg_ws_relay';
-import type { WebSocketLike } from '../relay_socket';
+import type { WebSocketLike } from '@/core/platform/web/relay_socket';
 
 export class NodeWebSocket implements WebSocketLike {
   binaryType = 'blob';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../core/platform/ports';
+import type { SqlRow } from '@/core/platform/ports';
 
 /**
  * An ERP employee allowed to sign in. As read from the ERP `senha` is the ERP's own value;

@@ -1,7 +1,7 @@
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { PasswordUtils } from '../../../../core/utils/password_utils';
-import { FuncionarioModel } from '../models/funcionario_model';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { PasswordUtils } from '@/core/utils/password_utils';
+import { FuncionarioModel } from '@/features/auth/data/models/funcionario_model';
 import { FuncionarioRepository } from './funcionario_repository';
 
 const f = (id: number, login: string, senha = 'segredo', nome = `Func ${id}`) =>

@@ -1,7 +1,7 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor } from '../../../../core/platform/ports';
-import { PasswordUtils } from '../../../../core/utils/password_utils';
-import { FuncionarioModel } from '../models/funcionario_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
+import { PasswordUtils } from '@/core/utils/password_utils';
+import { FuncionarioModel } from '@/features/auth/data/models/funcionario_model';
 
 const INSERT =
   'INSERT OR REPLACE INTO funcionario (idfuncionario, idfuncionariousuario, nome, nome_login, senha) ' +

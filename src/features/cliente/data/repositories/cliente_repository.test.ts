@@ -1,7 +1,7 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { ClienteModel, type ClienteFields } from '../models/cliente_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from './cliente_repository';
 
 const NOW = '2024-05-06 07:08:09';

@@ -1,8 +1,8 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../../../core/platform/ports';
-import { AppDateUtils } from '../../../../core/utils/app_date_utils';
-import { LikeTerm } from '../../../../core/utils/sql_like';
-import { ClienteModel, ClientePageResult } from '../models/cliente_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { LikeTerm } from '@/core/utils/sql_like';
+import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
 
 export const CLIENTE_PAGE_SIZE = 30;
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
-import { ClienteRepository } from '../../data/repositories/cliente_repository';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 
 export const clienteRepositoryProvider = atom(
   (get) => new ClienteRepository(get(appDatabaseProvider)),

@@ -1,8 +1,10 @@
 import { inspect } from 'node:util';
 
-import { ConnectionQrPayload } from '../../../../../connection_qr/src/connection_qr_payload';
-import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
-import { ZerotierConnectionData } from '../../../../../connection_qr/src/zerotier_connection_data';
+import {
+  ConnectionQrPayload,
+  PostgresConnectionData,
+  ZerotierConnectionData,
+} from '@tarvelo/connection-qr';
 import { AppConfigModel } from './app_config_model';
 import { EmpresaInfo } from './empresa_info';
 import { ModoConexao } from './modo_conexao';

@@ -1,7 +1,6 @@
-import type { ConnectionQrPayload } from '../../../../../connection_qr/src/connection_qr_payload';
-import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
-import { ZerotierConnectionData } from '../../../../../connection_qr/src/zerotier_connection_data';
-import type { SqlRow, SqlValue } from '../../../../core/platform/ports';
+import type { ConnectionQrPayload } from '@tarvelo/connection-qr';
+import { PostgresConnectionData, ZerotierConnectionData } from '@tarvelo/connection-qr';
+import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import { ModoConexao } from './modo_conexao';
 
 export interface AppConfigValues {

@@ -1,13 +1,12 @@
-import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
-import { ZerotierConnectionData } from '../../../../../connection_qr/src/zerotier_connection_data';
-import { DatabaseException, ValidationException } from '../../../../core/errors/app_exception';
-import type { ActiveConfigSource } from '../../../../core/network/api_client';
-import { MemorySecureStorage } from '../../../../core/platform/node/node_platform';
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir as tempDirPerTest } from '../../../../../test/sqlite/temp_dir';
-import { AppConfigModel } from '../models/app_config_model';
-import { ModoConexao } from '../models/modo_conexao';
+import { PostgresConnectionData, ZerotierConnectionData } from '@tarvelo/connection-qr';
+import { DatabaseException, ValidationException } from '@/core/errors/app_exception';
+import type { ActiveConfigSource } from '@/core/network/api_client';
+import { MemorySecureStorage } from '@/core/platform/node/node_platform';
+import type { SqlDatabase } from '@/core/platform/ports';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { ModoConexao } from '@/features/config/data/models/modo_conexao';
 import { ConfigRepository } from './config_repository';
 
 /** Secure storage whose writes can be made to fail, as a locked keystore does. */

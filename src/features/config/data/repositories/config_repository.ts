@@ -1,14 +1,14 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import { DatabaseException, ValidationException } from '../../../../core/errors/app_exception';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { DatabaseException, ValidationException } from '@/core/errors/app_exception';
 import type {
   SecureStorage,
   SqlDatabase,
   SqlExecutor,
   SqlRow,
   SqlValue,
-} from '../../../../core/platform/ports';
-import { AppDateUtils } from '../../../../core/utils/app_date_utils';
-import { AppConfigModel } from '../models/app_config_model';
+} from '@/core/platform/ports';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 
 const COLUMNS = [
   'id',

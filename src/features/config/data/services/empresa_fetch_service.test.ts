@@ -1,19 +1,16 @@
-import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
-import { freePort } from '../../../../../test/erp/embedded_erp_server';
-import { withErpDatabase } from '../../../../../test/erp/erp_harness';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir as tempDirPerTest } from '../../../../../test/sqlite/temp_dir';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { freePort } from '@test/erp/embedded_erp_server';
+import { withErpDatabase } from '@test/erp/erp_harness';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { seedErp } from '../../../../../erp/seed';
-import { NetworkException } from '../../../../core/errors/app_exception';
-import {
-  createNodePlatform,
-  MemorySecureStorage,
-} from '../../../../core/platform/node/node_platform';
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { setPlatform } from '../../../../core/platform/platform';
-import { AppConfigModel } from '../models/app_config_model';
-import { EmpresaInfo } from '../models/empresa_info';
-import { ConfigRepository } from '../repositories/config_repository';
+import { NetworkException } from '@/core/errors/app_exception';
+import { createNodePlatform, MemorySecureStorage } from '@/core/platform/node/node_platform';
+import type { SqlDatabase } from '@/core/platform/ports';
+import { setPlatform } from '@/core/platform/platform';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { EmpresaInfo } from '@/features/config/data/models/empresa_info';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { EmpresaFetchService } from './empresa_fetch_service';
 
 beforeAll(() => setPlatform(createNodePlatform()));

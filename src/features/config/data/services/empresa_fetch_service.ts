@@ -1,12 +1,12 @@
-import type { PostgresConnection } from '../../../../core/database/postgres_connection';
+import type { PostgresConnection } from '@/core/database/postgres_connection';
 import {
   PostgresConnectionFactory,
   type PostgresConnectOptions,
-} from '../../../../core/database/postgres_connection_factory';
-import { PostgresRowUtils } from '../../../../core/database/postgres_row_utils';
-import type { AppConfigModel } from '../models/app_config_model';
-import { EmpresaInfo } from '../models/empresa_info';
-import type { ConfigRepository } from '../repositories/config_repository';
+} from '@/core/database/postgres_connection_factory';
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { EmpresaInfo } from '@/features/config/data/models/empresa_info';
+import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 
 const SQL_RESUMO = 'SELECT codigocliente, nomefantasia, razaosocial FROM empresa LIMIT 1';
 const SQL_DETALHES =

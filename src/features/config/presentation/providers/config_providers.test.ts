@@ -4,13 +4,13 @@ import { join } from 'node:path';
 
 import { createStore } from 'jotai';
 
-import { PostgresConnectionData } from '../../../../../connection_qr/src/postgres_connection_data';
-import { AppDatabase } from '../../../../core/database/app_database';
-import { createNodePlatform } from '../../../../core/platform/node/node_platform';
-import { setPlatform } from '../../../../core/platform/platform';
-import { activeConfigSourceProvider } from '../../../../core/providers/config_source_provider';
-import { guardLookupsProvider } from '../../../../core/providers/guard_lookups_provider';
-import { AppConfigModel } from '../../data/models/app_config_model';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { AppDatabase } from '@/core/database/app_database';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
+import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import {
   activeConfigProvider,
   configRepositoryProvider,

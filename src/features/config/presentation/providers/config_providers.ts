@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
-import type { ActiveConfigSource } from '../../../../core/network/api_client';
-import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
-import { type AppStore, appStore } from '../../../../core/providers/app_store';
-import { activeConfigSourceProvider } from '../../../../core/providers/config_source_provider';
-import { guardLookupsProvider } from '../../../../core/providers/guard_lookups_provider';
-import { platformProvider } from '../../../../core/providers/platform_provider';
-import type { AppConfigModel } from '../../data/models/app_config_model';
-import { ConfigRepository } from '../../data/repositories/config_repository';
+import type { ActiveConfigSource } from '@/core/network/api_client';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { type AppStore, appStore } from '@/core/providers/app_store';
+import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
+import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 
 export const configRepositoryProvider = atom(
   (get) => new ConfigRepository(get(appDatabaseProvider), get(platformProvider).secureStorage),

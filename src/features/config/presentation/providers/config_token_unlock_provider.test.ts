@@ -2,11 +2,11 @@ import { createHmac } from 'node:crypto';
 
 import { createStore } from 'jotai';
 
-import { FakeClock } from '../../../../../test/fakes/fake_clock';
-import { configureAppSettings, resetAppSettings } from '../../../../core/config/app_settings';
-import { checkTokenDiario } from '../../../../core/config/token_diario_check';
-import { createNodePlatform } from '../../../../core/platform/node/node_platform';
-import { setPlatform } from '../../../../core/platform/platform';
+import { FakeClock } from '@test/fakes/fake_clock';
+import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
+import { checkTokenDiario } from '@/core/config/token_diario_check';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
 import { ConfigTokenUnlockNotifier } from './config_token_unlock_provider';
 
 const KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTU';

@@ -1,6 +1,6 @@
 import { atom, type createStore } from 'jotai';
 
-import { AppDateUtils } from '../../../../core/utils/app_date_utils';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { EmpresaFetchService } from '../../data/services/empresa_fetch_service';
+import { EmpresaFetchService } from '@/features/config/data/services/empresa_fetch_service';
 import { configRepositoryProvider } from './config_providers';
 
 export const empresaFetchServiceProvider = atom(

@@ -1,5 +1,5 @@
-import type { SqlRow } from '../../../../core/platform/ports';
-import { MoneyUtils } from '../../../../core/utils/money_utils';
+import type { SqlRow } from '@/core/platform/ports';
+import { MoneyUtils } from '@/core/utils/money_utils';
 
 export interface ContaReceberFields {
   idcontareceber: number;

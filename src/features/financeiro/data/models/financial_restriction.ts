@@ -1,4 +1,4 @@
-import { MoneyUtils } from '../../../../core/utils/money_utils';
+import { MoneyUtils } from '@/core/utils/money_utils';
 
 function nonNegative(x: number): number {
   return Number.isFinite(x) && x > 0 ? x : 0;

@@ -1,6 +1,9 @@
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { ContaReceberModel, type ContaReceberFields } from '../models/conta_receber_model';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import {
+  ContaReceberModel,
+  type ContaReceberFields,
+} from '@/features/financeiro/data/models/conta_receber_model';
 import { ContaReceberRepository } from './conta_receber_repository';
 
 const titulo = (idcontareceber: number, f: Omit<ContaReceberFields, 'idcontareceber'> = {}) =>

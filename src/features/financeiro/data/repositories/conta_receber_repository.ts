@@ -1,9 +1,12 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor, SqlRow } from '../../../../core/platform/ports';
-import { MoneyUtils } from '../../../../core/utils/money_utils';
-import { ContaReceberModel } from '../models/conta_receber_model';
-import { ContaReceberStatus } from '../models/conta_receber_status';
-import { type ContasAbertasResumo, FinancialRestriction } from '../models/financial_restriction';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor, SqlRow } from '@/core/platform/ports';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
+import { ContaReceberStatus } from '@/features/financeiro/data/models/conta_receber_status';
+import {
+  type ContasAbertasResumo,
+  FinancialRestriction,
+} from '@/features/financeiro/data/models/financial_restriction';
 
 /** The columns of `conta_receber`, in model order. */
 export const CONTA_RECEBER_COLUMNS = [

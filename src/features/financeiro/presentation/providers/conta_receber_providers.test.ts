@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
 
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
-import { AppDatabase } from '../../../../core/database/app_database';
-import { AppLogRepository } from '../../../../core/logging/app_log_repository';
-import { AppLogService } from '../../../../core/logging/app_log_service';
-import { createNodePlatform } from '../../../../core/platform/node/node_platform';
-import { setPlatform } from '../../../../core/platform/platform';
-import { ContaReceberModel } from '../../data/models/conta_receber_model';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { AppDatabase } from '@/core/database/app_database';
+import { AppLogRepository } from '@/core/logging/app_log_repository';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import {
   contaReceberRepositoryProvider,
   contaReceberRevisionProvider,

@@ -2,18 +2,14 @@ import { Big } from 'big.js';
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 
-import {
-  AppLogCategory,
-  AppLogEvent,
-  AppLogService,
-} from '../../../../core/logging/app_log_service';
-import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
-import type { ContaReceberModel } from '../../data/models/conta_receber_model';
+import { AppLogCategory, AppLogEvent, AppLogService } from '@/core/logging/app_log_service';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import type {
   ContasAbertasResumo,
   FinancialRestriction,
-} from '../../data/models/financial_restriction';
-import { ContaReceberRepository } from '../../data/repositories/conta_receber_repository';
+} from '@/features/financeiro/data/models/financial_restriction';
+import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
 
 export const contaReceberRepositoryProvider = atom(
   (get) => new ContaReceberRepository(get(appDatabaseProvider)),

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { AppLogRepository } from '../../../../core/logging/app_log_repository';
-import { LogsScreenNotifier } from '../providers/logs_screen_provider';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { AppLogRepository } from '@/core/logging/app_log_repository';
+import { LogsScreenNotifier } from '@/features/logs/presentation/providers/logs_screen_provider';
 import { AppLogPanel } from './app_log_panel';
 
 describe('AppLogPanel', () => {

@@ -12,22 +12,18 @@ import {
   View,
 } from 'react-native';
 
-import {
-  AppLogCategory,
-  AppLogLevel,
-  type AppLogEntry,
-} from '../../../../core/logging/app_log_entry';
-import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { appFontFamily } from '../../../../core/theme/app_text_styles';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { AppDialog } from '../../../../core/theme/components/app_dialog';
-import { AppSpinner } from '../../../../core/theme/components/app_spinner';
-import { AppTextButton } from '../../../../core/theme/components/app_text_button';
+import { AppLogCategory, AppLogLevel, type AppLogEntry } from '@/core/logging/app_log_entry';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppDialog } from '@/core/theme/components/app_dialog';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
 import {
   logsScreenNotifierOf,
   logsScreenProvider,
   type LogsScreenNotifier,
-} from '../providers/logs_screen_provider';
+} from '@/features/logs/presentation/providers/logs_screen_provider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { AppLogRepository } from '../../../../core/logging/app_log_repository';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { AppLogRepository } from '@/core/logging/app_log_repository';
 import { LogsScreenNotifier, logsScreenProvider } from './logs_screen_provider';
 
 describe('LogsScreenNotifier', () => {

@@ -1,12 +1,8 @@
 import { atom, type createStore } from 'jotai';
 
-import type {
-  AppLogCategory,
-  AppLogEntry,
-  AppLogLevel,
-} from '../../../../core/logging/app_log_entry';
-import type { AppLogRepository } from '../../../../core/logging/app_log_repository';
-import { appLogRepositoryProvider } from '../../../../core/logging/app_log_repository_provider';
+import type { AppLogCategory, AppLogEntry, AppLogLevel } from '@/core/logging/app_log_entry';
+import type { AppLogRepository } from '@/core/logging/app_log_repository';
+import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
 
 type Store = ReturnType<typeof createStore>;
 

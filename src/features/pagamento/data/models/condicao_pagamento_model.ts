@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../core/platform/ports';
+import type { SqlRow } from '@/core/platform/ports';
 import { optionalInteger, optionalText, requiredInteger } from './row_values';
 
 export interface CondicaoPagamentoFields {

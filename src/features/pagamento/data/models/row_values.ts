@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../core/platform/ports';
+import type { SqlRow } from '@/core/platform/ports';
 
 function fail(table: string, column: string, value: unknown, expected: string): never {
   throw new TypeError(`${table}.${column}: esperado ${expected}, recebido ${typeof value}`);

@@ -1,7 +1,7 @@
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { CondicaoPagamentoModel } from '../models/condicao_pagamento_model';
-import { FormaPagamentoModel } from '../models/forma_pagamento_model';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
 import { PagamentoRepository } from './pagamento_repository';
 
 const forma = (id: number, descricao: string, status: number | null) =>

@@ -1,7 +1,7 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor } from '../../../../core/platform/ports';
-import { CondicaoPagamentoModel } from '../models/condicao_pagamento_model';
-import { FormaPagamentoModel } from '../models/forma_pagamento_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
+import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
 
 const SELECT_FORMAS =
   'SELECT idformapagamento, descricao, status FROM forma_pagamento ORDER BY descricao ASC';

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../../../core/platform/ports';
+import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import {
   intOrZero,
   optionalDouble,

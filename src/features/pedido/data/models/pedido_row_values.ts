@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../../../core/platform/ports';
+import type { SqlRow, SqlValue } from '@/core/platform/ports';
 
 // Readers of one column of a local order row. A required column holding NULL or a value of
 // another type is a broken row: reading it fails instead of inventing a value.

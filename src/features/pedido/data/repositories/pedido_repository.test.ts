@@ -1,13 +1,16 @@
-import { clockReading } from '../../../../../test/fakes/fake_clock';
-import { createNodePlatform } from '../../../../core/platform/node/node_platform';
-import { setPlatform } from '../../../../core/platform/platform';
-import type { SqlDatabase, SqlRow } from '../../../../core/platform/ports';
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
-import { PedidoCondicaoDetalheLocalModel } from '../models/pedido_condicao_detalhe_local_model';
-import { PedidoFormaPagamentoLocalModel } from '../models/pedido_forma_pagamento_local_model';
-import { PedidoItemLocalModel } from '../models/pedido_item_local_model';
-import { PedidoLocalModel, type PedidoLocalFields } from '../models/pedido_local_model';
+import { clockReading } from '@test/fakes/fake_clock';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
+import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import {
+  PedidoLocalModel,
+  type PedidoLocalFields,
+} from '@/features/pedido/data/models/pedido_local_model';
 import { PedidoRepository } from './pedido_repository';
 
 let clockNow = new Date(2025, 0, 10, 9, 30, 0);

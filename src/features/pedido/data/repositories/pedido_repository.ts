@@ -1,15 +1,15 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../../../core/platform/ports';
-import { AppDateUtils } from '../../../../core/utils/app_date_utils';
-import { MoneyUtils } from '../../../../core/utils/money_utils';
-import { containsPattern, LIKE_ESCAPE } from '../../../../core/utils/sql_like';
-import { VendasAnaliseUsuario, type VendaDiaMes } from '../../domain/vendas_analise';
-import type { PedidoCompletoLocal } from '../models/pedido_completo_local';
-import { PedidoCondicaoDetalheLocalModel } from '../models/pedido_condicao_detalhe_local_model';
-import { PedidoFormaPagamentoLocalModel } from '../models/pedido_forma_pagamento_local_model';
-import { PedidoItemLocalModel } from '../models/pedido_item_local_model';
-import { PedidoLocalModel } from '../models/pedido_local_model';
-import { insertStatement } from '../models/pedido_row_values';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { containsPattern, LIKE_ESCAPE } from '@/core/utils/sql_like';
+import { VendasAnaliseUsuario, type VendaDiaMes } from '@/features/pedido/domain/vendas_analise';
+import type { PedidoCompletoLocal } from '@/features/pedido/data/models/pedido_completo_local';
+import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
+import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import { insertStatement } from '@/features/pedido/data/models/pedido_row_values';
 
 export interface PaginaPedidos {
   hasMore: boolean;

@@ -1,15 +1,15 @@
 import { createStore } from 'jotai';
 
-import { openSchemaDatabase, sourceOf } from '../../../../../test/sqlite/schema_database';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
-import { AppLogService } from '../../../../core/logging/app_log_service';
-import type { SqlDatabase } from '../../../../core/platform/ports';
-import { ClienteModel } from '../../../cliente/data/models/cliente_model';
-import { ProdutoModel } from '../../../produtos/data/models/produto_model';
-import { CarrinhoItem } from '../../domain/carrinho_item';
-import { EtapaPedido } from '../../domain/etapa_pedido';
-import { NovoPedidoState } from '../../domain/novo_pedido_state';
-import { TipoDescontoItem } from '../../domain/tipo_desconto_item';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { AppLogService } from '@/core/logging/app_log_service';
+import type { SqlDatabase } from '@/core/platform/ports';
+import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
+import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
+import { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import {
   NovoPedidoNotifier,
   novoPedidoNotifierOf,

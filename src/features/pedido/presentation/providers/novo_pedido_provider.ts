@@ -1,15 +1,15 @@
 import { atom, type createStore } from 'jotai';
 
-import type { AppLogCategory } from '../../../../core/logging/app_log_entry';
-import { AppLogEvent } from '../../../../core/logging/app_log_event';
-import { AppLogService } from '../../../../core/logging/app_log_service';
-import { clamp } from '../../../../core/pricing/money_math';
-import { MoneyUtils } from '../../../../core/utils/money_utils';
-import type { ClienteModel } from '../../../cliente/data/models/cliente_model';
-import type { CarrinhoItem } from '../../domain/carrinho_item';
-import { EtapaPedido } from '../../domain/etapa_pedido';
-import { NovoPedidoState } from '../../domain/novo_pedido_state';
-import { TipoDescontoItem } from '../../domain/tipo_desconto_item';
+import type { AppLogCategory } from '@/core/logging/app_log_entry';
+import { AppLogEvent } from '@/core/logging/app_log_event';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { clamp } from '@/core/pricing/money_math';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
+import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
+import { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 
 type Store = ReturnType<typeof createStore>;
 

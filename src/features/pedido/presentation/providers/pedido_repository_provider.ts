@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
-import { PedidoRepository } from '../../data/repositories/pedido_repository';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 
 export const pedidoRepositoryProvider = atom(
   (get) => new PedidoRepository(get(appDatabaseProvider)),

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { PostgresPedidoUploadService } from '../../../../core/sync/postgres_pedido_upload_service';
-import { clienteRepositoryProvider } from '../../../cliente/presentation/providers/cliente_repository_provider';
-import { configRepositoryProvider } from '../../../config/presentation/providers/config_providers';
+import { PostgresPedidoUploadService } from '@/core/sync/postgres_pedido_upload_service';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';
 
 export const postgresPedidoUploadServiceProvider = atom(

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../core/platform/ports';
+import type { SqlRow } from '@/core/platform/ports';
 
 /** Every field of a product; all but the id may be left out (read as null). */
 export interface ProdutoFields {

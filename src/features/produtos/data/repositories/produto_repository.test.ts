@@ -1,8 +1,8 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import { sourceOf } from '../../../../../test/sqlite/schema_database';
-import { schemaDatabasePerTest } from '../../../../../test/sqlite/schema_database_per_test';
-import { ProdutoScanParser, ProdutoScanResult } from '../../domain/produto_scan';
-import { ProdutoModel, type ProdutoFields } from '../models/produto_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { ProdutoScanParser, ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
+import { ProdutoModel, type ProdutoFields } from '@/features/produtos/data/models/produto_model';
 import { ProdutoRepository } from './produto_repository';
 
 const NOW = '2024-05-06 07:08:09';

@@ -1,10 +1,10 @@
-import type { DatabaseSource } from '../../../../core/database/database_source';
-import type { SqlArgs, SqlExecutor } from '../../../../core/platform/ports';
-import { AppDateUtils } from '../../../../core/utils/app_date_utils';
-import { LikeTerm } from '../../../../core/utils/sql_like';
-import { ProdutoQrPayload } from '../../../../../connection_qr/src/produto_qr_payload';
-import { ProdutoScanKind, type ProdutoScanResult } from '../../domain/produto_scan';
-import { ProdutoModel, ProdutoPageResult } from '../models/produto_model';
+import type { DatabaseSource } from '@/core/database/database_source';
+import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { LikeTerm } from '@/core/utils/sql_like';
+import { ProdutoQrPayload } from '@tarvelo/connection-qr';
+import { ProdutoScanKind, type ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
+import { ProdutoModel, ProdutoPageResult } from '@/features/produtos/data/models/produto_model';
 
 export const PRODUTO_PAGE_SIZE = 30;
 

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 
-import { AppDatabase } from '../../../../core/database/app_database';
-import { createNodePlatform } from '../../../../core/platform/node/node_platform';
-import { setPlatform } from '../../../../core/platform/platform';
-import { useTempDir } from '../../../../../test/sqlite/temp_dir';
-import { funcionarioRepositoryProvider } from '../../../auth/presentation/providers/funcionario_repository_provider';
-import { clienteRepositoryProvider } from '../../../cliente/presentation/providers/cliente_repository_provider';
-import { pagamentoRepositoryProvider } from '../../../pagamento/presentation/providers/pagamento_repository_provider';
-import { ProdutoModel } from '../../data/models/produto_model';
+import { AppDatabase } from '@/core/database/app_database';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { produtoRepositoryProvider } from './produto_repository_provider';
 
 describe('local store handles', () => {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { appDatabaseProvider } from '../../../../core/providers/app_database_provider';
-import { ProdutoRepository } from '../../data/repositories/produto_repository';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 
 export const produtoRepositoryProvider = atom(
   (get) => new ProdutoRepository(get(appDatabaseProvider)),
