@@ -22,7 +22,7 @@ import { AppLogService } from '@/core/logging/app_log_service';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
 import { getPlatform, setPlatform } from '@/core/platform/platform';
 import { configAtacadoValida } from '@/core/pricing/product_pricing_service';
-import { PedidoPagamentoBuilder } from '@/core/sync/pedido_pagamento_builder';
+import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import type { SyncResult } from '@/core/sync/sync_result';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { AppDateUtils } from '@/core/utils/app_date_utils';

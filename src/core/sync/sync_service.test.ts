@@ -24,11 +24,11 @@ import {
 } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
+import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import {
   PostgresPedidoUploadService,
   type PedidoUploadOptions,
-} from './postgres_pedido_upload_service';
+} from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
 import { SyncService } from './sync_service';
 import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';

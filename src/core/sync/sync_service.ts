@@ -8,7 +8,7 @@ import {
   AppLogService,
 } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
-import type { PostgresPedidoUploadService } from './postgres_pedido_upload_service';
+import type { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import type { PostgresSyncService } from './postgres_sync_service';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';

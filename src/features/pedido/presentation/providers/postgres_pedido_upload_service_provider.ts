@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { PostgresPedidoUploadService } from '@/core/sync/postgres_pedido_upload_service';
+import { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';

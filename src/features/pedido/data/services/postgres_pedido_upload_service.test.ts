@@ -14,7 +14,7 @@ import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
+import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import {
   PostgresPedidoUploadService,
   type PedidoUploadOptions,

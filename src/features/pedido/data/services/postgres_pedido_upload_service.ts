@@ -16,7 +16,10 @@ import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
-import { PedidoPagamentoBuilder, type PagamentoPedido } from './pedido_pagamento_builder';
+import {
+  PedidoPagamentoBuilder,
+  type PagamentoPedido,
+} from '@/features/pedido/domain/pedido_pagamento_builder';
 
 /** The ERP customer an order's quotation points to. */
 export interface ClienteErpResolvido {
