@@ -7,6 +7,7 @@ import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { PostgresClienteUploadService } from '@/features/cliente/data/services/postgres_cliente_upload_service';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
@@ -23,6 +24,7 @@ import {
   MemorySecureStorage,
 } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import {
@@ -75,7 +77,8 @@ function services(
     conn,
     { log, ...options.sync },
   );
-  const upload = new PostgresPedidoUploadService(config, pedidos, clientes, options.upload);
+  const clientesErp = new PostgresClienteUploadService(clientes, new SystemClock());
+  const upload = new PostgresPedidoUploadService(config, pedidos, clientesErp, options.upload);
   return new SyncService(download, config, pedidos, conn, upload, { log });
 }
 

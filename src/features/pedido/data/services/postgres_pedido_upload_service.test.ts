@@ -5,6 +5,7 @@ import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { PostgresClienteUploadService } from '@/features/cliente/data/services/postgres_cliente_upload_service';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
@@ -21,8 +22,9 @@ import {
 } from './postgres_pedido_upload_service';
 
 let clockNow = new Date(2025, 2, 10, 14, 5, 9);
+const clock = clockReading(() => new Date(clockNow));
 const basePlatform = createNodePlatform();
-setPlatform({ ...basePlatform, clock: clockReading(() => new Date(clockNow)) });
+setPlatform({ ...basePlatform, clock });
 
 const CONDICAO = new CondicaoPagamentoModel({
   idcondicaopagamento: 1,
@@ -62,18 +64,6 @@ const PESSOA: ClienteFields = {
   sincronizado: 0,
 };
 
-describe('PostgresPedidoUploadService._splitTelefone', () => {
-  it.each<[string | null, [string | null, string | null]]>([
-    ['(11) 98765-4321', ['11', '987654321']],
-    ['98765-4321', [null, '987654321']],
-    ['', [null, null]],
-    [null, [null, null]],
-    ['1234-5678', [null, '12345678']],
-  ])('splits the phone %p into %p', (telefone, expected) => {
-    expect(PostgresPedidoUploadService._splitTelefone(telefone)).toEqual(expected);
-  });
-});
-
 describe('PostgresPedidoUploadService', () => {
   const tempDir = useTempDir();
   let erp: ErpTestDb;
@@ -104,7 +94,12 @@ describe('PostgresPedidoUploadService', () => {
   });
 
   const service = (options?: PedidoUploadOptions) =>
-    new PostgresPedidoUploadService(config, pedidos, clientes, options);
+    new PostgresPedidoUploadService(
+      config,
+      pedidos,
+      new PostgresClienteUploadService(clientes, clock),
+      options,
+    );
 
   async function novoPedido(
     id: string,
@@ -411,7 +406,11 @@ describe('PostgresPedidoUploadService', () => {
       const vazio = await openSchemaDatabase(tempDir(), 'vazio.db');
       try {
         const semPerfil = new ConfigRepository(sourceOf(vazio), new MemorySecureStorage());
-        const s = new PostgresPedidoUploadService(semPerfil, pedidos, clientes);
+        const s = new PostgresPedidoUploadService(
+          semPerfil,
+          pedidos,
+          new PostgresClienteUploadService(clientes, clock),
+        );
         await expect(s.enviarPedido('Q1')).rejects.toThrow('Configuração incompleta');
         await expect(s.enviarPendentes()).rejects.toThrow('Configuração incompleta');
       } finally {

@@ -1,6 +1,8 @@
 import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import type {
+  ClienteErpResolvido,
+  PostgresClienteUploadService,
+} from '@/features/cliente/data/services/postgres_cliente_upload_service';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import type { PedidoCompletoLocal } from '@/features/pedido/data/models/pedido_completo_local';
@@ -14,22 +16,11 @@ import {
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
-import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 import {
   PedidoPagamentoBuilder,
   type PagamentoPedido,
 } from '@/features/pedido/domain/pedido_pagamento_builder';
-
-/** The ERP customer an order's quotation points to. */
-export interface ClienteErpResolvido {
-  /** The customer was inserted into the ERP by this upload. */
-  criadoAgora: boolean;
-  /** The order's `idcliente` as stored on the phone. */
-  idLocal: number;
-  /** The ERP `idcliente` written into the quotation. */
-  idServidor: number;
-}
 
 export interface PedidoUploadOptions {
   connect?: PostgresConnectOptions;
@@ -54,7 +45,7 @@ export class PostgresPedidoUploadService {
   constructor(
     private readonly _config: ConfigRepository,
     private readonly _pedidos: PedidoRepository,
-    private readonly _clientes: ClienteRepository,
+    private readonly _clientesErp: PostgresClienteUploadService,
     private readonly _options: PedidoUploadOptions = {},
   ) {}
 
@@ -244,7 +235,10 @@ export class PostgresPedidoUploadService {
     try {
       await conexao.execute('BEGIN');
       try {
-        cliente = await this._resolverClienteErp(conexao, completo);
+        cliente = await this._clientesErp.resolver(conexao, p.idcliente, {
+          idFuncionario: p.idvendedor,
+          idUsuario: p.idfuncionariousuario,
+        });
         idorcamento = await this._inserirOrcamento(conexao, p, cliente);
         await this._inserirFilhos(conexao, completo, idorcamento);
         // Noted before the COMMIT: if the phone cannot note it, the ERP keeps nothing.
@@ -274,11 +268,7 @@ export class PostgresPedidoUploadService {
   ): Promise<void> {
     await this._pedidos.emTransacao(async (tx) => {
       if (cliente?.criadoAgora) {
-        await this._clientes.promoverParaServidorInTransaction(
-          tx,
-          cliente.idLocal,
-          cliente.idServidor,
-        );
+        await this._clientesErp.promover(tx, cliente);
         await this._pedidos.atualizarIdClienteInTransaction(
           tx,
           cliente.idLocal,
@@ -373,133 +363,7 @@ export class PostgresPedidoUploadService {
     }
   }
 
-  private async _resolverClienteErp(
-    conexao: PostgresConnection,
-    completo: PedidoCompletoLocal,
-  ): Promise<ClienteErpResolvido | null> {
-    const p = completo.pedido;
-    const id = p.idcliente;
-    if (id === null) return null;
-    const cliente = await this._clientes.findById(id);
-    const existe = id >= 1 ? await this._clienteExisteNoErp(conexao, id) : false;
-    const soNoCelular =
-      cliente !== null &&
-      (cliente.idcliente < 0 || (cliente.origemLocal === 1 && cliente.sincronizado === 0));
-    if (!soNoCelular && existe) return { criadoAgora: false, idLocal: id, idServidor: id };
-    if (cliente === null) {
-      throw new ValidationException(
-        `Cliente #${id} não existe no ERP. Cadastre o cliente no aplicativo e envie o pedido novamente.`,
-      );
-    }
-    const idNovo = await this._inserirClienteNoErp(
-      conexao,
-      cliente,
-      p.idvendedor,
-      p.idfuncionariousuario,
-    );
-    return { criadoAgora: true, idLocal: id, idServidor: idNovo };
-  }
-
-  private async _clienteExisteNoErp(conexao: PostgresConnection, idcliente: number) {
-    const rows = await conexao.query(
-      'SELECT idcliente FROM cliente WHERE idcliente = @id LIMIT 1',
-      { id: idcliente },
-    );
-    return rows.length > 0;
-  }
-
-  private async _inserirClienteNoErp(
-    conexao: PostgresConnection,
-    cliente: ClienteModel,
-    idFuncionario: number | null,
-    idUsuario: number | null,
-  ): Promise<number> {
-    const t = PostgresPedidoUploadService._texto;
-    const [ddd, numero] = PostgresPedidoUploadService._splitTelefone(cliente.telefone);
-    // The phone's own date: the ERP session runs in UTC, whose day may already be tomorrow.
-    const hoje = AppDateUtils.nowDate();
-    const rows = await conexao.query(
-      'INSERT INTO cliente (statuscliente, limitecredito, emailcliente, telefoneempresa, ' +
-        'dddtelefoneempresa, datacadastro, dataalteracao, sincronizado, idfuncionario, ' +
-        'idusuariocadastro) VALUES (true, @limitecredito, @email, @telefone, @ddd, ' +
-        'CAST(@hoje AS date), CAST(@hoje AS date), true, @idfuncionario, @idusuario) ' +
-        'RETURNING idcliente',
-      {
-        limitecredito: cliente.limitecredito,
-        email: t(cliente.email),
-        telefone: numero,
-        ddd,
-        hoje,
-        idfuncionario: idFuncionario,
-        idusuario: idUsuario,
-      },
-    );
-    if (rows.length === 0) throw new NetworkException('Falha ao cadastrar cliente no servidor');
-    const idcliente = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idcliente);
-    if (idcliente === null) throw new NetworkException('idcliente não retornado pelo servidor');
-
-    if (cliente.isJuridico) {
-      await conexao.execute(
-        'INSERT INTO cliente_juridico (idcliente, razaosocial, nomefantasia, cnpj, sincronizado) ' +
-          'VALUES (@idcliente, @razaosocial, @nomefantasia, @cnpj, true)',
-        {
-          idcliente,
-          razaosocial: t(cliente.razaosocial) ?? t(cliente.nomeCliente),
-          nomefantasia: t(cliente.nomeFantasia) ?? t(cliente.nomeCliente),
-          cnpj: t(cliente.cnpj) ?? t(cliente.documento),
-        },
-      );
-    } else {
-      await conexao.execute(
-        'INSERT INTO cliente_fisico (idcliente, nome, cpf, sincronizado) ' +
-          'VALUES (@idcliente, @nome, @cpf, true)',
-        {
-          idcliente,
-          nome: t(cliente.nomeFisico) ?? t(cliente.nomeCliente),
-          cpf: t(cliente.cpf) ?? t(cliente.documento),
-        },
-      );
-    }
-    if (cliente.temEndereco) {
-      await conexao.execute(
-        'INSERT INTO cliente_endereco (idcliente, cep, logradouro, numero, bairro, cidade, uf, ' +
-          'tipoendereco) VALUES (@idcliente, @cep, @logradouro, @numero, @bairro, @cidade, @uf, 1)',
-        {
-          idcliente,
-          cep: t(cliente.cep),
-          logradouro: t(cliente.endereco),
-          numero: t(cliente.numero),
-          bairro: t(cliente.bairro),
-          cidade: t(cliente.cidade),
-          uf: t(cliente.uf)?.toUpperCase() ?? null,
-        },
-      );
-    }
-    if (cliente.temContato) {
-      await conexao.execute(
-        'INSERT INTO cliente_contato (idcliente, telefone, emailcontato, ddd_fone, ativo) ' +
-          'VALUES (@idcliente, @telefone, @email, @ddd, true)',
-        { idcliente, telefone: numero, email: t(cliente.email), ddd },
-      );
-    }
-    return idcliente;
-  }
-
   // ---- Helpers -----------------------------------------------------------------------------
-
-  /** (DDD, number) of a typed phone: digits only; 10 or more digits carry a DDD. */
-  static _splitTelefone(telefone: string | null | undefined): [string | null, string | null] {
-    const digits = (telefone ?? '').replace(/\D/g, '');
-    if (digits === '') return [null, null];
-    if (digits.length < 10) return [null, digits];
-    return [digits.slice(0, 2), digits.slice(2)];
-  }
-
-  /** Trimmed; empty becomes none. */
-  static _texto(texto: string | null | undefined): string | null {
-    const t = (texto ?? '').trim();
-    return t === '' ? null : t;
-  }
 
   private static _jaEnviado(p: PedidoLocalModel): number | null {
     if (p.sincronizado !== 1) return null;

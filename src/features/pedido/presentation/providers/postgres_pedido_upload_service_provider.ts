@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { postgresClienteUploadServiceProvider } from '@/features/cliente/presentation/providers/postgres_cliente_upload_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';
 
 export const postgresPedidoUploadServiceProvider = atom(
@@ -10,6 +10,6 @@ export const postgresPedidoUploadServiceProvider = atom(
     new PostgresPedidoUploadService(
       get(configRepositoryProvider),
       get(pedidoRepositoryProvider),
-      get(clienteRepositoryProvider),
+      get(postgresClienteUploadServiceProvider),
     ),
 );
