@@ -14,6 +14,11 @@ describe('PostgresConnectionData', () => {
     ['empty database', { database: '' }, false],
     ['empty user', { usuario: '' }, false],
     ['port 0', { port: 0 }, false],
+    ['port 1', { port: 1 }, true],
+    ['port 65535', { port: 65535 }, true],
+    ['port 65536', { port: 65536 }, false],
+    ['port 70000', { port: 70000 }, false],
+    ['a port with a fraction', { port: 5432.5 }, false],
   ])('isValid: %s', (_name, change, valid) => {
     expect(new PostgresConnectionData({ ...base, ...change }).isValid).toBe(valid);
   });

@@ -42,6 +42,10 @@ describe('ConnectionQrPayload.decode', () => {
     ['port with a fraction', pg('"port":5432.0')],
     ['port with an exponent', pg('"port":5.432e3')],
     ['port beyond a safe integer', pg('"port":123456789012345678901')],
+    ['port 65536', pg('"port":65536')],
+    ['port 70000', pg('"port":70000')],
+    ['port 0', pg('"port":0')],
+    ['a negative port', pg('"port":-5432')],
     ['host as a number', 'TARVELO_CFG:{"postgres":{"host":5}}'],
     ['senha as a boolean', 'TARVELO_CFG:{"postgres":{"senha":true}}'],
     ['postgres as a text', 'TARVELO_CFG:{"postgres":"10.0.0.5"}'],
@@ -76,6 +80,15 @@ describe('ConnectionQrPayload.decode', () => {
         v: 1,
         modo_conexao: 'LOCAL',
         postgres: { host: 'h', port: 5432, database: '', usuario: '', senha: '' },
+      },
+    ],
+    [
+      'the highest port',
+      '{"postgres":{"host":"h","port":65535}}',
+      {
+        v: 1,
+        modo_conexao: 'LOCAL',
+        postgres: { host: 'h', port: 65535, database: '', usuario: '', senha: '' },
       },
     ],
     [
@@ -114,6 +127,9 @@ describe('ConnectionQrPayload.fromJson', () => {
     expect(ConnectionQrPayload.fromJson(JSON.parse(JSON.stringify(FULL))).toJson()).toEqual(FULL);
     expect(() => ConnectionQrPayload.fromJson({ v: 1.5 })).toThrow('"v"');
     expect(() => ConnectionQrPayload.fromJson({ postgres: { port: '1' } })).toThrow('"port"');
+    expect(() => ConnectionQrPayload.fromJson({ postgres: { port: 70000 } })).toThrow(
+      'Campo "port" deveria ser uma porta de 1 a 65535',
+    );
   });
 
   it('names the key but never echoes the value in its error', () => {

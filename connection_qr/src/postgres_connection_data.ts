@@ -1,4 +1,5 @@
-import { type JsonMap, readInteger, readText } from './json_fields';
+import { type JsonMap, JsonFieldError, readInteger, readText } from './json_fields';
+import { isPortNumber } from './port_number';
 
 export interface PostgresConnectionJson {
   host: string;
@@ -39,20 +40,24 @@ export class PostgresConnectionData {
     return this.#senha;
   }
 
-  /** The password is optional; the rest must be filled in. */
+  /** The password is optional; the rest must be filled in, and the port be one. */
   get isValid(): boolean {
-    return this.host !== '' && this.database !== '' && this.usuario !== '' && this.port >= 1;
+    return (
+      this.host !== '' && this.database !== '' && this.usuario !== '' && isPortNumber(this.port)
+    );
   }
 
   get buildApiBaseUrl(): string {
     return `http://${this.host}:3000`;
   }
 
-  /** Throws `JsonFieldError` on a member of the wrong JSON type. */
+  /** Throws `JsonFieldError` on a member of the wrong JSON type or a port out of range. */
   static fromJson(map: JsonMap): PostgresConnectionData {
+    const port = readInteger(map, 'port') ?? PostgresConnectionData.defaultPort;
+    if (!isPortNumber(port)) throw new JsonFieldError('port', 'uma porta de 1 a 65535');
     return new PostgresConnectionData({
       host: readText(map, 'host') ?? '',
-      port: readInteger(map, 'port') ?? PostgresConnectionData.defaultPort,
+      port,
       database: readText(map, 'database') ?? '',
       usuario: readText(map, 'usuario') ?? '',
       senha: readText(map, 'senha') ?? '',

@@ -1,3 +1,4 @@
+import { isPortNumber } from '@tarvelo/connection-qr';
 import { NetworkException } from '@/core/errors/app_exception';
 import {
   connectPostgres,
@@ -28,9 +29,7 @@ export interface PostgresProfile {
 }
 
 function blockIsValid(b: PostgresBlock): boolean {
-  return (
-    b.host !== '' && b.database !== '' && b.usuario !== '' && Number.isFinite(b.port) && b.port >= 1
-  );
+  return b.host !== '' && b.database !== '' && b.usuario !== '' && isPortNumber(b.port);
 }
 
 export class PostgresConnectionFactory {
