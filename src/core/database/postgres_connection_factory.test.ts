@@ -2,6 +2,7 @@ import * as net from 'node:net';
 
 import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
+import { withReactNativeUrl } from '@test/fakes/react_native_url';
 import { NetworkException } from '@/core/errors/app_exception';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
@@ -63,6 +64,19 @@ describe('PostgresConnectionFactory against a real server', () => {
     await expect(F.test(p)).resolves.toBeUndefined();
   });
 
+  describe("with React Native's URL", () => {
+    withReactNativeUrl();
+
+    it('dials the host of a PostgreSQL address with a user, a port and a database', async () => {
+      const { user, host, port, database } = db();
+      const p: PostgresProfile = {
+        postgres: db().profile.postgres,
+        syncPostgresHost: `postgresql://${user}@${host}:${port}/${database}`,
+      };
+      await expect(F.test(p)).resolves.toBeUndefined();
+    });
+  });
+
   it.each<[string, PostgresProfile, string]>([
     ['no block', { postgres: null, syncPostgresHost: '10.0.0.5' }, 'PostgreSQL não configurado'],
     [
@@ -82,6 +96,14 @@ describe('PostgresConnectionFactory against a real server', () => {
       'PostgreSQL não configurado',
     ],
     [
+      'port 65536',
+      {
+        postgres: { host: '10.0.0.5', port: 65536, database: 'loja', usuario: 'u', senha: '' },
+        syncPostgresHost: '10.0.0.5',
+      },
+      'PostgreSQL não configurado',
+    ],
+    [
       'a host that cleans up to nothing',
       {
         postgres: { host: 'x', port: 5432, database: 'loja', usuario: 'u', senha: '' },
@@ -94,6 +116,14 @@ describe('PostgresConnectionFactory against a real server', () => {
       {
         postgres: { host: 'x', port: 5432, database: 'loja', usuario: 'u', senha: '' },
         syncPostgresHost: '  LocalHost ',
+      },
+      LOOPBACK_WARNING,
+    ],
+    [
+      'a bracketed loopback address with a port',
+      {
+        postgres: { host: 'x', port: 5432, database: 'loja', usuario: 'u', senha: '' },
+        syncPostgresHost: '[::1]:5432',
       },
       LOOPBACK_WARNING,
     ],

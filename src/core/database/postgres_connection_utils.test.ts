@@ -1,24 +1,50 @@
 import { AppException, NetworkException } from '@/core/errors/app_exception';
+import { withReactNativeUrl } from '@test/fakes/react_native_url';
 import { PostgresConnectionUtils as U, LOOPBACK_WARNING } from './postgres_connection_utils';
 
-describe('PostgresConnectionUtils host rules', () => {
-  it.each([
-    ['  192.168.0.10  ', '192.168.0.10', null],
-    ['192.168.0.10:5433', '192.168.0.10', 5433],
-    ['postgresql://erp:segredo@10.0.0.5:5433/loja', '10.0.0.5', null],
-    ['POSTGRES://10.0.0.6/loja', '10.0.0.6', null],
-    ['http://10.0.0.5/painel/x', '10.0.0.5', null],
-    ['HTTPS://erp.example.com:8443/', 'erp.example.com', null],
-    ['fe80::1', 'fe80::1', null],
-    ['[fe80::1]:5432', '[fe80::1]:5432', null],
-    ['host:abc', 'host:abc', null],
-    ['a:1:2', 'a:1:2', null],
-    ['   ', '', null],
-  ])('%p dials %p (port in the field: %p)', (typed, host, port) => {
+const HOST_FORMS: [string, string, number | null][] = [
+  ['  192.168.0.10  ', '192.168.0.10', null],
+  ['192.168.0.10:5433', '192.168.0.10', 5433],
+  ['postgresql://erp:segredo@10.0.0.5:5433/loja', '10.0.0.5', 5433],
+  ['POSTGRES://10.0.0.6/loja', '10.0.0.6', null],
+  ['postgres://erp@db.local/loja?sslmode=disable', 'db.local', null],
+  ['postgres://db:99999/db', 'db', null],
+  ['postgres://:5432/db', '', 5432],
+  ['postgres://münchen.de/db', 'münchen.de', null],
+  ['postgres://u:p@[fe80::1]:5433/loja', 'fe80::1', 5433],
+  ['http://u:p@db:5432/db', 'db', 5432],
+  ['http://10.0.0.5/painel/x', '10.0.0.5', null],
+  ['HTTPS://erp.example.com:8443/', 'erp.example.com', 8443],
+  ['u:p@db:5432', 'db', 5432],
+  ['10.0.0.5?x=1', '10.0.0.5', null],
+  ['db:70000', 'db', null],
+  ['db:0', 'db', null],
+  ['fe80::1', 'fe80::1', null],
+  ['[fe80::1]:5432', 'fe80::1', 5432],
+  ['[::1]', '::1', null],
+  ['host:abc', 'host:abc', null],
+  ['a:1:2', 'a:1:2', null],
+  ['http:///x', '', null],
+  ['   ', '', null],
+];
+
+describe.each([
+  ["Node's URL", undefined],
+  ["React Native's URL", withReactNativeUrl],
+])('PostgresConnectionUtils host rules, with %s', (_url, install) => {
+  install?.();
+
+  it.each(HOST_FORMS)('%p dials %p (port in the field: %p)', (typed, host, port) => {
     expect(U.normalizeHost(typed)).toBe(host);
     expect(U.portFromHostField(typed)).toBe(port);
   });
 
+  it('warns of a bracketed loopback address with a port', () => {
+    expect(U.loopbackWarning(U.normalizeHost('[::1]:5432'))).toBe(LOOPBACK_WARNING);
+  });
+});
+
+describe('PostgresConnectionUtils loopback hosts', () => {
   it.each([
     ['localhost', true],
     ['  LocalHost ', true],

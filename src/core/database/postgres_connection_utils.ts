@@ -1,4 +1,5 @@
 import { AppException } from '@/core/errors/app_exception';
+import { readNetworkAddress } from '@/core/network/network_address';
 import { failureText } from './postgres_error_utils';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
@@ -6,56 +7,22 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
 export const LOOPBACK_WARNING =
   'No celular, use o IP do servidor na rede Wi-Fi (ex: 192.168.0.10), não "localhost" ou "127.0.0.1".';
 
-/** Whole numbers only: "5433" yes, "54a", "5433.0" no. */
-function parseIntStrict(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function uriHost(text: string): string | null {
-  try {
-    const u = new URL(text);
-    // URL keeps an IPv6 host in brackets; the dialler wants it bare.
-    return u.hostname.replace(/^\[(.*)\]$/, '$1');
-  } catch {
-    return null;
-  }
-}
-
 function clip(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, max)}…`;
 }
 
 export class PostgresConnectionUtils {
-  /** The host to dial from what the user typed or scanned (possibly empty). */
+  /**
+   * The host to dial from what the user typed or scanned (possibly empty): a user, port or path
+   * around it is dropped, and an IPv6 address loses its brackets.
+   */
   static normalizeHost(text: string): string {
-    let h = text.trim();
-    if (h === '') return h;
-    const lower = h.toLowerCase();
-    if (lower.startsWith('postgresql://') || lower.startsWith('postgres://')) {
-      const host = uriHost(h);
-      if (host !== null) return host;
-    }
-    if (h.toLowerCase().startsWith('http://')) h = h.slice(7);
-    else if (h.toLowerCase().startsWith('https://')) h = h.slice(8);
-    const slash = h.indexOf('/');
-    if (slash >= 0) h = h.slice(0, slash);
-    if (h.includes(':') && !h.includes(']')) {
-      const parts = h.split(':');
-      if (parts.length === 2 && parseIntStrict(parts[1]) !== null) h = parts[0];
-    }
-    return h.trim();
+    return readNetworkAddress(text).host;
   }
 
-  /** The port typed after the host and a colon, or null. */
+  /** The port written after the host and a colon, or null when there is none or it is no port. */
   static portFromHostField(text: string): number | null {
-    const t = text.trim();
-    if (!t.includes(':') || t.includes(']')) return null;
-    const parts = t.split(':');
-    if (parts.length !== 2) return null;
-    return parseIntStrict(parts[1]);
+    return readNetworkAddress(text).port;
   }
 
   static isLoopbackHost(host: string): boolean {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { MemorySecureStorage, NodeHttpClient } from '@/core/platform/node/node_platform';
 import type { HttpClient, HttpRequest } from '@/core/platform/ports';
 import { AUTH_TOKEN_KEY, SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { withReactNativeUrl } from '@test/fakes/react_native_url';
 import {
   ApiClient,
   ApiHttpClient,
@@ -163,5 +164,25 @@ describe('ApiHttpClient', () => {
     await client.request({ method: 'GET', url: 'https://api.exemplo.com.br/v2/y' });
     expect(sent[0].headers?.Authorization).toBeUndefined();
     expect(sent[1].headers?.Authorization).toBe('Bearer segredo');
+  });
+
+  describe("with React Native's URL", () => {
+    withReactNativeUrl();
+
+    it.each<[string, string, boolean]>([
+      ['a relative path', 'pedidos?p=1', true],
+      ['a path from the root', '/v2/y', true],
+      ['the same API written otherwise', 'HTTPS://API.exemplo.com.br:443/v2/y', true],
+      ['another host', 'https://outro.exemplo.com/x', false],
+      ['another port', 'https://api.exemplo.com.br:8443/v2/y', false],
+      ['another scheme', 'http://api.exemplo.com.br/v2/y', false],
+      ['a scheme React Native does not read', 'ftp://outro.exemplo.com/x', false],
+    ])('%s (%s): token sent %p', async (_case, url, sent) => {
+      const { sent: requests, client } = recordingClient();
+      client.setBaseUrl('https://api.exemplo.com.br/v1');
+      client.setHeader('Authorization', 'Bearer segredo');
+      await client.request({ method: 'GET', url });
+      expect(requests[0].headers?.Authorization).toBe(sent ? 'Bearer segredo' : undefined);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@/core/platform/ports';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { addressOrigin } from './network_address';
 
 /** What the REST client needs from the company profiles: the active one, if any. */
 export interface ActiveConfigSource {
@@ -14,14 +15,6 @@ const AUTHORIZATION = 'Authorization';
 function findName(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
   return Object.keys(headers).find((k) => k.toLowerCase() === lower);
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -64,8 +57,8 @@ export class ApiHttpClient {
     const baseUrl = req.baseUrl ?? (this._baseUrl || undefined);
     const headers = { ...this._headers };
     // The bearer token belongs to the configured API: an absolute address elsewhere gets none.
-    const target = originOf(req.url);
-    if (target !== null && target !== originOf(baseUrl ?? '')) {
+    const target = addressOrigin(req.url);
+    if (target !== null && target !== addressOrigin(baseUrl ?? '')) {
       const auth = findName(headers, AUTHORIZATION);
       if (auth !== undefined) delete headers[auth];
     }
