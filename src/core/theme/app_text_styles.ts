@@ -17,31 +17,37 @@ export interface AppTextStyle {
   color?: string;
 }
 
-function style(
-  fontSize: number,
-  fontWeight: AppFontWeight | undefined,
-  letterSpacing: number | undefined,
-  lineHeightFactor: number | undefined,
-  color: string | undefined = AppColors.ink,
-): AppTextStyle {
+interface StyleOptions {
+  weight?: AppFontWeight;
+  letterSpacing?: number;
+  /** A factor of the font size. */
+  lineHeight?: number;
+  color?: string;
+}
+
+// Only what is given is set: a style without a colour takes the one of the text around it.
+function style(fontSize: number, options: StyleOptions = {}): AppTextStyle {
   const result: AppTextStyle = { fontFamily: appFontFamily, fontSize };
-  if (fontWeight !== undefined) result.fontWeight = fontWeight;
-  if (letterSpacing !== undefined) result.letterSpacing = letterSpacing;
-  if (lineHeightFactor !== undefined) result.lineHeight = fontSize * lineHeightFactor;
-  if (color !== undefined) result.color = color;
+  if (options.weight !== undefined) result.fontWeight = options.weight;
+  if (options.letterSpacing !== undefined) result.letterSpacing = options.letterSpacing;
+  if (options.lineHeight !== undefined) result.lineHeight = fontSize * options.lineHeight;
+  if (options.color !== undefined) result.color = options.color;
   return result;
 }
 
+const ink = AppColors.ink;
+const muted = AppColors.muted;
+
+/** The theme's text styles. */
 export const AppTextStyles = {
-  displaySmall: style(28, '800', -0.5, 1.15),
-  headlineMedium: style(22, '800', -0.4, 1.2),
-  titleLarge: style(20, '700', undefined, undefined),
-  titleMedium: style(17, '700', -0.2, 1.25),
-  titleSmall: style(13, '600', undefined, 1.2),
-  bodyLarge: style(15, '400', undefined, 1.4),
-  bodyMedium: style(13, '400', undefined, 1.35, AppColors.muted),
-  bodySmall: style(12, undefined, undefined, 1.35, AppColors.muted),
-  // Buttons give it their own colour.
-  labelLarge: style(16, '700', 0.1, undefined, undefined),
-  labelMedium: style(13, '600', undefined, 1.2),
+  displaySmall: style(28, { weight: '800', letterSpacing: -0.5, lineHeight: 1.15, color: ink }),
+  headlineMedium: style(22, { weight: '800', letterSpacing: -0.4, lineHeight: 1.2, color: ink }),
+  titleLarge: style(20, { weight: '700', color: ink }),
+  titleMedium: style(17, { weight: '700', letterSpacing: -0.2, lineHeight: 1.25, color: ink }),
+  titleSmall: style(13, { weight: '600', lineHeight: 1.2, color: ink }),
+  bodyLarge: style(15, { weight: '400', lineHeight: 1.4, color: ink }),
+  bodyMedium: style(13, { weight: '400', lineHeight: 1.35, color: muted }),
+  bodySmall: style(12, { lineHeight: 1.35, color: muted }),
+  labelLarge: style(16, { weight: '700', letterSpacing: 0.1 }),
+  labelMedium: style(13, { weight: '600', lineHeight: 1.2, color: ink }),
 } as const;
