@@ -43,6 +43,13 @@ export const AppColors = {
   inkTint: '#1A1A1A14',
   white: '#FFFFFF',
   black: '#000000',
+  /** The info level of the event log and the info toast. */
+  infoBlue: '#5AC8FA',
+  /** The success level of the event log. */
+  successGreen: '#64C42D',
+  /** The success toast's card; its border is olive green. */
+  leafGreen: '#4FA824',
+  oliveGreen: '#8AAB1F',
   /** Warning amber at the given opacity (the financial notice uses 0.10 and 0.35). */
   overlay(opacity: number): string {
     return withOpacity(AppColors.warningAmber, opacity);

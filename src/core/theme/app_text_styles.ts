@@ -51,3 +51,37 @@ export const AppTextStyles = {
   labelLarge: style(16, { weight: '700', letterSpacing: 0.1 }),
   labelMedium: style(13, { weight: '600', lineHeight: 1.2, color: ink }),
 } as const;
+
+/**
+ * The texts of the shell components, panels and feature widgets that none of the theme's styles
+ * fits, named after where they show. None has a colour: the view gives it.
+ */
+export const AppKitTextStyles = {
+  headerTitle: style(22, { weight: '800', letterSpacing: -0.5, lineHeight: 1.15 }),
+  headerSubtitle: style(13, { weight: '500', lineHeight: 1.25 }),
+  bannerMessage: style(13, { weight: '500', lineHeight: 1.35 }),
+  toastMessage: style(14, { weight: '700', lineHeight: 1.3 }),
+  brandTitle: style(28, { weight: '800', letterSpacing: -0.5 }),
+  brandTitleSmall: style(24, { weight: '800', letterSpacing: -0.5 }),
+  brandSubtitle: style(14, { weight: '500' }),
+  /** A tappable card's headline. */
+  cardTitle: style(15, { weight: '700' }),
+  /** A list entry's headline. */
+  tileTitle: style(14, { weight: '700' }),
+  emptyTitle: style(16, { weight: '600' }),
+  /** Small secondary texts: an info chip, the search field's hint. */
+  note: style(12, { weight: '500' }),
+  /** A time stamp under a list entry. */
+  caption: style(11),
+  badge: style(10, { weight: '700' }),
+  wholesaleBadge: style(10, { weight: '800', letterSpacing: 0.3 }),
+  wholesaleBadgeCompact: style(9, { weight: '800', letterSpacing: 0.3 }),
+} as const;
+
+export type AppTextVariant = keyof typeof AppTextStyles | keyof typeof AppKitTextStyles;
+
+const variants: Record<AppTextVariant, AppTextStyle> = { ...AppTextStyles, ...AppKitTextStyles };
+
+export function appTextStyle(variant: AppTextVariant): AppTextStyle {
+  return variants[variant];
+}

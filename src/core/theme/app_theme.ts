@@ -71,11 +71,17 @@ const components = {
     leadingIconColor: AppColors.ink,
     trailingIconColor: AppColors.muted,
     errorTextColor: AppColors.errorRed,
+    textColor: AppColors.ink,
+    fontSize: 15,
+    floatingLabelFontSize: 12,
+    errorFontSize: 12,
   },
   filledButton: {
     backgroundColor: AppColors.primary,
     pressedBackgroundColor: AppColors.deepRed,
     disabledBackgroundColor: AppColors.disabled,
+    /** The danger form (a destructive confirmation): error red, pressed under the overlay. */
+    dangerBackgroundColor: AppColors.errorRed,
     textColor: AppColors.white,
     minHeight: 52,
     paddingHorizontal: 20,
@@ -101,6 +107,7 @@ const components = {
     fontSize: 13,
     fontWeight: '600',
     lineHeight: 13 * 1.2,
+    iconSize: 18,
   },
   card: {
     backgroundColor: AppColors.white,
@@ -114,6 +121,8 @@ const components = {
     textColor: AppColors.white,
     actionTextColor: AppColors.accentYellow,
     borderRadius: 12,
+    fontSize: 14,
+    actionFontWeight: '700',
   },
   dialog: {
     backgroundColor: AppColors.white,
@@ -134,7 +143,21 @@ const components = {
     selectedLabelColor: AppColors.white,
     labelFontSize: 13,
     labelFontWeight: '600',
+    /** A chip given a colour: white, tinted with the colour and checked when selected. */
+    tinted: {
+      backgroundColor: AppColors.white,
+      selectedFillOpacity: 0.15,
+      selectedBorderOpacity: 0.4,
+      borderColor: withOpacity(AppColors.hintGrey, 0.3),
+      borderRadius: 8,
+      labelColor: AppColors.muted,
+      labelFontSize: 12,
+      labelFontWeight: '500',
+      selectedLabelFontWeight: '700',
+      checkSize: 14,
+    },
   },
+  badge: { fillOpacity: 0.12, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   switch: {
     thumbColor: AppColors.white,
     trackOnColor: AppColors.primary,

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppIcon } from './app_icon';
 
 const look = AppTheme.components.chip;
+const tinted = look.tinted;
 
 export interface AppChipProps {
   label: string;
@@ -12,6 +15,11 @@ export interface AppChipProps {
   disabled?: boolean;
   onPress?: () => void;
   icon?: ReactNode;
+  /**
+   * A #RRGGBB colour draws the chip white and, when selected, tinted with it and checked (a
+   * filter chip); without one the chip is the theme's grey chip that turns red when selected.
+   */
+  color?: string;
   testID?: string;
 }
 
@@ -21,8 +29,41 @@ export function AppChip({
   disabled = false,
   onPress,
   icon,
+  color,
   testID,
 }: AppChipProps) {
+  const box =
+    color === undefined
+      ? {
+          backgroundColor: selected
+            ? look.selectedBackgroundColor
+            : disabled
+              ? look.disabledBackgroundColor
+              : look.backgroundColor,
+          borderColor: look.borderColor,
+          borderRadius: look.borderRadius,
+        }
+      : {
+          backgroundColor: selected
+            ? withOpacity(color, tinted.selectedFillOpacity)
+            : tinted.backgroundColor,
+          borderColor: selected
+            ? withOpacity(color, tinted.selectedBorderOpacity)
+            : tinted.borderColor,
+          borderRadius: tinted.borderRadius,
+        };
+  const text =
+    color === undefined
+      ? {
+          color: selected ? look.selectedLabelColor : look.labelColor,
+          fontSize: look.labelFontSize,
+          fontWeight: look.labelFontWeight,
+        }
+      : {
+          color: selected ? color : tinted.labelColor,
+          fontSize: tinted.labelFontSize,
+          fontWeight: selected ? tinted.selectedLabelFontWeight : tinted.labelFontWeight,
+        };
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,21 +71,14 @@ export function AppChip({
       disabled={disabled || onPress == null}
       onPress={onPress}
       testID={testID}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: selected
-            ? look.selectedBackgroundColor
-            : disabled
-              ? look.disabledBackgroundColor
-              : look.backgroundColor,
-        },
-      ]}
+      style={[color === undefined ? styles.chip : styles.tintedChip, box]}
     >
-      {icon}
-      <Text style={[styles.label, { color: selected ? look.selectedLabelColor : look.labelColor }]}>
-        {label}
-      </Text>
+      {color !== undefined && selected ? (
+        <AppIcon name="check" size={tinted.checkSize} color={color} />
+      ) : (
+        icon
+      )}
+      <Text style={[styles.label, text]}>{label}</Text>
     </Pressable>
   );
 }
@@ -57,13 +91,16 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderRadius: look.borderRadius,
     borderWidth: look.borderWidth,
-    borderColor: look.borderColor,
   },
-  label: {
-    fontFamily: appFontFamily,
-    fontSize: look.labelFontSize,
-    fontWeight: look.labelFontWeight,
+  tintedChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: look.borderWidth,
   },
+  label: { fontFamily: appFontFamily },
 });

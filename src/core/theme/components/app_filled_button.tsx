@@ -11,6 +11,8 @@ export interface AppFilledButtonProps extends AppButtonProps {
   icon?: ReactNode;
   /** Elevated buttons share the look without the pressed overlay. */
   variant?: 'filled' | 'elevated';
+  /** Error red, for the button that confirms a destructive action. */
+  danger?: boolean;
 }
 
 /** Full-width primary button, at least 52 px high. */
@@ -20,6 +22,7 @@ export function AppFilledButton({
   disabled = false,
   icon,
   variant = 'filled',
+  danger = false,
   testID,
 }: AppFilledButtonProps) {
   return (
@@ -32,15 +35,17 @@ export function AppFilledButton({
         {
           backgroundColor: disabled
             ? look.disabledBackgroundColor
-            : pressed
-              ? look.pressedBackgroundColor
-              : look.backgroundColor,
+            : danger
+              ? look.dangerBackgroundColor
+              : pressed
+                ? look.pressedBackgroundColor
+                : look.backgroundColor,
         },
       ]}
     >
       {({ pressed }) => (
         <>
-          {pressed && !disabled && variant === 'filled' ? (
+          {pressed && !disabled && (variant === 'filled' || danger) ? (
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlay]} />
           ) : null}
           {icon}

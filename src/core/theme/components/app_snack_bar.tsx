@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 
@@ -36,13 +37,21 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: look.borderRadius,
     backgroundColor: look.backgroundColor,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, spreadDistance: 0, color: '#1A1A1A26' }],
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 4,
+        blurRadius: 16,
+        spreadDistance: 0,
+        color: withOpacity(AppColors.ink, 0.15),
+      },
+    ],
   },
-  message: { flex: 1, fontFamily: appFontFamily, fontSize: 14, color: look.textColor },
+  message: { flex: 1, fontFamily: appFontFamily, fontSize: look.fontSize, color: look.textColor },
   action: {
     fontFamily: appFontFamily,
-    fontSize: 14,
-    fontWeight: '700',
+    fontSize: look.fontSize,
+    fontWeight: look.actionFontWeight,
     color: look.actionTextColor,
   },
 });

@@ -3,11 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
+import { AppIcon, type AppIconName } from './app_icon';
 
 const look = AppTheme.components.textButton;
 
 export interface AppTextButtonProps extends AppButtonProps {
   color?: string;
+  /** Shown before the label, in the label's colour. */
+  icon?: AppIconName;
 }
 
 export function AppTextButton({
@@ -15,6 +18,7 @@ export function AppTextButton({
   onPress,
   disabled = false,
   color,
+  icon,
   testID,
 }: AppTextButtonProps) {
   return (
@@ -25,13 +29,21 @@ export function AppTextButton({
       hitSlop={8}
       style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
     >
+      {icon ? <AppIcon name={icon} size={look.iconSize} color={color ?? look.textColor} /> : null}
       <Text style={[styles.label, color ? { color } : null]}>{label}</Text>
     </AppButtonPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    alignSelf: 'center',
+  },
   label: {
     fontFamily: appFontFamily,
     color: look.textColor,

@@ -1,7 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from './app_icon';
@@ -94,21 +93,21 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   floatingLabel: {
     fontFamily: appFontFamily,
-    fontSize: 12,
+    fontSize: look.floatingLabelFontSize,
     color: look.labelColor,
     marginTop: 8,
     textAlign: 'left',
   },
   input: {
     fontFamily: appFontFamily,
-    fontSize: 15,
-    color: AppColors.ink,
+    fontSize: look.fontSize,
+    color: look.textColor,
     paddingHorizontal: 0,
   },
   trail: { marginLeft: 8 },
   error: {
     fontFamily: appFontFamily,
-    fontSize: 12,
+    fontSize: look.errorFontSize,
     color: look.errorTextColor,
     marginTop: 6,
     marginLeft: look.paddingHorizontal,

@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFilledButton } from './app_filled_button';
+
+function fill(): string | undefined {
+  return StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor;
+}
+
+describe('AppFilledButton', () => {
+  it.each([
+    [false, false, AppColors.primary],
+    [true, false, AppColors.errorRed],
+    [true, true, AppColors.disabled],
+    [false, true, AppColors.disabled],
+  ])('danger %s, disabled %s is filled %s', (danger, disabled, color) => {
+    render(<AppFilledButton label="Limpar" danger={danger} disabled={disabled} />);
+    expect(fill()).toBe(color);
+    expect(StyleSheet.flatten(screen.getByText('Limpar').props.style).color).toBe(AppColors.white);
+  });
+});
