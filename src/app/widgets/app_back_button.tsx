@@ -23,7 +23,7 @@ export function AppBackButton({ navigator = appNavigator }: AppBackButtonProps) 
     <AppHeaderIconButton
       icon="arrow-back"
       tooltip="Voltar"
-      onPressed={() => void goBack(navigator)}
+      onPress={() => void goBack(navigator)}
     />
   );
 }

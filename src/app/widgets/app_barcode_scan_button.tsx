@@ -4,16 +4,16 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppIcon } from '@/core/theme/components/app_icon';
 
 export interface AppBarcodeScanButtonProps {
-  onPressed: () => void;
+  onPress: () => void;
   testID?: string;
 }
 
-export function AppBarcodeScanButton({ onPressed, testID }: AppBarcodeScanButtonProps) {
+export function AppBarcodeScanButton({ onPress, testID }: AppBarcodeScanButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Escanear código de barras ou QR"
-      onPress={onPressed}
+      onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

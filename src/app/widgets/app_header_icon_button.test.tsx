@@ -8,21 +8,21 @@ beforeAll(() => MaterialIcons.loadFont());
 
 describe('AppHeaderIconButton', () => {
   it('reacts to a tap while idle', async () => {
-    const onPressed = jest.fn();
-    render(<AppHeaderIconButton icon="sync" tooltip="Sincronizar" onPressed={onPressed} />);
+    const onPress = jest.fn();
+    render(<AppHeaderIconButton icon="sync" tooltip="Sincronizar" onPress={onPress} />);
     expect(screen.UNSAFE_queryByType(AppSpinner)).toBeNull();
     await userEvent.press(screen.getByRole('button', { name: 'Sincronizar' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('shows a spinner instead of the icon while busy and ignores taps', async () => {
-    const onPressed = jest.fn();
-    render(<AppHeaderIconButton icon="sync" tooltip="Sincronizar" onPressed={onPressed} busy />);
+    const onPress = jest.fn();
+    render(<AppHeaderIconButton icon="sync" tooltip="Sincronizar" onPress={onPress} busy />);
     const button = screen.getByRole('button', { name: 'Sincronizar' });
     expect(screen.UNSAFE_getByType(AppSpinner).props).toMatchObject({ size: 20, strokeWidth: 2 });
     expect(screen.UNSAFE_queryByType(MaterialIcons)).toBeNull();
     expect(button).toBeDisabled();
     await userEvent.press(button);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import { AppSpinner } from '@/core/theme/components/app_spinner';
 
 export interface AppHeaderIconButtonProps {
   icon: AppIconName;
-  onPressed?: () => void;
+  onPress?: () => void;
   tooltip?: string;
   /** Shows a spinner in place of the icon and ignores taps. */
   busy?: boolean;
@@ -16,19 +16,19 @@ export interface AppHeaderIconButtonProps {
 /** A white icon on a translucent white box, for the red header. */
 export function AppHeaderIconButton({
   icon,
-  onPressed,
+  onPress,
   tooltip,
   busy = false,
   testID,
 }: AppHeaderIconButtonProps) {
-  const disabled = busy || onPressed == null;
+  const disabled = busy || onPress == null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={onPress}
       hitSlop={4}
       testID={testID}
       style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}

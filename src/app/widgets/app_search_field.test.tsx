@@ -12,7 +12,7 @@ function renderField(text: string, onClear = jest.fn()) {
       currentLength={text.length}
       minChars={3}
       hintText="Buscar produto"
-      onChanged={() => {}}
+      onChangeText={() => {}}
       onClear={onClear}
     />,
   );

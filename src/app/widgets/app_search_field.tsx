@@ -1,10 +1,11 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
 
 const look = AppTheme.components.textInput;
 
@@ -14,11 +15,12 @@ export interface AppSearchFieldProps {
   /** Handle on the text input, for screens that focus or blur it. */
   controller?: Ref<TextInput>;
   hintText: string;
-  onChanged: (text: string) => void;
+  onChangeText: (text: string) => void;
   /** Length of the typed text as the screen counts it; defaults to the value's length. */
   currentLength?: number;
   minChars?: number;
-  onSubmitted?: (text: string) => void;
+  /** The keyboard's search key, with the typed text. */
+  onSubmitEditing?: (text: string) => void;
   onClear: () => void;
   scanButton?: ReactNode;
   autofocus?: boolean;
@@ -35,10 +37,10 @@ export function AppSearchField({
   value,
   controller,
   hintText,
-  onChanged,
+  onChangeText,
   currentLength,
   minChars = 3,
-  onSubmitted,
+  onSubmitEditing,
   onClear,
   scanButton,
   autofocus = false,
@@ -63,8 +65,8 @@ export function AppSearchField({
             ref={controller}
             testID={testID}
             value={value}
-            onChangeText={onChanged}
-            onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+            onChangeText={onChangeText}
+            onSubmitEditing={(e) => onSubmitEditing?.(e.nativeEvent.text)}
             placeholder={hintText}
             placeholderTextColor={look.hintColor}
             returnKeyType="search"
@@ -91,7 +93,9 @@ export function AppSearchField({
       {hint ? (
         <View style={styles.hintRow}>
           <AppIcon name="info-outline" size={14} color={AppColors.warningAmber} />
-          <Text style={styles.hint}>{hint}</Text>
+          <AppText variant="note" color={AppColors.warningAmber}>
+            {hint}
+          </AppText>
         </View>
       ) : null}
     </View>
@@ -113,16 +117,10 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontFamily: appFontFamily,
-    fontSize: 15,
-    color: AppColors.ink,
+    fontSize: look.fontSize,
+    color: look.textColor,
     paddingVertical: 12,
   },
   scan: { marginLeft: 8 },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginLeft: 4 },
-  hint: {
-    fontFamily: appFontFamily,
-    fontSize: 12,
-    fontWeight: '500',
-    color: AppColors.warningAmber,
-  },
 });
