@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -23,9 +23,17 @@ export function AppBrandLogo({ size = 90, color = AppColors.ink, subtitle }: App
         accessibilityIgnoresInvertColors
         style={{ width: size, height: size }}
       />
-      <Text style={[styles.title, { color, fontSize: size >= 90 ? 28 : 24 }]}>Tarvelo</Text>
+      <AppText
+        variant={size >= 90 ? 'brandTitle' : 'brandTitleSmall'}
+        color={color}
+        style={styles.title}
+      >
+        Tarvelo
+      </AppText>
       {subtitle ? (
-        <Text style={[styles.subtitle, { color: withOpacity(color, 0.9) }]}>{subtitle}</Text>
+        <AppText variant="brandSubtitle" color={withOpacity(color, 0.9)} style={styles.subtitle}>
+          {subtitle}
+        </AppText>
       ) : null}
     </View>
   );
@@ -33,18 +41,6 @@ export function AppBrandLogo({ size = 90, color = AppColors.ink, subtitle }: App
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: {
-    marginTop: 14,
-    fontFamily: appFontFamily,
-    fontWeight: '800',
-    letterSpacing: -0.5,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 4,
-    fontFamily: appFontFamily,
-    fontSize: 14,
-    fontWeight: '500',
-    textAlign: 'center',
-  },
+  title: { marginTop: 14, textAlign: 'center' },
+  subtitle: { marginTop: 4, textAlign: 'center' },
 });

@@ -1,12 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppText } from '@/core/theme/components/app_text';
 
 /** Stands at "/" until the splash screen with its start-up checks takes the route over. */
 export function PlaceholderSplashScreen() {
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Tarvelo</Text>
+      <AppText variant="brandTitleSmall" color={AppColors.primary}>
+        Tarvelo
+      </AppText>
     </View>
   );
 }
@@ -18,5 +21,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 24, fontWeight: '700', color: AppColors.primary },
 });

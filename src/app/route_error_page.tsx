@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import { navigator } from './navigator';
 
@@ -15,8 +15,10 @@ export interface RouteErrorPageProps {
 export function RouteErrorPage({ location, error }: RouteErrorPageProps) {
   return (
     <View style={styles.page} testID="route-error-page">
-      <Text style={[AppTextStyles.titleLarge, styles.title]}>Página não encontrada</Text>
-      <Text style={AppTextStyles.bodyMedium}>{error ?? `Nenhuma tela para ${location}`}</Text>
+      <AppText variant="titleLarge" style={styles.title}>
+        Página não encontrada
+      </AppText>
+      <AppText variant="bodyMedium">{error ?? `Nenhuma tela para ${location}`}</AppText>
       <View style={styles.action}>
         <AppTextButton label="Voltar ao início" onPress={() => void navigator.go('/')} />
       </View>
@@ -26,6 +28,6 @@ export function RouteErrorPage({ location, error }: RouteErrorPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: AppColors.page },
-  title: { color: AppColors.ink, marginBottom: 8 },
+  title: { marginBottom: 8 },
   action: { marginTop: 16, alignItems: 'flex-start' },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
 import type { AppIconName } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
 import { AppIconBox } from './app_icon_box';
 
 export interface AppBannerProps {
@@ -22,7 +22,9 @@ export function AppBanner({ message, icon, color }: AppBannerProps) {
       ]}
     >
       <AppIconBox icon={icon} color={color} size={36} iconSize={18} />
-      <Text style={[styles.message, { color: withOpacity(color, 0.95) }]}>{message}</Text>
+      <AppText variant="bannerMessage" color={withOpacity(color, 0.95)} style={styles.message}>
+        {message}
+      </AppText>
     </View>
   );
 }
@@ -35,13 +37,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  message: {
-    flex: 1,
-    marginLeft: 12,
-    marginTop: 8,
-    fontFamily: appFontFamily,
-    fontSize: 13,
-    fontWeight: '500',
-    lineHeight: 13 * 1.35,
-  },
+  message: { flex: 1, marginLeft: 12, marginTop: 8 },
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
 
 export interface AppEmptyStateProps {
   icon: AppIconName;
@@ -19,8 +19,12 @@ export function AppEmptyState({ icon, title, message, action }: AppEmptyStatePro
       <View style={styles.iconBox}>
         <AppIcon name={icon} size={36} color={AppColors.primary} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <AppText variant="titleMedium" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.message}>
+        {message}
+      </AppText>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
@@ -36,7 +40,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...AppTextStyles.titleMedium, marginTop: 16, textAlign: 'center' },
-  message: { ...AppTextStyles.bodyMedium, marginTop: 8, textAlign: 'center' },
+  title: { marginTop: 16, textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center' },
   action: { marginTop: 16 },
 });

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
-import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 
 export interface AppHeaderProps {
@@ -34,13 +34,24 @@ export function AppHeader({ title, subtitle, leading, actions, badge }: AppHeade
         <View style={styles.row}>
           {leading}
           <View style={[styles.titles, leading ? styles.titlesAfterLeading : styles.titlesAlone]}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            <AppText
+              variant="headerTitle"
+              color={AppColors.white}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {title}
-            </Text>
+            </AppText>
             {subtitle ? (
-              <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+              <AppText
+                variant="headerSubtitle"
+                color={withOpacity(AppColors.white, 0.88)}
+                style={styles.subtitle}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >
                 {subtitle}
-              </Text>
+              </AppText>
             ) : null}
           </View>
           {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -68,22 +79,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   titlesAfterLeading: { marginLeft: 10, marginRight: 8 },
   titlesAlone: { marginLeft: 12, marginRight: 8 },
-  title: {
-    fontFamily: appFontFamily,
-    color: AppColors.white,
-    fontSize: 22,
-    fontWeight: '800',
-    letterSpacing: -0.5,
-    lineHeight: 22 * 1.15,
-  },
-  subtitle: {
-    marginTop: 3,
-    fontFamily: appFontFamily,
-    color: withOpacity(AppColors.white, 0.88),
-    fontSize: 13,
-    fontWeight: '500',
-    lineHeight: 13 * 1.25,
-  },
+  subtitle: { marginTop: 3 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { marginTop: 10, paddingHorizontal: 12, alignSelf: 'flex-start' },
 });

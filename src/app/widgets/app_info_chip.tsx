@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
 
 export interface AppInfoChipProps {
   icon?: AppIconName;
@@ -14,7 +14,9 @@ export function AppInfoChip({ icon = 'schedule', text }: AppInfoChipProps) {
   return (
     <View style={styles.chip}>
       <AppIcon name={icon} size={16} color={AppColors.hintGrey} />
-      <Text style={styles.text}>{text}</Text>
+      <AppText variant="note" color={AppColors.muted}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -32,5 +34,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  text: { fontFamily: appFontFamily, fontSize: 12, fontWeight: '500', color: AppColors.muted },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
-import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 import { AppLoadingIndicator } from './app_loading_indicator';
 
 /** A whole page that is still loading. */
@@ -12,7 +12,9 @@ export function AppLoadingView() {
       <View style={styles.card}>
         <AppLoadingIndicator />
       </View>
-      <Text style={styles.text}>Carregando...</Text>
+      <AppText variant="bodyMedium" style={styles.text}>
+        Carregando...
+      </AppText>
     </View>
   );
 }
@@ -30,5 +32,5 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: AppShadows.md,
   },
-  text: { marginTop: 16, fontFamily: appFontFamily, fontSize: 13, color: AppColors.muted },
+  text: { marginTop: 16 },
 });

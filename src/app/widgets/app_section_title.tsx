@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 
 export interface AppSectionTitleProps {
   title: string;
@@ -10,15 +10,20 @@ export interface AppSectionTitleProps {
 export function AppSectionTitle({ title, subtitle }: AppSectionTitleProps) {
   return (
     <View style={styles.container}>
-      <Text style={AppTextStyles.titleMedium} accessibilityRole="header">
+      <AppText variant="titleMedium" accessibilityRole="header">
         {title}
-      </Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </AppText>
+      {subtitle ? (
+        <AppText variant="bodySmall" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { marginBottom: 12 },
-  subtitle: { ...AppTextStyles.bodyMedium, fontSize: 12, lineHeight: 12 * 1.35, marginTop: 4 },
+  // Body medium at 12 px is body small.
+  subtitle: { marginTop: 4 },
 });

@@ -68,7 +68,7 @@ const ViewfinderDrawing = memo(function ViewfinderDrawing({
     <Svg width={width} height={height}>
       <Path
         d={`M0 0 H${width} V${height} H0 Z ${rounded}`}
-        fill="#000000"
+        fill={AppColors.black}
         fillOpacity={0.6}
         fillRule="evenodd"
       />

@@ -4,11 +4,12 @@ export type AppLogLevel = 'info' | 'success' | 'warning' | 'error';
 
 const LEVELS: readonly AppLogLevel[] = ['info', 'success', 'warning', 'error'];
 
-const LEVEL_LOOK: Record<AppLogLevel, { label: string; color: string; icon: string }> = {
-  info: { label: 'Info', color: '#5AC8FA', icon: 'info-outline' },
-  success: { label: 'Sucesso', color: '#64C42D', icon: 'check-circle-outline' },
-  warning: { label: 'Alerta', color: '#EAB000', icon: 'warning-amber' },
-  error: { label: 'Erro', color: '#DC2626', icon: 'error-outline' },
+// Colours and icons are the views' (the log panel's).
+const LEVEL_LABELS: Record<AppLogLevel, string> = {
+  info: 'Info',
+  success: 'Sucesso',
+  warning: 'Alerta',
+  error: 'Erro',
 };
 
 // The type and its members share one name, as an enum would.
@@ -25,11 +26,7 @@ export const AppLogLevel = {
       ? (name as AppLogLevel)
       : null;
   },
-  label: (level: AppLogLevel): string => LEVEL_LOOK[level].label,
-  /** "#RRGGBB". */
-  color: (level: AppLogLevel): string => LEVEL_LOOK[level].color,
-  /** A MaterialIcons name. */
-  icon: (level: AppLogLevel): string => LEVEL_LOOK[level].icon,
+  label: (level: AppLogLevel): string => LEVEL_LABELS[level],
 } as const;
 
 export type AppLogCategory =

@@ -13,17 +13,6 @@ export function withOpacity(color: string, opacity: number): string {
   return `#${match[1].toUpperCase()}${alpha}`;
 }
 
-/** A 32-bit ARGB value (0xAARRGGBB) as #RRGGBBAA. */
-export function argbToColor(argb: number): string {
-  const value = argb >>> 0;
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
-}
-
 export const AppColors = {
   /** Brand colour and theme seed. */
   primary: '#FF2D33',

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeClock } from '@test/fakes/fake_clock';
+import { AppColors } from '@/core/theme/app_colors';
 import { ToastOverlay } from './toast_overlay';
 import { ToastService } from './toast_service';
 
@@ -37,7 +38,7 @@ describe('ToastOverlay', () => {
     const { show } = mount();
     show('Empresa removida', 'success');
     expect(screen.getByText('Empresa removida')).toBeTruthy();
-    expect(cardColor()).toBe('#4FA824FF');
+    expect(cardColor()).toBe(AppColors.leafGreen);
     expect(StyleSheet.flatten(screen.getByTestId('toast-area').props.style)).toMatchObject({
       top: 32,
       left: 16,
@@ -73,7 +74,7 @@ describe('ToastOverlay', () => {
     expect(screen.getByText('Sem conexão')).toBeTruthy();
     show('Sem conexão', 'warning');
     expect(screen.getAllByText('Sem conexão')).toHaveLength(1);
-    expect(cardColor()).toBe('#EAB000FF');
+    expect(cardColor()).toBe(AppColors.warningAmber);
   });
 
   it('blank text shows nothing and leaves the visible toast alone', () => {

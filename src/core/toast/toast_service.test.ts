@@ -2,7 +2,7 @@ import { FakeClock } from '@test/fakes/fake_clock';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
 import type { ToastHost, ToastHostEntry } from './toast_host';
-import { ToastService, ToastType, toastLooks } from './toast_service';
+import { ToastService, ToastType, toastDurationsMs } from './toast_service';
 
 class RecordingHost implements ToastHost {
   readonly events: (ToastHostEntry | 'hide')[] = [];
@@ -155,7 +155,7 @@ describe('ToastService', () => {
       ToastService.warning('c');
       ToastService.info('d');
       expect(host.shown.map((e) => e.type)).toEqual(['success', 'error', 'warning', 'info']);
-      jest.advanceTimersByTime(toastLooks.info.durationMs);
+      jest.advanceTimersByTime(toastDurationsMs.info);
       expect(host.visible).toBeNull();
       ToastService.instance.detachHost(host);
     } finally {

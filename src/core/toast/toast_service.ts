@@ -15,26 +15,12 @@ export type ToastType = ToastTypeName;
 /** Members in their declared order. */
 export const toastTypes: readonly ToastType[] = ['success', 'error', 'warning', 'info'];
 
-export interface ToastLook {
-  /** 32-bit ARGB. */
-  cardColor: number;
-  /** 32-bit ARGB. */
-  borderColor: number;
-  /** Material icon name. */
-  icon: 'check-circle' | 'error' | 'warning' | 'info';
-  durationMs: number;
-}
-
-export const toastLooks: Readonly<Record<ToastType, ToastLook>> = {
-  success: {
-    cardColor: 0xff4fa824,
-    borderColor: 0x338aab1f,
-    icon: 'check-circle',
-    durationMs: 2500,
-  },
-  error: { cardColor: 0xffdc2626, borderColor: 0x33dc2626, icon: 'error', durationMs: 4000 },
-  warning: { cardColor: 0xffeab000, borderColor: 0x33eab000, icon: 'warning', durationMs: 3000 },
-  info: { cardColor: 0xff5ac8fa, borderColor: 0x335ac8fa, icon: 'info', durationMs: 2500 },
+/** How long each type stays; its look is the view's (`ToastView`). */
+export const toastDurationsMs: Readonly<Record<ToastType, number>> = {
+  success: 2500,
+  error: 4000,
+  warning: 3000,
+  info: 2500,
 };
 
 /** The same toast again within this time is dropped. */
@@ -111,7 +97,7 @@ export class ToastService {
     this._visible = true;
     const timer = this._clock.setTimeout(() => {
       if (this._timer === timer) this.hide();
-    }, toastLooks[type].durationMs);
+    }, toastDurationsMs[type]);
     this._timer = timer;
   }
 

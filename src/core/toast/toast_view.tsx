@@ -1,10 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors, argbToColor, withOpacity } from '@/core/theme/app_colors';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
-import { appFontFamily } from '@/core/theme/app_text_styles';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { toastLooks, type ToastType } from './toast_service';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
+import type { ToastType } from './toast_service';
+
+interface ToastLook {
+  cardColor: string;
+  borderColor: string;
+  icon: AppIconName;
+}
+
+const looks: Readonly<Record<ToastType, ToastLook>> = {
+  success: {
+    cardColor: AppColors.leafGreen,
+    borderColor: withOpacity(AppColors.oliveGreen, 0.2),
+    icon: 'check-circle',
+  },
+  error: {
+    cardColor: AppColors.errorRed,
+    borderColor: withOpacity(AppColors.errorRed, 0.2),
+    icon: 'error',
+  },
+  warning: {
+    cardColor: AppColors.warningAmber,
+    borderColor: withOpacity(AppColors.warningAmber, 0.2),
+    icon: 'warning',
+  },
+  info: {
+    cardColor: AppColors.infoBlue,
+    borderColor: withOpacity(AppColors.infoBlue, 0.2),
+    icon: 'info',
+  },
+};
 
 export interface ToastViewProps {
   type: ToastType;
@@ -13,24 +42,20 @@ export interface ToastViewProps {
 
 /** The toast's card: the type's colour, its icon in a translucent box, the message in white. */
 export function ToastView({ type, message }: ToastViewProps) {
-  const look = toastLooks[type];
+  const look = looks[type];
   return (
     <View
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[
-        styles.card,
-        {
-          backgroundColor: argbToColor(look.cardColor),
-          borderColor: argbToColor(look.borderColor),
-        },
-      ]}
+      style={[styles.card, { backgroundColor: look.cardColor, borderColor: look.borderColor }]}
     >
       <View style={styles.iconBox}>
         <AppIcon name={look.icon} size={22} color={AppColors.white} />
       </View>
-      <Text style={styles.message}>{message}</Text>
+      <AppText variant="toastMessage" color={AppColors.white} style={styles.message}>
+        {message}
+      </AppText>
     </View>
   );
 }
@@ -53,13 +78,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: {
-    flex: 1,
-    marginLeft: 12,
-    fontFamily: appFontFamily,
-    fontSize: 14,
-    fontWeight: '700',
-    lineHeight: 14 * 1.3,
-    color: AppColors.white,
-  },
+  message: { flex: 1, marginLeft: 12 },
 });

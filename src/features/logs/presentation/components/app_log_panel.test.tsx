@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { LogsScreenNotifier } from '@/features/logs/presentation/providers/logs_screen_provider';
 import { AppLogPanel } from './app_log_panel';
 
@@ -43,6 +45,9 @@ describe('AppLogPanel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Erro' }));
     expect(await screen.findByText('2 exibido(s) · 3 total')).toBeTruthy();
     expect(screen.queryByText('Erro inesperado na sincronização')).toBeNull();
+    // The level's colour is the palette's error red.
+    const chip = StyleSheet.flatten(screen.getByRole('button', { name: 'Erro' }).props.style);
+    expect(chip.backgroundColor).toBe(withOpacity(AppColors.errorRed, 0.15));
   });
 
   it('keeps every row on "Cancelar" and removes them all on confirming', async () => {

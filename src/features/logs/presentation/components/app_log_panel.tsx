@@ -1,23 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from '@/core/logging/app_log_entry';
-import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppBadge } from '@/core/theme/components/app_badge';
+import { AppChip } from '@/core/theme/components/app_chip';
 import { AppDialog } from '@/core/theme/components/app_dialog';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
+import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import {
   logsScreenNotifierOf,
@@ -25,7 +20,14 @@ import {
   type LogsScreenNotifier,
 } from '@/features/logs/presentation/providers/logs_screen_provider';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const levelLooks: Readonly<Record<AppLogLevel, { color: string; icon: AppIconName }>> = {
+  info: { color: AppColors.infoBlue, icon: 'info-outline' },
+  success: { color: AppColors.successGreen, icon: 'check-circle-outline' },
+  warning: { color: AppColors.warningAmber, icon: 'warning-amber' },
+  error: { color: AppColors.errorRed, icon: 'error-outline' },
+};
+
+const levelColor = (level: AppLogLevel) => levelLooks[level].color;
 
 export interface AppLogPanelProps {
   /** The panel's state holder; the store's own unless a test hands one. */
@@ -60,25 +62,18 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.countRow}>
-        <Text style={styles.count}>
+        <AppText variant="bodyMedium" style={styles.count}>
           {state.loading
             ? 'Carregando...'
             : `${state.entries.length} exibido(s) · ${state.total} total`}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: state.loading }}
+        </AppText>
+        <AppTextButton
+          label="Limpar"
+          icon="cleaning-services"
+          color={AppColors.errorRed}
           disabled={state.loading}
           onPress={() => setConfirming(true)}
-          hitSlop={8}
-          style={({ pressed }) => [
-            styles.clear,
-            { opacity: state.loading ? 0.4 : pressed ? 0.6 : 1 },
-          ]}
-        >
-          <MaterialIcons name="cleaning-services" size={18} color={AppColors.errorRed} />
-          <Text style={styles.clearLabel}>Limpar</Text>
-        </Pressable>
+        />
       </View>
 
       <FilterRow
@@ -94,7 +89,7 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
         values={AppLogLevel.values}
         selected={state.level}
         labelOf={AppLogLevel.label}
-        colorOf={AppLogLevel.color}
+        colorOf={levelColor}
         onSelect={(level) => void notifier.setLevelFilter(level)}
       />
 
@@ -105,9 +100,13 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
           </View>
         ) : state.entries.length === 0 ? (
           <ScrollView refreshControl={refresh} contentContainerStyle={styles.empty}>
-            <MaterialIcons name="article" size={56} color={AppColors.hintGrey} />
-            <Text style={styles.emptyTitle}>Nenhum registro no log</Text>
-            <Text style={styles.emptyText}>As movimentações do app aparecerão aqui</Text>
+            <AppIcon name="article" size={56} color={AppColors.hintGrey} />
+            <AppText variant="emptyTitle" color={AppColors.ink} style={styles.emptyTitle}>
+              Nenhum registro no log
+            </AppText>
+            <AppText variant="bodyMedium" style={styles.emptyText}>
+              As movimentações do app aparecerão aqui
+            </AppText>
           </ScrollView>
         ) : (
           <FlatList
@@ -129,14 +128,12 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
         actions={
           <>
             <AppTextButton label="Cancelar" onPress={() => answer(false)} />
-            <Pressable
-              accessibilityRole="button"
+            <AppFilledButton
+              label="Limpar"
+              danger
               onPress={() => answer(true)}
-              style={({ pressed }) => [styles.confirm, { opacity: pressed ? 0.8 : 1 }]}
               testID="app-log-confirm-clear"
-            >
-              <Text style={styles.confirmLabel}>Limpar</Text>
-            </Pressable>
+            />
           </>
         }
       />
@@ -174,12 +171,17 @@ function FilterRow<T extends string>({
       style={styles.chips}
       contentContainerStyle={styles.chipsContent}
     >
-      <FilterChip label={allLabel} selected={selected === null} onPress={() => onSelect(null)} />
+      <AppChip
+        label={allLabel}
+        color={AppColors.primary}
+        selected={selected === null}
+        onPress={() => onSelect(null)}
+      />
       {values.map((value) => (
-        <FilterChip
+        <AppChip
           key={value}
           label={labelOf(value)}
-          color={colorOf?.(value)}
+          color={colorOf?.(value) ?? AppColors.primary}
           selected={selected === value}
           onPress={() => onSelect(value)}
         />
@@ -188,64 +190,30 @@ function FilterRow<T extends string>({
   );
 }
 
-interface FilterChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  color?: string;
-}
-
-function FilterChip({ label, selected, onPress, color = AppColors.primary }: FilterChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: selected ? withOpacity(color, 0.15) : AppColors.white,
-          borderColor: selected ? withOpacity(color, 0.4) : withOpacity(AppColors.hintGrey, 0.3),
-        },
-      ]}
-    >
-      {selected ? <MaterialIcons name="check" size={14} color={color} /> : null}
-      <Text
-        style={[
-          styles.chipLabel,
-          selected ? { color, fontWeight: '700' } : { color: AppColors.muted, fontWeight: '500' },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function LogEntryTile({ entry }: { entry: AppLogEntry }) {
-  const color = AppLogLevel.color(entry.level);
+  const { color, icon } = levelLooks[entry.level];
   return (
     <View style={[AppTheme.cardDecoration(), styles.tile]}>
       <View style={styles.tileRow}>
-        <MaterialIcons name={AppLogLevel.icon(entry.level) as IconName} size={22} color={color} />
+        <AppIcon name={icon} size={22} color={color} />
         <View style={styles.tileText}>
-          <Text style={styles.message}>{entry.message}</Text>
+          <AppText variant="tileTitle" color={AppColors.ink}>
+            {entry.message}
+          </AppText>
           <View style={styles.badges}>
-            <Badge text={AppLogCategory.label(entry.category)} color={AppColors.ink} />
-            <Badge text={AppLogLevel.label(entry.level)} color={color} />
-            <Text style={styles.time}>{format(entry.createdAt, 'dd/MM/yyyy HH:mm:ss')}</Text>
+            <AppBadge text={AppLogCategory.label(entry.category)} color={AppColors.ink} />
+            <AppBadge text={AppLogLevel.label(entry.level)} color={color} />
+            <AppText variant="caption" color={AppColors.hintGrey}>
+              {format(entry.createdAt, 'dd/MM/yyyy HH:mm:ss')}
+            </AppText>
           </View>
         </View>
       </View>
-      {entry.detail ? <Text style={styles.detail}>{entry.detail}</Text> : null}
-    </View>
-  );
-}
-
-function Badge({ text, color }: { text: string; color: string }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      {entry.detail ? (
+        <AppText variant="bodySmall" style={styles.detail}>
+          {entry.detail}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -253,71 +221,19 @@ function Badge({ text, color }: { text: string; color: string }) {
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  count: { fontFamily: appFontFamily, fontSize: 13, color: AppColors.muted, flexShrink: 1 },
-  clear: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  clearLabel: {
-    fontFamily: appFontFamily,
-    fontSize: 14,
-    fontWeight: '600',
-    color: AppColors.errorRed,
-  },
+  count: { flexShrink: 1 },
   chips: { marginTop: 8, flexGrow: 0 },
-  chipsContent: { alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: 8,
-  },
-  chipLabel: { fontFamily: appFontFamily, fontSize: 12 },
+  chipsContent: { alignItems: 'center', gap: 8 },
   body: { flex: 1, marginTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingTop: 48 },
-  emptyTitle: {
-    marginTop: 12,
-    fontFamily: appFontFamily,
-    fontSize: 16,
-    fontWeight: '600',
-    color: AppColors.ink,
-  },
-  emptyText: { marginTop: 4, fontFamily: appFontFamily, fontSize: 13, color: AppColors.muted },
+  emptyTitle: { marginTop: 12 },
+  emptyText: { marginTop: 4 },
   listEnd: { paddingBottom: 16 },
   gap: { height: 8 },
   tile: { padding: 14 },
   tileRow: { flexDirection: 'row', gap: 10 },
   tileText: { flex: 1 },
-  message: { fontFamily: appFontFamily, fontSize: 14, fontWeight: '700', color: AppColors.ink },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
-  time: { fontFamily: appFontFamily, fontSize: 11, color: AppColors.hintGrey },
-  detail: {
-    marginTop: 8,
-    fontFamily: appFontFamily,
-    fontSize: 12,
-    lineHeight: 12 * 1.35,
-    color: AppColors.muted,
-  },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontFamily: appFontFamily, fontSize: 10, fontWeight: '700' },
-  confirm: {
-    backgroundColor: AppColors.errorRed,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  confirmLabel: {
-    fontFamily: appFontFamily,
-    fontSize: 14,
-    fontWeight: '700',
-    color: AppColors.white,
-  },
+  detail: { marginTop: 8 },
 });
