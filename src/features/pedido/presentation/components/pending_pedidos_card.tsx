@@ -1,26 +1,30 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIconBox } from '@/app/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppIconBox } from './app_icon_box';
+import { AppText } from '@/core/theme/components/app_text';
 
 export interface PendingPedidosCardProps {
   count: number;
-  onTap: () => void;
+  onPress: () => void;
 }
 
-export function PendingPedidosCard({ count, onTap }: PendingPedidosCardProps) {
+export function PendingPedidosCard({ count, onPress }: PendingPedidosCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onTap}
+      onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <AppIconBox icon="pending-actions" color={AppColors.warningAmber} size={48} iconSize={24} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{`${count} pedido(s) aguardando envio`}</Text>
-        <Text style={styles.subtitle}>Toque para revisar e enviar ao servidor</Text>
+        <AppText variant="cardTitle" color={AppColors.ink}>
+          {`${count} pedido(s) aguardando envio`}
+        </AppText>
+        <AppText variant="bodySmall" style={styles.subtitle}>
+          Toque para revisar e enviar ao servidor
+        </AppText>
       </View>
       <AppIcon name="chevron-right" size={22} color={AppColors.warningAmber} />
     </Pressable>
@@ -39,6 +43,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: withOpacity(AppColors.warningAmber, 0.16) },
   texts: { flex: 1, marginHorizontal: 14 },
-  title: { fontFamily: appFontFamily, fontSize: 15, fontWeight: '700', color: AppColors.ink },
-  subtitle: { fontFamily: appFontFamily, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  subtitle: { marginTop: 2 },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { appFontFamily } from '@/core/theme/app_text_styles';
+import { AppText } from '@/core/theme/components/app_text';
 
 export interface WholesaleBadgeProps {
   compact?: boolean;
@@ -10,7 +10,12 @@ export interface WholesaleBadgeProps {
 export function WholesaleBadge({ compact = false }: WholesaleBadgeProps) {
   return (
     <View style={[styles.badge, compact ? styles.compactBox : styles.regularBox]}>
-      <Text style={[styles.text, { fontSize: compact ? 9 : 10 }]}>PREÇO ATACADO</Text>
+      <AppText
+        variant={compact ? 'wholesaleBadgeCompact' : 'wholesaleBadge'}
+        color={AppColors.accentYellow}
+      >
+        PREÇO ATACADO
+      </AppText>
     </View>
   );
 }
@@ -25,10 +30,4 @@ const styles = StyleSheet.create({
   },
   compactBox: { paddingHorizontal: 6, paddingVertical: 2 },
   regularBox: { paddingHorizontal: 8, paddingVertical: 4 },
-  text: {
-    fontFamily: appFontFamily,
-    fontWeight: '800',
-    letterSpacing: 0.3,
-    color: AppColors.accentYellow,
-  },
 });
