@@ -137,6 +137,14 @@ export function describeConnectFailure(
     case '3D000':
       return new PostgresClientError(`database "${target.database}" does not exist`, code, e);
   }
+  // pg refuses an empty password for SCRAM itself, in words of its own.
+  if (/^SASL: .*client password must be/.test(msg)) {
+    return new PostgresClientError(
+      `password authentication failed for user "${target.user}"`,
+      code,
+      e,
+    );
+  }
   if (/timeout expired|connection timeout/i.test(msg)) {
     return new PostgresClientError(
       `Connection timed out after ${timeoutMs} ms (${where})`,
@@ -266,7 +274,9 @@ export async function connectPostgres(
     port: target.port,
     database: target.database,
     user: target.user,
-    password: target.password,
+    // As a function, an empty password is sent as stored: a plain '' makes pg look for another
+    // in PGPASSWORD and ~/.pgpass.
+    password: () => target.password,
     ssl: false,
     stream: (() => socket) as unknown as ClientConfig['stream'],
     connectionTimeoutMillis: timeoutMs,

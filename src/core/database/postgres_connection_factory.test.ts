@@ -1,4 +1,7 @@
+import { promises as fsp } from 'node:fs';
 import * as net from 'node:net';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
 
 import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
@@ -166,6 +169,47 @@ describe('PostgresConnectionFactory against a real server', () => {
       `Usuário ou senha incorretos para ${db().host}:${db().port}/${db().database}.`,
     );
     expect(String(e.cause)).not.toContain('senha-errada-XYZ');
+  });
+
+  describe('an empty password', () => {
+    const role = `tarvelo_vazia_${process.pid}`;
+    let dir: string;
+    beforeAll(async () => {
+      await db().sql(`CREATE ROLE ${role} LOGIN PASSWORD 'certa-123'`);
+      dir = await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'tarvelo-pgpass-'));
+    });
+    afterAll(async () => {
+      await db().sql(`DROP ROLE IF EXISTS ${role}`);
+      await fsp.rm(dir, { recursive: true, force: true });
+    });
+    afterEach(() => {
+      delete process.env.PGPASSWORD;
+      delete process.env.PGPASSFILE;
+    });
+
+    it.each([
+      ['alone', async () => undefined],
+      [
+        'with PGPASSWORD set',
+        async () => {
+          process.env.PGPASSWORD = 'certa-123';
+        },
+      ],
+      [
+        'with a password file',
+        async () => {
+          const file = nodePath.join(dir, 'pgpass');
+          await fsp.writeFile(file, `*:*:*:${role}:certa-123\n`, { mode: 0o600 });
+          process.env.PGPASSFILE = file;
+        },
+      ],
+    ])('is sent as it is %s, and reads as a wrong password', async (_f, arrange) => {
+      await arrange();
+      const e = await failureOf(F.open(profileWith({ usuario: role, senha: '' })));
+      expect(e.message).toBe(
+        `Usuário ou senha incorretos para ${db().host}:${db().port}/${db().database}.`,
+      );
+    });
   });
 
   it('maps a missing database', async () => {
