@@ -72,6 +72,11 @@ describe('connection failures reach the user as the ERP rules name them', () => 
       }),
       'Banco "loja" não existe no servidor 10.0.0.5:5432.',
     ],
+    [
+      "pg's own refusal of an empty password",
+      new Error('SASL: SCRAM-SERVER-FIRST-MESSAGE: client password must be a non-empty string'),
+      `Usuário ou senha incorretos para ${t}.`,
+    ],
   ])('%s', (_label, raw, start) => {
     const mapped = describeConnectFailure(raw, target, 20_000);
     const message = PostgresConnectionUtils.formatError(
@@ -82,6 +87,13 @@ describe('connection failures reach the user as the ERP rules name them', () => 
     );
     expect(message.startsWith(start)).toBe(true);
     expect(mapped.message).not.toContain(target.password);
+    expect(mapped.cause).toBe(raw);
+  });
+
+  it('gives a value thrown without a message an empty text', () => {
+    const raw = Object.create(null);
+    const mapped = describeConnectFailure(raw, target, 20_000);
+    expect(mapped.message).toBe('');
     expect(mapped.cause).toBe(raw);
   });
 });

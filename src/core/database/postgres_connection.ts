@@ -2,6 +2,7 @@ import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'p
 
 import { getPlatform } from '@/core/platform/platform';
 import { bindNamedSql } from './named_sql';
+import { failureText } from './postgres_error_utils';
 
 export type PgRow = Record<string, unknown>;
 
@@ -93,8 +94,7 @@ function errorCode(e: unknown): string | undefined {
 }
 
 function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return e instanceof Error && typeof e.message === 'string' ? e.message : failureText(e);
 }
 
 /** Maps a failure of dialling or of the start-up to a `PostgresClientError`. */

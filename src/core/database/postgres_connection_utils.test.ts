@@ -127,6 +127,27 @@ describe('PostgresConnectionUtils.formatError', () => {
     ['280 characters stay whole', 'x'.repeat(280), 'x'.repeat(280)],
     ['281 characters are cut', 'y'.repeat(281), `${'y'.repeat(280)}…`],
     ['other text kept as written', new Error('Algo Estranho'), 'Algo Estranho'],
+    [
+      'an object without prototype',
+      Object.create(null),
+      `Não foi possível conectar ao PostgreSQL em ${target}.`,
+    ],
+    [
+      'an error whose message is not a text',
+      Object.assign(new Error('x'), { message: undefined }),
+      `Não foi possível conectar ao PostgreSQL em ${target}.`,
+    ],
+    [
+      'an app exception whose cause has no text',
+      new NetworkException('Sem conexão', Object.create(null)),
+      'Sem conexão',
+    ],
+    [
+      'a plain object with a message',
+      { message: 'connect ECONNREFUSED: connection refused' },
+      `Conexão recusada em ${target}.\nVerifique se o PostgreSQL está ativo, a porta 5432 está aberta e o firewall permite o celular.`,
+    ],
+    ['a plain object', { code: 'E1' }, '{"code":"E1"}'],
   ])('%s', (_label, error, message) => {
     expect(fmt(error)).toBe(message);
   });

@@ -1,6 +1,6 @@
 import { AppException } from '@/core/errors/app_exception';
 import { readNetworkAddress } from '@/core/network/network_address';
-import { failureText } from './postgres_error_utils';
+import { failureMessage } from './postgres_error_utils';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
 
@@ -54,7 +54,7 @@ export class PostgresConnectionUtils {
     const target = `${host}:${port}/${database}`;
     const root = PostgresConnectionUtils._rootCause(error);
     // An error without a message has no text of its own: its class name would tell the user nothing.
-    const rootText = root instanceof Error && root.message === '' ? '' : failureText(root);
+    const rootText = failureMessage(root);
     const t = rootText.toLowerCase();
     if (
       t.includes('connection refused') ||
@@ -83,8 +83,8 @@ export class PostgresConnectionUtils {
     }
     if (error instanceof AppException && error.message !== '') {
       if (error.cause === undefined || error.cause === null) return error.message;
-      const causeText = failureText(error.cause);
-      return causeText === error.message
+      const causeText = failureMessage(error.cause);
+      return causeText === '' || causeText === error.message
         ? error.message
         : `${error.message}\n\nDetalhe: ${causeText}`;
     }

@@ -40,10 +40,39 @@ describe('PostgresErrorUtils.format', () => {
       'relation "orcamentox" does not exist',
     ],
     ['the client severity marker', 'Severity.error 42P01: sem tabela', '42P01: sem tabela'],
+    [
+      'the word "error" inside a text, not at its start',
+      new Error('Client has encountered a connection error and is not queryable'),
+      'Client has encountered a connection error and is not queryable',
+    ],
+    [
+      'a marker on a later line',
+      'Falha no envio\nerror: relation "x" does not exist',
+      'Falha no envio\nerror: relation "x" does not exist',
+    ],
     ['a short text without marker', 'Falha qualquer', 'Falha qualquer'],
     ['221 characters are cut to 220', 'z'.repeat(221), `${'z'.repeat(220)}…`],
     ['220 characters stay whole', 'z'.repeat(220), 'z'.repeat(220)],
   ])('%s', (_label, error, line) => {
+    expect(PostgresErrorUtils.format(error)).toBe(line);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an object without prototype', Object.create(null), ''],
+    [
+      'an error whose message is not a text',
+      Object.assign(new Error('x'), { message: undefined }),
+      'Error',
+    ],
+    ['an object whose message is undefined', { message: undefined }, ''],
+    ['an object with a message', { message: 'ERROR: sem permissão' }, 'sem permissão'],
+    ['a plain object', { code: 'E1', detail: 'falhou' }, '{"code":"E1","detail":"falhou"}'],
+    ['an object that writes itself', { toString: () => 'texto próprio' }, 'texto próprio'],
+    ['a number', 42, '42'],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+  ])('gives a text for %s', (_label, error, line) => {
     expect(PostgresErrorUtils.format(error)).toBe(line);
   });
 });
