@@ -19,6 +19,12 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
+// The whole part of a number that has both separators: groups of three after the first one.
+const GROUPED: Readonly<Record<string, RegExp>> = {
+  '.': /^[+-]?\d{1,3}(?:\.\d{3})+$/,
+  ',': /^[+-]?\d{1,3}(?:,\d{3})+$/,
+};
+
 // Plain decimal text only: no "NaN", no "Infinity", no hexadecimal.
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -61,7 +67,8 @@ export class MoneyUtils {
 
   /**
    * Reads a typed decimal with "," or "." as the decimal separator ("1.234,56", "1,234.56",
-   * "12,5"). Null when the text is blank or not a number.
+   * "12,5"); with both, the last one is the decimal separator and the other must group thousands.
+   * Null when the text is blank or not a number.
    */
   static parseDecimal(text: string | null | undefined): number | null {
     let t = (text ?? '').trim();
@@ -69,10 +76,12 @@ export class MoneyUtils {
     const hasComma = t.includes(',');
     const hasPoint = t.includes('.');
     if (hasComma && hasPoint) {
-      t =
-        t.lastIndexOf('.') > t.lastIndexOf(',')
-          ? t.replace(/,/g, '')
-          : t.replace(/\./g, '').replace(',', '.');
+      const decimal = t.lastIndexOf('.') > t.lastIndexOf(',') ? '.' : ',';
+      const group = decimal === '.' ? ',' : '.';
+      const at = t.lastIndexOf(decimal);
+      const whole = t.slice(0, at);
+      if (!GROUPED[group].test(whole)) return null;
+      t = `${whole.split(group).join('')}.${t.slice(at + 1)}`;
     } else if (hasComma) {
       t = t.replace(/,/g, '.');
     }
