@@ -113,10 +113,10 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   );
   const service = new PostgresSyncService(
     config,
-    new ProdutoRepository(database),
+    new ProdutoRepository(database, platform.clock),
     new PagamentoRepository(database),
     new FuncionarioRepository(database),
-    new ClienteRepository(database),
+    new ClienteRepository(database, platform.clock),
     new ContaReceberRepository(database),
     new ConnectivityService(platform.connectivity),
     { batchSize: BATCH },

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { CREATE_CLIENTE, CREATE_PRODUTO } from '@/core/database/app_schema';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
@@ -15,6 +16,7 @@ import {
   produtoInsertArgs,
   ProdutoRepository,
 } from '@/features/produtos/data/repositories/produto_repository';
+import { clockReading } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 
 const PRODUTOS = 100_000;
@@ -131,8 +133,9 @@ async function main(): Promise<void> {
     );
 
     const db = await openSchemaDatabase(dir, 'app.db');
-    const produtoRepo = new ProdutoRepository(sourceOf(db), () => NOW);
-    const clienteRepo = new ClienteRepository(sourceOf(db), () => NOW);
+    const clock = clockReading(() => AppDateUtils.parseDateTime(NOW)!);
+    const produtoRepo = new ProdutoRepository(sourceOf(db), clock);
+    const clienteRepo = new ClienteRepository(sourceOf(db), clock);
 
     // Best of three each: the machine may be busy with other work.
     const best = async (fn: () => Promise<unknown>) => {
@@ -141,9 +144,9 @@ async function main(): Promise<void> {
       return Math.min(...runs);
     };
     const oursP = await best(() => produtoRepo.replaceAll(produtos));
-    const oursPBatches = await best(() => produtoRepo.replaceAllBatches(inBatches(produtos)));
+    const oursPBatches = await best(() => produtoRepo.replaceAll(inBatches(produtos)));
     const oursC = await best(() => clienteRepo.replaceAll(clientes));
-    const oursCBatches = await best(() => clienteRepo.replaceAllBatches(inBatches(clientes)));
+    const oursCBatches = await best(() => clienteRepo.replaceAll(inBatches(clientes)));
 
     console.log('writes (rows/s; ratio = ours / bare loop)');
     const line = (what: string, n: number, ours: number, bare: number) =>
@@ -151,9 +154,9 @@ async function main(): Promise<void> {
         `  ${what.padEnd(34)} ${rate(n, ours).padStart(10)} rows/s  bare ${rate(n, bare).padStart(10)}  ratio ${(bare / ours).toFixed(2)}`,
       );
     line('produtos replaceAll', PRODUTOS, oursP, bareP);
-    line(`produtos replaceAllBatches (${BATCH})`, PRODUTOS, oursPBatches, bareP);
+    line(`produtos replaceAll in batches (${BATCH})`, PRODUTOS, oursPBatches, bareP);
     line('clientes replaceAll', CLIENTES, oursC, bareC);
-    line(`clientes replaceAllBatches (${BATCH})`, CLIENTES, oursCBatches, bareC);
+    line(`clientes replaceAll in batches (${BATCH})`, CLIENTES, oursCBatches, bareC);
 
     console.log('search, page of 30 + count (median of 15 runs)');
     for (const term of ['arr', 'fei', 'AÇÚ', '789']) {

@@ -1,3 +1,5 @@
+import { TextUtils } from '@/core/utils/text_utils';
+
 /**
  * Reads ERP result rows into the plain kinds the app's models hold. `numeric` arrives as decimal
  * text and dates and times as the ERP's own text (see the connection's type parsers).
@@ -71,6 +73,11 @@ export class PostgresRowUtils {
   static asString(value: unknown): string | null {
     if (value === null || value === undefined) return null;
     return valueText(value);
+  }
+
+  /** The value's text without surrounding blanks; null for null or a blank text. */
+  static asTrimmed(value: unknown): string | null {
+    return TextUtils.trimmedOrNull(PostgresRowUtils.asString(value));
   }
 
   static asBoolInt(value: unknown): number | null {

@@ -22,6 +22,7 @@ import {
   MemorySecureStorage,
 } from '@/core/platform/node/node_platform';
 import { setPlatform } from '@/core/platform/platform';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
@@ -92,10 +93,10 @@ async function openLocal(profile: Partial<{ senha: string; port: number }> = {})
     service: (options = {}) =>
       new PostgresSyncService(
         config,
-        new ProdutoRepository(source),
+        new ProdutoRepository(source, new SystemClock()),
         new PagamentoRepository(source),
         new FuncionarioRepository(source),
-        new ClienteRepository(source),
+        new ClienteRepository(source, new SystemClock()),
         new ContaReceberRepository(source),
         new ConnectivityService(connectivity),
         { log, ...options },

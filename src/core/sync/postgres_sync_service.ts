@@ -253,7 +253,7 @@ export class PostgresSyncService {
 
       onProgress(new SyncProgress('Sincronizando produtos...', 'produtos'));
       const lidos = { rows: 0 };
-      const produtos = await this._produtos.replaceAllBatches(
+      const produtos = await this._produtos.replaceAll(
         this._read(
           conn,
           'produtos',
@@ -323,7 +323,7 @@ export class PostgresSyncService {
       return n;
     }
     onProgress(new SyncProgress('Sincronizando clientes...', 'clientes'));
-    const n = await this._clientes.replaceAllBatches(
+    const n = await this._clientes.replaceAll(
       laterRowWins(this._read(conn, 'clientes', SQL_CLIENTES, PostgresSyncService._mapCliente)),
     );
     this._log(run, `${n} cliente(s) sincronizado(s)`);
@@ -339,7 +339,7 @@ export class PostgresSyncService {
     );
     try {
       const lidos = { rows: 0 };
-      const n = await this._contas.replaceAllBatches(
+      const n = await this._contas.replaceAll(
         this._read(
           conn,
           'financeiro',

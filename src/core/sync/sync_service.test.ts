@@ -65,11 +65,11 @@ function services(
   options: { sync?: PostgresSyncOptions; upload?: PedidoUploadOptions } = {},
 ): SyncService {
   const source = sourceOf(db);
-  const clientes = new ClienteRepository(source);
+  const clientes = new ClienteRepository(source, new SystemClock());
   const conn = new ConnectivityService(connectivity);
   const download = new PostgresSyncService(
     config,
-    new ProdutoRepository(source),
+    new ProdutoRepository(source, new SystemClock()),
     new PagamentoRepository(source),
     new FuncionarioRepository(source),
     clientes,

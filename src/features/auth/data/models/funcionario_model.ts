@@ -1,4 +1,7 @@
+import { optionalInt, optionalText } from '@/core/database/row_values';
 import type { SqlRow } from '@/core/platform/ports';
+
+const T = 'funcionario';
 
 /**
  * An ERP employee allowed to sign in. As read from the ERP `senha` is the ERP's own value;
@@ -16,25 +19,11 @@ export class FuncionarioModel {
 
   static fromMap(row: SqlRow): FuncionarioModel {
     return new FuncionarioModel(
-      integer(row, 'idfuncionario'),
-      integer(row, 'idfuncionariousuario'),
-      text(row, 'nome'),
-      text(row, 'nome_login'),
-      text(row, 'senha'),
+      optionalInt(T, row, 'idfuncionario') ?? 0,
+      optionalInt(T, row, 'idfuncionariousuario') ?? 0,
+      optionalText(T, row, 'nome') ?? '',
+      optionalText(T, row, 'nome_login') ?? '',
+      optionalText(T, row, 'senha') ?? '',
     );
   }
-}
-
-function integer(row: SqlRow, column: string): number {
-  const v = row[column];
-  if (v == null) return 0;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`funcionario.${column}: esperado inteiro, recebido ${typeof v}`);
-}
-
-function text(row: SqlRow, column: string): string {
-  const v = row[column];
-  if (v == null) return '';
-  if (typeof v === 'string') return v;
-  throw new TypeError(`funcionario.${column}: esperado texto, recebido ${typeof v}`);
 }

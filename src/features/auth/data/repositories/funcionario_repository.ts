@@ -1,11 +1,16 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { TableWriter } from '@/core/database/table_writer';
 import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { FuncionarioModel } from '@/features/auth/data/models/funcionario_model';
 
-const INSERT =
-  'INSERT OR REPLACE INTO funcionario (idfuncionario, idfuncionariousuario, nome, nome_login, senha) ' +
-  'VALUES (?, ?, ?, ?, ?)';
+export const FUNCIONARIO_COLUMNS = [
+  'idfuncionario',
+  'idfuncionariousuario',
+  'nome',
+  'nome_login',
+  'senha',
+] as const;
 
 /**
  * Logins compared as the ERP compares them: full Unicode case folding ("JOÃO" = "joão",
@@ -23,15 +28,17 @@ function storedSenha(senha: string): string {
   return senha.trim() === '' ? '' : PasswordUtils.normalize(senha);
 }
 
-function* argsOf(list: Iterable<FuncionarioModel>): Iterable<SqlArgs> {
-  for (const f of list) {
-    yield [f.idfuncionario, f.idfuncionariousuario, f.nome, f.nomeLogin, storedSenha(f.senha)];
-  }
+function argsOf(f: FuncionarioModel): SqlArgs {
+  return [f.idfuncionario, f.idfuncionariousuario, f.nome, f.nomeLogin, storedSenha(f.senha)];
 }
 
 /** The ERP employees kept on the phone for the offline sign-in. */
 export class FuncionarioRepository {
-  constructor(private readonly _source: DatabaseSource) {}
+  private readonly _table: TableWriter;
+
+  constructor(private readonly _source: DatabaseSource) {
+    this._table = new TableWriter(_source, 'funcionario', FUNCIONARIO_COLUMNS, { orReplace: true });
+  }
 
   /** The first employee whose login equals the typed one, trimmed, without regard to case. */
   async findByLogin(login: string): Promise<FuncionarioModel | null> {
@@ -40,8 +47,7 @@ export class FuncionarioRepository {
     if (wanted === '') return null;
     const db = await this._source.database();
     const rows = await db.query(
-      'SELECT idfuncionario, idfuncionariousuario, nome, nome_login, senha FROM funcionario ' +
-        'ORDER BY idfuncionario',
+      `SELECT ${FUNCIONARIO_COLUMNS.join(', ')} FROM funcionario ORDER BY idfuncionario`,
     );
     for (const row of rows) {
       const stored = row.nome_login;
@@ -52,18 +58,8 @@ export class FuncionarioRepository {
     return null;
   }
 
-  /** Every row replaced in one transaction; returns the number inserted. */
-  async replaceAll(list: Iterable<FuncionarioModel>): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction((tx) => this.replaceAllInTransaction(tx, list));
-  }
-
-  /** As `replaceAll`, inside the caller's transaction. */
-  async replaceAllInTransaction(
-    tx: SqlExecutor,
-    list: Iterable<FuncionarioModel>,
-  ): Promise<number> {
-    await tx.execute('DELETE FROM funcionario');
-    return tx.executeMany(INSERT, argsOf(list));
+  /** Every row replaced, in the caller's transaction or one of its own; gives the number written. */
+  replaceAll(list: Iterable<FuncionarioModel>, tx?: SqlExecutor): Promise<number> {
+    return this._table.replace(list, argsOf, { tx });
   }
 }

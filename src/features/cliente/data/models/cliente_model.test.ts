@@ -3,8 +3,8 @@ import { ClienteModel, type ClienteFields } from './cliente_model';
 const c = (f: Partial<ClienteFields>) => new ClienteModel({ idcliente: 7, ...f });
 
 describe('ClienteModel conversions', () => {
-  it('reads missing flags as an ERP customer and truncates the id', () => {
-    const m = ClienteModel.fromMap({ idcliente: 3.7, origem_local: null, sincronizado: null });
+  it('reads missing flags as an ERP customer', () => {
+    const m = ClienteModel.fromMap({ idcliente: 3, origem_local: null, sincronizado: null });
     expect([m.idcliente, m.origemLocal, m.sincronizado]).toEqual([3, 0, 1]);
   });
 
@@ -38,6 +38,8 @@ describe('ClienteModel conversions', () => {
 
   it.each([
     [{ idcliente: '7' }],
+    [{ idcliente: 3.7 }],
+    [{ idcliente: 7, sincronizado: 0.5 }],
     [{ idcliente: 7, nome_cliente: 5 }],
     [{ idcliente: 7, limitecredito: '100' }],
     [{ idcliente: 7, origem_local: '1' }],

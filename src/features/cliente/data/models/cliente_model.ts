@@ -1,4 +1,6 @@
+import { optionalDouble, optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
+import { TextUtils } from '@/core/utils/text_utils';
 
 export interface ClienteFields {
   idcliente: number;
@@ -69,24 +71,10 @@ const TEXT_COLUMNS: readonly (readonly [keyof ClienteFields, string])[] = [
   ['atualizadoEm', 'atualizado_em'],
 ];
 
-function fail(column: string, value: unknown, expected: string): never {
-  throw new TypeError(`cliente.${column}: esperado ${expected}, recebido ${typeof value}`);
-}
+const T = 'cliente';
 
-function numberOr<T extends number | null>(row: SqlRow, column: string, absent: T): number | T {
-  const v = row[column];
-  if (v == null) return absent;
-  if (typeof v === 'number') return v;
-  return fail(column, v, 'número');
-}
-
-function blank(text: string | null): boolean {
-  return text == null || text.trim() === '';
-}
-
-function present(text: string | null): string | null {
-  return blank(text) ? null : text!.trim();
-}
+const blank = TextUtils.isBlank;
+const present = TextUtils.trimmedOrNull;
 
 /** One customer: an ERP customer as downloaded, or one registered on the phone (negative id). */
 export class ClienteModel {
@@ -140,20 +128,14 @@ export class ClienteModel {
 
   /** A row of `cliente`; a value of the wrong type is a programming error and throws. */
   static fromMap(row: SqlRow): ClienteModel {
-    const id = row.idcliente;
-    if (typeof id !== 'number' || !Number.isFinite(id)) fail('idcliente', id, 'número');
     const fields: ClienteFields = {
-      idcliente: Math.trunc(id),
-      limitecredito: numberOr(row, 'limitecredito', null),
-      origemLocal: Math.trunc(numberOr(row, 'origem_local', 0)),
-      sincronizado: Math.trunc(numberOr(row, 'sincronizado', 1)),
+      idcliente: requiredInt(T, row, 'idcliente'),
+      limitecredito: optionalDouble(T, row, 'limitecredito'),
+      origemLocal: optionalInt(T, row, 'origem_local') ?? 0,
+      sincronizado: optionalInt(T, row, 'sincronizado') ?? 1,
     };
     const texts = fields as unknown as Record<string, string | null>;
-    for (const [field, column] of TEXT_COLUMNS) {
-      const v = row[column];
-      if (v != null && typeof v !== 'string') fail(column, v, 'texto');
-      texts[field] = v ?? null;
-    }
+    for (const [field, column] of TEXT_COLUMNS) texts[field] = optionalText(T, row, column);
     return new ClienteModel(fields);
   }
 

@@ -1,10 +1,12 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from './cliente_repository';
 
 const NOW = '2024-05-06 07:08:09';
+const clock = new FakeClock(new Date(2024, 4, 6, 7, 8, 9));
 const c = (f: ClienteFields) => new ClienteModel(f);
 const phone = (idcliente: number, nomeCliente = `Local ${idcliente}`) =>
   c({ idcliente, nomeCliente, origemLocal: 1, sincronizado: 0 });
@@ -16,7 +18,7 @@ describe('ClienteRepository', () => {
   const db = schemaDatabasePerTest();
   let repo: ClienteRepository;
   beforeEach(() => {
-    repo = new ClienteRepository(sourceOf(db()), () => NOW);
+    repo = new ClienteRepository(sourceOf(db()), clock);
   });
 
   async function rows(): Promise<
@@ -170,7 +172,7 @@ describe('ClienteRepository', () => {
         yield [c({ idcliente: 30 })];
         throw new Error('conexão perdida');
       }
-      await expect(repo.replaceAllBatches(cursor())).rejects.toThrow('conexão perdida');
+      await expect(repo.replaceAll(cursor())).rejects.toThrow('conexão perdida');
       expect(await rows()).toEqual(before);
     });
 
@@ -179,7 +181,7 @@ describe('ClienteRepository', () => {
         yield [c({ idcliente: 30 }), c({ idcliente: 31 })];
         yield [c({ idcliente: 10, nomeCliente: 'Atualizado' })];
       }
-      expect(await repo.replaceAllBatches(batches())).toBe(3);
+      expect(await repo.replaceAll(batches())).toBe(3);
       expect((await rows()).map((r) => [r.idcliente, r.nome_cliente])).toEqual([
         [-2, 'Local -2'],
         [10, 'Atualizado'],
@@ -192,7 +194,7 @@ describe('ClienteRepository', () => {
 
   describe('upsertBatch', () => {
     it('skips unsent phone customers and overwrites promoted ones as ERP customers', async () => {
-      expect(await new ClienteRepository(untouched).upsertBatch([])).toBe(0);
+      expect(await new ClienteRepository(untouched, clock).upsertBatch([])).toBe(0);
       await repo.salvar(phone(-3));
       await repo.salvar(
         c({ idcliente: 50, nomeCliente: 'Promovido', origemLocal: 1, sincronizado: 1 }),

@@ -1,5 +1,6 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
+import { inTransaction, type Rows, TableWriter } from '@/core/database/table_writer';
+import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { LikeTerm } from '@/core/utils/sql_like';
 import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
@@ -33,9 +34,6 @@ export const CLIENTE_COLUMNS = [
 ] as const;
 
 const SELECT = `SELECT ${CLIENTE_COLUMNS.join(', ')} FROM cliente`;
-const VALUES = `(${CLIENTE_COLUMNS.join(', ')}) VALUES (${CLIENTE_COLUMNS.map(() => '?').join(', ')})`;
-const INSERT = `INSERT INTO cliente ${VALUES}`;
-const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO cliente ${VALUES}`;
 
 /** Registered on the phone and not yet created in the ERP. */
 const LOCAL_UNSENT = 'COALESCE(origem_local, 0) = 1 AND COALESCE(sincronizado, 1) = 0';
@@ -99,63 +97,19 @@ function filterOf(term: string | null | undefined): { where: string; args: strin
   return { where: sql, args };
 }
 
-/**
- * One full replacement of the customers inside a caller's transaction, fed in batches. The
- * phone's unsent customers and the customers of unsent orders survive it.
- */
-export class ClienteReplaceAll {
-  private _written = 0;
-
-  private constructor(
-    private readonly _tx: SqlExecutor,
-    /** Rows to keep, by id; an ERP customer written under the same id takes its place. */
-    private readonly _kept: Map<number, SqlRow>,
-    private readonly _atualizadoEm: string,
-  ) {}
-
-  /** Reads the rows to keep, then empties the table. */
-  static async begin(tx: SqlExecutor, atualizadoEm: string): Promise<ClienteReplaceAll> {
-    const rows = await tx.query(
-      `${SELECT} WHERE (${LOCAL_UNSENT}) OR idcliente IN ` +
-        '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)',
-    );
-    const kept = new Map<number, SqlRow>();
-    for (const row of rows) if (typeof row.idcliente === 'number') kept.set(row.idcliente, row);
-    await tx.execute('DELETE FROM cliente');
-    return new ClienteReplaceAll(tx, kept, atualizadoEm);
-  }
-
-  /** Plain inserts: an id named twice fails the whole replacement. */
-  async insertBatch(list: Iterable<ClienteModel>): Promise<number> {
-    const kept = this._kept;
-    const ts = this._atualizadoEm;
-    function* rows(): Iterable<SqlArgs> {
-      for (const c of list) {
-        kept.delete(c.idcliente);
-        yield erpArgs(c, ts);
-      }
-    }
-    const n = await this._tx.executeMany(INSERT, rows());
-    this._written += n;
-    return n;
-  }
-
-  /** Writes back the kept rows the ERP did not list; returns the ERP customers written. */
-  async finish(): Promise<number> {
-    const ts = this._atualizadoEm;
-    const rows = [...this._kept.values()].map((row) => argsOf({ ...row, atualizado_em: ts }));
-    this._kept.clear();
-    await this._tx.executeMany(INSERT, rows);
-    return this._written;
-  }
-}
-
 /** The phone's customers: the ERP's, plus those registered here and not yet sent. */
 export class ClienteRepository {
+  /** Plain inserts: the full replacement fails on an id named twice. */
+  private readonly _inserts: TableWriter;
+  private readonly _upserts: TableWriter;
+
   constructor(
     private readonly _source: DatabaseSource,
-    private readonly _now: () => string = AppDateUtils.nowDateTime,
-  ) {}
+    private readonly _clock: Clock,
+  ) {
+    this._inserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS);
+    this._upserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS, { orReplace: true });
+  }
 
   async findById(idcliente: number): Promise<ClienteModel | null> {
     const db = await this._source.database();
@@ -199,8 +153,8 @@ export class ClienteRepository {
   async salvar(cliente: ClienteModel): Promise<ClienteModel> {
     const db = await this._source.database();
     await db.execute(
-      INSERT_OR_REPLACE,
-      recordArgs(cliente, this._now(), cliente.origemLocal, cliente.sincronizado),
+      this._upserts.insertSql,
+      recordArgs(cliente, this._stamp(), cliente.origemLocal, cliente.sincronizado),
     );
     return cliente;
   }
@@ -221,77 +175,68 @@ export class ClienteRepository {
     return typeof n === 'number' && n < 0 ? Math.trunc(n) - 1 : -1;
   }
 
-  /** The sign-in download's full replacement, in one transaction; returns ERP customers written. */
-  async replaceAll(list: Iterable<ClienteModel>): Promise<number> {
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction(async (tx) => {
-      const replace = await ClienteReplaceAll.begin(tx, atualizadoEm);
-      await replace.insertBatch(list);
-      return replace.finish();
+  /**
+   * The sign-in download's full replacement, from a list or from batches as a cursor hands them
+   * over, in the caller's transaction or one of its own; returns the ERP customers written. The
+   * phone's unsent customers and the customers of unsent orders survive it; an ERP customer
+   * written under the same id takes the kept row's place.
+   */
+  replaceAll(rows: Rows<ClienteModel>, tx?: SqlExecutor): Promise<number> {
+    const atualizadoEm = this._stamp();
+    return inTransaction(this._source, tx, async (t) => {
+      const kept = new Map<number, SqlRow>();
+      const keep = await t.query(
+        `${SELECT} WHERE (${LOCAL_UNSENT}) OR idcliente IN ` +
+          '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)',
+      );
+      for (const row of keep) if (typeof row.idcliente === 'number') kept.set(row.idcliente, row);
+      await t.execute('DELETE FROM cliente');
+      const n = await this._inserts.write(t, rows, (c: ClienteModel) => {
+        kept.delete(c.idcliente);
+        return erpArgs(c, atualizadoEm);
+      });
+      await this._inserts.write(t, [...kept.values()], (row) =>
+        argsOf({ ...row, atualizado_em: atualizadoEm }),
+      );
+      return n;
     });
   }
 
-  /** As `replaceAll`, fed batch by batch (a cursor over the ERP) within the one transaction. */
-  async replaceAllBatches(batches: AsyncIterable<Iterable<ClienteModel>>): Promise<number> {
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction(async (tx) => {
-      const replace = await ClienteReplaceAll.begin(tx, atualizadoEm);
-      for await (const batch of batches) await replace.insertBatch(batch);
-      return replace.finish();
-    });
-  }
-
-  /** A full replacement inside the caller's transaction: `insertBatch` per batch, then `finish`. */
-  beginReplaceAll(tx: SqlExecutor, atualizadoEm: string = this._now()): Promise<ClienteReplaceAll> {
-    return ClienteReplaceAll.begin(tx, atualizadoEm);
-  }
-
-  /** The on-demand download's merge: unsent phone customers are never overwritten. */
-  async upsertBatch(list: readonly ClienteModel[]): Promise<number> {
+  /**
+   * The on-demand download's merge, in the caller's transaction or one of its own: unsent phone
+   * customers are never overwritten. Returns the customers written.
+   */
+  async upsertBatch(list: readonly ClienteModel[], tx?: SqlExecutor): Promise<number> {
     if (list.length === 0) return 0;
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction((tx) => this.upsertBatchInTransaction(tx, list, atualizadoEm));
-  }
-
-  /** As `upsertBatch`, inside the caller's transaction; returns the customers written. */
-  async upsertBatchInTransaction(
-    tx: SqlExecutor,
-    list: Iterable<ClienteModel>,
-    atualizadoEm: string = this._now(),
-  ): Promise<number> {
-    const protectedRows = await tx.query<{ idcliente: number }>(
-      `SELECT idcliente FROM cliente WHERE ${LOCAL_UNSENT}`,
-    );
-    const skip = new Set(protectedRows.map((r) => r.idcliente));
-    function* rows(): Iterable<SqlArgs> {
-      for (const c of list) if (!skip.has(c.idcliente)) yield erpArgs(c, atualizadoEm);
-    }
-    return tx.executeMany(INSERT_OR_REPLACE, rows());
+    const atualizadoEm = this._stamp();
+    return inTransaction(this._source, tx, async (t) => {
+      const protectedRows = await t.query<{ idcliente: number }>(
+        `SELECT idcliente FROM cliente WHERE ${LOCAL_UNSENT}`,
+      );
+      const skip = new Set(protectedRows.map((r) => r.idcliente));
+      function* erpRows(): Iterable<ClienteModel> {
+        for (const c of list) if (!skip.has(c.idcliente)) yield c;
+      }
+      return this._upserts.write(t, erpRows(), (c) => erpArgs(c, atualizadoEm));
+    });
   }
 
   /** Moves a customer registered on the phone to the id the ERP gave it. */
-  async promoverParaServidor(idLocal: number, idServidor: number): Promise<void> {
-    const db = await this._source.database();
-    await db.transaction((tx) => this.promoverParaServidorInTransaction(tx, idLocal, idServidor));
+  promoverParaServidor(idLocal: number, idServidor: number, tx?: SqlExecutor): Promise<void> {
+    return inTransaction(this._source, tx, async (t) => {
+      const rows = await t.query(`${SELECT} WHERE idcliente = ? LIMIT 1`, [idLocal]);
+      if (!rows[0]) return;
+      const promoted = ClienteModel.fromMap(rows[0]).copyWith(idServidor);
+      if (idLocal !== idServidor)
+        await t.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
+      await t.execute(
+        this._upserts.insertSql,
+        recordArgs(promoted, this._stamp(), promoted.origemLocal, promoted.sincronizado),
+      );
+    });
   }
 
-  /** The same move inside a caller's transaction (the upload's one local bookkeeping step). */
-  async promoverParaServidorInTransaction(
-    tx: SqlExecutor,
-    idLocal: number,
-    idServidor: number,
-  ): Promise<void> {
-    const rows = await tx.query(`${SELECT} WHERE idcliente = ? LIMIT 1`, [idLocal]);
-    if (!rows[0]) return;
-    const promoted = ClienteModel.fromMap(rows[0]).copyWith(idServidor);
-    if (idLocal !== idServidor)
-      await tx.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
-    await tx.execute(
-      INSERT_OR_REPLACE,
-      recordArgs(promoted, this._now(), promoted.origemLocal, promoted.sincronizado),
-    );
+  private _stamp(): string {
+    return AppDateUtils.formatDateTime(this._clock.now());
   }
 }

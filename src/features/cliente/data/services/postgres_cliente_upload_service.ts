@@ -72,7 +72,7 @@ export class PostgresClienteUploadService {
   /** The phone's customer moves to the ERP id it was given, inside the caller's transaction. */
   async promover(tx: SqlExecutor, cliente: ClienteErpResolvido): Promise<void> {
     if (!cliente.criadoAgora) return;
-    await this._clientes.promoverParaServidorInTransaction(tx, cliente.idLocal, cliente.idServidor);
+    await this._clientes.promoverParaServidor(cliente.idLocal, cliente.idServidor, tx);
   }
 
   private async _existeNoErp(conexao: PostgresConnection, idcliente: number): Promise<boolean> {

@@ -1,6 +1,8 @@
 import type { ConnectionQrPayload } from '@tarvelo/connection-qr';
 import { PostgresConnectionData, ZerotierConnectionData } from '@tarvelo/connection-qr';
+import { optionalInt, optionalText } from '@/core/database/row_values';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
+import { TextUtils } from '@/core/utils/text_utils';
 import { ModoConexao } from './modo_conexao';
 
 export interface AppConfigValues {
@@ -38,24 +40,7 @@ export interface AppConfigOverrides {
 
 const API_PORT = 3000;
 
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-function integer(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
-
-function nonBlank(value: string | null): string | null {
-  const t = value?.trim() ?? '';
-  return t === '' ? null : t;
-}
+const T = 'app_config';
 
 /**
  * One company profile, a row of `app_config`. The access token sits in a private field behind a
@@ -129,15 +114,15 @@ export class AppConfigModel {
   }
 
   get displayEmpresa(): string {
-    return nonBlank(this.empresaNome) ?? (this.postgres?.database || 'Empresa');
+    return TextUtils.trimmedOrNull(this.empresaNome) ?? (this.postgres?.database || 'Empresa');
   }
 
   get displayRazaoSocial(): string {
-    return nonBlank(this.razaoSocial) ?? this.displayEmpresa;
+    return TextUtils.trimmedOrNull(this.razaoSocial) ?? this.displayEmpresa;
   }
 
   get displayCodigo(): string {
-    return nonBlank(this.codigoCliente) ?? '—';
+    return TextUtils.trimmedOrNull(this.codigoCliente) ?? '—';
   }
 
   /** Host and database only: never the user or the password. */
@@ -204,36 +189,36 @@ export class AppConfigModel {
    * repository replaces it with the secure-storage entry.
    */
   static fromMap(row: SqlRow): AppConfigModel {
-    const host = text(row.postgres_host);
-    const networkId = text(row.zerotier_network_id);
+    const host = optionalText(T, row, 'postgres_host');
+    const networkId = optionalText(T, row, 'zerotier_network_id');
     return new AppConfigModel({
-      id: integer(row.id),
-      modoConexao: ModoConexao.fromValue(text(row.modo_conexao)),
-      ultimoSyncProduto: text(row.ultimo_sync_produto),
-      ultimoSyncCompleto: text(row.ultimo_sync_completo),
-      tokenAcesso: text(row.token_acesso),
-      empresaNome: text(row.empresa_nome),
-      razaoSocial: text(row.razao_social),
-      codigoCliente: text(row.codigo_cliente),
+      id: optionalInt(T, row, 'id'),
+      modoConexao: ModoConexao.fromValue(optionalText(T, row, 'modo_conexao')),
+      ultimoSyncProduto: optionalText(T, row, 'ultimo_sync_produto'),
+      ultimoSyncCompleto: optionalText(T, row, 'ultimo_sync_completo'),
+      tokenAcesso: optionalText(T, row, 'token_acesso'),
+      empresaNome: optionalText(T, row, 'empresa_nome'),
+      razaoSocial: optionalText(T, row, 'razao_social'),
+      codigoCliente: optionalText(T, row, 'codigo_cliente'),
       ativo: row.ativo === 1,
       postgres: host
         ? new PostgresConnectionData({
             host,
-            port: integer(row.postgres_port) ?? PostgresConnectionData.defaultPort,
-            database: text(row.postgres_database) ?? '',
-            usuario: text(row.postgres_usuario) ?? '',
-            senha: text(row.postgres_senha) ?? '',
+            port: optionalInt(T, row, 'postgres_port') ?? PostgresConnectionData.defaultPort,
+            database: optionalText(T, row, 'postgres_database') ?? '',
+            usuario: optionalText(T, row, 'postgres_usuario') ?? '',
+            senha: optionalText(T, row, 'postgres_senha') ?? '',
           })
         : null,
       zerotier: networkId
         ? new ZerotierConnectionData({
             networkId,
-            networkName: text(row.zerotier_network_name),
-            memberIp: text(row.zerotier_member_ip),
+            networkName: optionalText(T, row, 'zerotier_network_name'),
+            memberIp: optionalText(T, row, 'zerotier_member_ip'),
           })
         : null,
-      criadoEm: text(row.criado_em),
-      atualizadoEm: text(row.atualizado_em),
+      criadoEm: optionalText(T, row, 'criado_em'),
+      atualizadoEm: optionalText(T, row, 'atualizado_em'),
     });
   }
 

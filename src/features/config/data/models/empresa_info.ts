@@ -1,3 +1,5 @@
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+
 /** The company's identity as the ERP's `empresa` table holds it. */
 export class EmpresaInfo {
   static readonly columns = [
@@ -47,7 +49,8 @@ export class EmpresaInfo {
 
   /** From an ERP row keyed by the lower-case column names; columns not in the row are null. */
   static fromRow(row: Readonly<Record<string, unknown>>): EmpresaInfo {
-    const t = (column: (typeof EmpresaInfo.columns)[number]) => cleanText(row[column]);
+    const t = (column: (typeof EmpresaInfo.columns)[number]) =>
+      PostgresRowUtils.asTrimmed(row[column]);
     return new EmpresaInfo({
       codigoCliente: t('codigocliente'),
       nomeFantasia: t('nomefantasia'),
@@ -80,11 +83,4 @@ export class EmpresaInfo {
       this.cep,
     ].every((v) => v === null);
   }
-}
-
-/** The value's text form trimmed; null for null or a blank text. */
-function cleanText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  return text === '' ? null : text;
 }

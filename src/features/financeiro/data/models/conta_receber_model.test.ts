@@ -20,9 +20,9 @@ describe('ContaReceberStatus', () => {
 });
 
 describe('ContaReceberModel', () => {
-  it('reads a local row, taking the integer part of whole-number columns', () => {
+  it('reads a local row, refusing a fraction in a whole-number column', () => {
     const c = ContaReceberModel.fromMap({
-      idcontareceber: 7.9,
+      idcontareceber: 7,
       idcliente: 12,
       numerotitulo: 'T-1',
       dataemissao: '2024-01-02',
@@ -30,7 +30,7 @@ describe('ContaReceberModel', () => {
       statusconta: 'VEN',
       observacao: null,
       valor: 10.5,
-      idvenda: -3.2,
+      idvenda: -3,
     });
     expect(c).toEqual(
       new ContaReceberModel({
@@ -45,6 +45,12 @@ describe('ContaReceberModel', () => {
       }),
     );
     expect(() => ContaReceberModel.fromMap({ idcontareceber: null })).toThrow(TypeError);
+    expect(() => ContaReceberModel.fromMap({ idcontareceber: 7.9 })).toThrow(
+      'conta_receber.idcontareceber: esperado inteiro, recebido number',
+    );
+    expect(() => ContaReceberModel.fromMap({ idcontareceber: 1, idvenda: -3.2 })).toThrow(
+      TypeError,
+    );
     expect(() => ContaReceberModel.fromMap({ idcontareceber: 1, valor: '10' })).toThrow(TypeError);
   });
 

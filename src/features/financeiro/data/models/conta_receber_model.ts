@@ -1,5 +1,7 @@
+import { optionalDouble, optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
 import type { SqlRow } from '@/core/platform/ports';
 import { MoneyUtils } from '@/core/utils/money_utils';
+import { TextUtils } from '@/core/utils/text_utils';
 
 export interface ContaReceberFields {
   idcontareceber: number;
@@ -13,35 +15,7 @@ export interface ContaReceberFields {
   idvenda?: number | null;
 }
 
-function fail(column: string, value: unknown, expected: string): never {
-  throw new TypeError(`conta_receber.${column}: esperado ${expected}, recebido ${typeof value}`);
-}
-
-function integerOrNull(row: SqlRow, column: string): number | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) || 0;
-  return fail(column, v, 'número');
-}
-
-function numberOrNull(row: SqlRow, column: string): number | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'number') return v;
-  return fail(column, v, 'número');
-}
-
-function textOrNull(row: SqlRow, column: string): string | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'string') return v;
-  return fail(column, v, 'texto');
-}
-
-function trimmedOrNull(text: string | null): string | null {
-  const t = text?.trim() ?? '';
-  return t === '' ? null : t;
-}
+const T = 'conta_receber';
 
 /** One receivable title of the ERP, as a row of the local `conta_receber` holds it. */
 export class ContaReceberModel {
@@ -71,18 +45,16 @@ export class ContaReceberModel {
   }
 
   static fromMap(row: SqlRow): ContaReceberModel {
-    const id = integerOrNull(row, 'idcontareceber');
-    if (id === null) fail('idcontareceber', row.idcontareceber, 'número');
     return new ContaReceberModel({
-      idcontareceber: id,
-      idcliente: integerOrNull(row, 'idcliente'),
-      numerotitulo: textOrNull(row, 'numerotitulo'),
-      dataemissao: textOrNull(row, 'dataemissao'),
-      datavencimento: textOrNull(row, 'datavencimento'),
-      statusconta: textOrNull(row, 'statusconta'),
-      observacao: textOrNull(row, 'observacao'),
-      valor: numberOrNull(row, 'valor'),
-      idvenda: integerOrNull(row, 'idvenda'),
+      idcontareceber: requiredInt(T, row, 'idcontareceber'),
+      idcliente: optionalInt(T, row, 'idcliente'),
+      numerotitulo: optionalText(T, row, 'numerotitulo'),
+      dataemissao: optionalText(T, row, 'dataemissao'),
+      datavencimento: optionalText(T, row, 'datavencimento'),
+      statusconta: optionalText(T, row, 'statusconta'),
+      observacao: optionalText(T, row, 'observacao'),
+      valor: optionalDouble(T, row, 'valor'),
+      idvenda: optionalInt(T, row, 'idvenda'),
     });
   }
 
@@ -92,11 +64,11 @@ export class ContaReceberModel {
   }
 
   get numeroLabel(): string {
-    return trimmedOrNull(this.numerotitulo) ?? String(this.idcontareceber);
+    return TextUtils.trimmedOrNull(this.numerotitulo) ?? String(this.idcontareceber);
   }
 
   get detalheLabel(): string {
-    const obs = trimmedOrNull(this.observacao);
+    const obs = TextUtils.trimmedOrNull(this.observacao);
     if (obs !== null) return obs;
     return this.idvenda !== null ? `Venda ${this.idvenda}` : '-';
   }

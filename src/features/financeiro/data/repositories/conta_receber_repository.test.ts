@@ -53,9 +53,9 @@ describe('ContaReceberRepository', () => {
       ['replaceAll', (list: Iterable<ContaReceberModel>) => repo.replaceAll(list)],
       ['replaceByCliente', (list: Iterable<ContaReceberModel>) => repo.replaceByCliente(list, 10)],
       [
-        'replaceAllBatches',
+        'replaceAll in batches',
         (list: Iterable<ContaReceberModel>) =>
-          repo.replaceAllBatches(
+          repo.replaceAll(
             (async function* () {
               yield [titulo(8)];
               yield list;

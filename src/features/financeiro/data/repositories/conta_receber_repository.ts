@@ -1,4 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { type Rows, TableWriter } from '@/core/database/table_writer';
 import type { SqlArgs, SqlExecutor, SqlRow } from '@/core/platform/ports';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
@@ -22,24 +23,21 @@ export const CONTA_RECEBER_COLUMNS = [
 ] as const;
 
 const SELECT = `SELECT ${CONTA_RECEBER_COLUMNS.join(', ')} FROM conta_receber`;
-const INSERT = `INSERT OR REPLACE INTO conta_receber (${CONTA_RECEBER_COLUMNS.join(', ')}) VALUES (${CONTA_RECEBER_COLUMNS.map(() => '?').join(', ')})`;
 // Compared as stored (trimmed, not upper-cased): the download stores the ERP's codes trimmed.
 const STATUS = "TRIM(COALESCE(statusconta, ''))";
 
-function* argsOf(list: Iterable<ContaReceberModel>): Iterable<SqlArgs> {
-  for (const c of list) {
-    yield [
-      c.idcontareceber,
-      c.idcliente,
-      c.numerotitulo,
-      c.dataemissao,
-      c.datavencimento,
-      c.statusconta,
-      c.observacao,
-      c.valor,
-      c.idvenda,
-    ];
-  }
+function argsOf(c: ContaReceberModel): SqlArgs {
+  return [
+    c.idcontareceber,
+    c.idcliente,
+    c.numerotitulo,
+    c.dataemissao,
+    c.datavencimento,
+    c.statusconta,
+    c.observacao,
+    c.valor,
+    c.idvenda,
+  ];
 }
 
 function count(value: unknown): number {
@@ -54,45 +52,32 @@ function sum(value: unknown): number {
 
 /** The phone's copy of the ERP's receivable titles: written by the download only. */
 export class ContaReceberRepository {
-  constructor(private readonly _source: DatabaseSource) {}
+  private readonly _table: TableWriter;
 
-  /** Every row replaced in one transaction; returns the number of list elements. */
-  async replaceAll(list: Iterable<ContaReceberModel>): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction((tx) => this.replaceAllInTransaction(tx, list));
-  }
-
-  /** As `replaceAll`, fed batch by batch (a cursor over the ERP) within the one transaction. */
-  async replaceAllBatches(batches: AsyncIterable<Iterable<ContaReceberModel>>): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction(async (tx) => {
-      let n = await this.replaceAllInTransaction(tx, []);
-      for await (const batch of batches) n += await this.insertBatch(tx, batch);
-      return n;
+  constructor(private readonly _source: DatabaseSource) {
+    this._table = new TableWriter(_source, 'conta_receber', CONTA_RECEBER_COLUMNS, {
+      orReplace: true,
     });
   }
 
-  /** One customer's rows replaced in one transaction; the titles are not checked to be theirs. */
-  async replaceByCliente(list: Iterable<ContaReceberModel>, idcliente: number): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction(async (tx) => {
-      await tx.execute('DELETE FROM conta_receber WHERE idcliente = ?', [idcliente]);
-      return this.insertBatch(tx, list);
-    });
+  /**
+   * Every row replaced, in the caller's transaction or one of its own, from a list or from
+   * batches as a cursor hands them over; returns the number of elements written.
+   */
+  replaceAll(rows: Rows<ContaReceberModel>, tx?: SqlExecutor): Promise<number> {
+    return this._table.replace(rows, argsOf, { tx });
   }
 
-  /** Empties the table and writes the first batch, inside the caller's transaction. */
-  async replaceAllInTransaction(
-    tx: SqlExecutor,
-    firstBatch: Iterable<ContaReceberModel>,
+  /** One customer's rows replaced; the titles are not checked to be theirs. */
+  replaceByCliente(
+    list: Iterable<ContaReceberModel>,
+    idcliente: number,
+    tx?: SqlExecutor,
   ): Promise<number> {
-    await tx.execute('DELETE FROM conta_receber');
-    return this.insertBatch(tx, firstBatch);
-  }
-
-  /** Insert-or-replace of a batch, inside the caller's transaction; counts every element. */
-  insertBatch(tx: SqlExecutor, list: Iterable<ContaReceberModel>): Promise<number> {
-    return tx.executeMany(INSERT, argsOf(list));
+    return this._table.replace(list, argsOf, {
+      tx,
+      where: { sql: 'idcliente = ?', args: [idcliente] },
+    });
   }
 
   async getRestrictionByClient(idcliente: number): Promise<FinancialRestriction> {

@@ -1,5 +1,5 @@
 import type { SqlRow } from '@/core/platform/ports';
-import { optionalInteger, optionalText, requiredInteger } from './row_values';
+import { optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
 
 export interface CondicaoPagamentoFields {
   idcondicaopagamento: number;
@@ -32,11 +32,11 @@ export class CondicaoPagamentoModel {
   static fromMap(row: SqlRow): CondicaoPagamentoModel {
     const t = 'condicao_pagamento';
     return new CondicaoPagamentoModel({
-      idcondicaopagamento: requiredInteger(t, row, 'idcondicaopagamento'),
-      idformapagamento: requiredInteger(t, row, 'idformapagamento'),
-      quantidadeparcela: optionalInteger(t, row, 'quantidadeparcela'),
+      idcondicaopagamento: requiredInt(t, row, 'idcondicaopagamento'),
+      idformapagamento: requiredInt(t, row, 'idformapagamento'),
+      quantidadeparcela: optionalInt(t, row, 'quantidadeparcela'),
       descricao: optionalText(t, row, 'descricao'),
-      intervalodias: optionalInteger(t, row, 'intervalodias'),
+      intervalodias: optionalInt(t, row, 'intervalodias'),
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { SqlRow } from '@/core/platform/ports';
-import { optionalInteger, optionalText, requiredInteger } from './row_values';
+import { optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
 
 /** One payment form of the ERP. */
 export class FormaPagamentoModel {
@@ -13,9 +13,9 @@ export class FormaPagamentoModel {
 
   static fromMap(row: SqlRow): FormaPagamentoModel {
     return new FormaPagamentoModel(
-      requiredInteger('forma_pagamento', row, 'idformapagamento'),
+      requiredInt('forma_pagamento', row, 'idformapagamento'),
       optionalText('forma_pagamento', row, 'descricao') ?? '',
-      optionalInteger('forma_pagamento', row, 'status'),
+      optionalInt('forma_pagamento', row, 'status'),
     );
   }
 }

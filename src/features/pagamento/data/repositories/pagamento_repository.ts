@@ -1,39 +1,51 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { TableWriter } from '@/core/database/table_writer';
 import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
 
-const SELECT_FORMAS =
-  'SELECT idformapagamento, descricao, status FROM forma_pagamento ORDER BY descricao ASC';
-const SELECT_CONDICOES =
-  'SELECT idcondicaopagamento, idformapagamento, quantidadeparcela, descricao, intervalodias ' +
-  'FROM condicao_pagamento ORDER BY descricao ASC';
-const INSERT_FORMA =
-  'INSERT OR REPLACE INTO forma_pagamento (idformapagamento, descricao, status) VALUES (?, ?, ?)';
-const INSERT_CONDICAO =
-  'INSERT OR REPLACE INTO condicao_pagamento ' +
-  '(idcondicaopagamento, idformapagamento, quantidadeparcela, descricao, intervalodias) ' +
-  'VALUES (?, ?, ?, ?, ?)';
+export const FORMA_PAGAMENTO_COLUMNS = ['idformapagamento', 'descricao', 'status'] as const;
+export const CONDICAO_PAGAMENTO_COLUMNS = [
+  'idcondicaopagamento',
+  'idformapagamento',
+  'quantidadeparcela',
+  'descricao',
+  'intervalodias',
+] as const;
 
-function* formaArgs(list: Iterable<FormaPagamentoModel>): Iterable<SqlArgs> {
-  for (const f of list) yield [f.idformapagamento, f.descricao, f.status];
+const SELECT_FORMAS =
+  `SELECT ${FORMA_PAGAMENTO_COLUMNS.join(', ')} FROM forma_pagamento ` + 'ORDER BY descricao ASC';
+const SELECT_CONDICOES =
+  `SELECT ${CONDICAO_PAGAMENTO_COLUMNS.join(', ')} FROM condicao_pagamento ` +
+  'ORDER BY descricao ASC';
+
+function formaArgs(f: FormaPagamentoModel): SqlArgs {
+  return [f.idformapagamento, f.descricao, f.status];
 }
 
-function* condicaoArgs(list: Iterable<CondicaoPagamentoModel>): Iterable<SqlArgs> {
-  for (const c of list) {
-    yield [
-      c.idcondicaopagamento,
-      c.idformapagamento,
-      c.quantidadeparcela,
-      c.descricao,
-      c.intervalodias,
-    ];
-  }
+function condicaoArgs(c: CondicaoPagamentoModel): SqlArgs {
+  return [
+    c.idcondicaopagamento,
+    c.idformapagamento,
+    c.quantidadeparcela,
+    c.descricao,
+    c.intervalodias,
+  ];
 }
 
 /** The local copy of the ERP's payment forms and terms. */
 export class PagamentoRepository {
-  constructor(private readonly _source: DatabaseSource) {}
+  private readonly _formas: TableWriter;
+  private readonly _condicoes: TableWriter;
+
+  constructor(private readonly _source: DatabaseSource) {
+    this._formas = new TableWriter(_source, 'forma_pagamento', FORMA_PAGAMENTO_COLUMNS, {
+      orReplace: true,
+    });
+    this._condicoes = new TableWriter(_source, 'condicao_pagamento', CONDICAO_PAGAMENTO_COLUMNS, {
+      orReplace: true,
+    });
+  }
 
   /** Active forms (status exactly 1), in description order. */
   async getFormasAtivas(): Promise<FormaPagamentoModel[]> {
@@ -54,32 +66,15 @@ export class PagamentoRepository {
     return all.filter((c) => c.idformapagamento === idformapagamento);
   }
 
-  /** The whole table replaced in one transaction; returns the number of list elements. */
-  async replaceFormas(list: Iterable<FormaPagamentoModel>): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction((tx) => this.replaceFormasInTransaction(tx, list));
+  /**
+   * The whole table replaced, in the caller's transaction or one of its own; returns the number
+   * of list elements.
+   */
+  replaceFormas(list: Iterable<FormaPagamentoModel>, tx?: SqlExecutor): Promise<number> {
+    return this._formas.replace(list, formaArgs, { tx });
   }
 
-  async replaceCondicoes(list: Iterable<CondicaoPagamentoModel>): Promise<number> {
-    const db = await this._source.database();
-    return db.transaction((tx) => this.replaceCondicoesInTransaction(tx, list));
-  }
-
-  /** As `replaceFormas`, inside the caller's transaction. */
-  async replaceFormasInTransaction(
-    tx: SqlExecutor,
-    list: Iterable<FormaPagamentoModel>,
-  ): Promise<number> {
-    await tx.execute('DELETE FROM forma_pagamento');
-    return tx.executeMany(INSERT_FORMA, formaArgs(list));
-  }
-
-  /** As `replaceCondicoes`, inside the caller's transaction. */
-  async replaceCondicoesInTransaction(
-    tx: SqlExecutor,
-    list: Iterable<CondicaoPagamentoModel>,
-  ): Promise<number> {
-    await tx.execute('DELETE FROM condicao_pagamento');
-    return tx.executeMany(INSERT_CONDICAO, condicaoArgs(list));
+  replaceCondicoes(list: Iterable<CondicaoPagamentoModel>, tx?: SqlExecutor): Promise<number> {
+    return this._condicoes.replace(list, condicaoArgs, { tx });
   }
 }

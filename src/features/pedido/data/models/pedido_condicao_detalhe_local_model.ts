@@ -1,11 +1,5 @@
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
-import {
-  intOrZero,
-  optionalInt,
-  requiredDouble,
-  requiredInt,
-  requiredText,
-} from './pedido_row_values';
+import { optionalInt, requiredDouble, requiredInt, requiredText } from '@/core/database/row_values';
 
 export interface PedidoCondicaoDetalheLocalFields {
   idLocal: string;
@@ -61,7 +55,7 @@ export class PedidoCondicaoDetalheLocalModel {
       dias: requiredInt(T, row, 'dias'),
       vencimento: requiredText(T, row, 'vencimento'),
       valor: requiredDouble(T, row, 'valor'),
-      sincronizado: intOrZero(T, row, 'sincronizado'),
+      sincronizado: optionalInt(T, row, 'sincronizado') ?? 0,
     });
   }
 

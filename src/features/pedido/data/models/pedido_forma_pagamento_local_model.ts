@@ -1,12 +1,11 @@
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import {
-  intOrZero,
   optionalDouble,
   optionalInt,
   requiredDouble,
   requiredInt,
   requiredText,
-} from './pedido_row_values';
+} from '@/core/database/row_values';
 
 export interface PedidoFormaPagamentoLocalFields {
   idLocal: string;
@@ -53,7 +52,7 @@ export class PedidoFormaPagamentoLocalModel {
       valor: requiredDouble(T, row, 'valor'),
       valorrecebido: optionalDouble(T, row, 'valorrecebido'),
       idcondicaopagamento: optionalInt(T, row, 'idcondicaopagamento'),
-      sincronizado: intOrZero(T, row, 'sincronizado'),
+      sincronizado: optionalInt(T, row, 'sincronizado') ?? 0,
     });
   }
 

@@ -1,13 +1,12 @@
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import {
-  intOrZero,
   optionalDouble,
   optionalInt,
   optionalText,
   requiredDouble,
   requiredInt,
   requiredText,
-} from './pedido_row_values';
+} from '@/core/database/row_values';
 
 export interface PedidoItemLocalFields {
   idLocal: string;
@@ -87,7 +86,7 @@ export class PedidoItemLocalModel {
       valoritem: requiredDouble(T, row, 'valoritem'),
       valoritemOriginal: optionalDouble(T, row, 'valoritem_original'),
       descontoAtacado: optionalDouble(T, row, 'desconto_atacado'),
-      precoAtacadoAplicado: intOrZero(T, row, 'preco_atacado_aplicado'),
+      precoAtacadoAplicado: optionalInt(T, row, 'preco_atacado_aplicado') ?? 0,
       valordesconto: optionalDouble(T, row, 'valordesconto'),
       tipoDesconto: optionalText(T, row, 'tipo_desconto'),
       descontoInput: optionalDouble(T, row, 'desconto_input'),
@@ -95,7 +94,7 @@ export class PedidoItemLocalModel {
       valorcustoitem: optionalDouble(T, row, 'valorcustoitem'),
       valorcomissao: optionalDouble(T, row, 'valorcomissao'),
       sequenciaitem: requiredInt(T, row, 'sequenciaitem'),
-      sincronizado: intOrZero(T, row, 'sincronizado'),
+      sincronizado: optionalInt(T, row, 'sincronizado') ?? 0,
     });
   }
 

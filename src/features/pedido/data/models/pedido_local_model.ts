@@ -1,11 +1,10 @@
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import {
-  intOrZero,
   optionalDouble,
   optionalInt,
   optionalText,
   requiredText,
-} from './pedido_row_values';
+} from '@/core/database/row_values';
 
 export interface PedidoLocalFields {
   idLocal: string;
@@ -105,8 +104,8 @@ export class PedidoLocalModel {
       dataentrega: optionalText(T, row, 'dataentrega'),
       obs: optionalText(T, row, 'obs'),
       descontors: optionalDouble(T, row, 'descontors'),
-      cancelado: intOrZero(T, row, 'cancelado'),
-      sincronizado: intOrZero(T, row, 'sincronizado'),
+      cancelado: optionalInt(T, row, 'cancelado') ?? 0,
+      sincronizado: optionalInt(T, row, 'sincronizado') ?? 0,
       erroSync: optionalText(T, row, 'erro_sync'),
       criadoEm: optionalText(T, row, 'criado_em'),
       atualizadoEm: optionalText(T, row, 'atualizado_em'),

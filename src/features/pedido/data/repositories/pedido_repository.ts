@@ -1,4 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { insertStatement } from '@/core/database/table_writer';
 import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
@@ -9,7 +10,6 @@ import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/p
 import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
 import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
-import { insertStatement } from '@/features/pedido/data/models/pedido_row_values';
 
 export interface PaginaPedidos {
   hasMore: boolean;

@@ -86,7 +86,10 @@ describe('PostgresPedidoUploadService', () => {
     config = new ConfigRepository(source, new MemorySecureStorage());
     await saveErpProfile(config, erp.target);
     pedidos = new PedidoRepository(source);
-    clientes = new ClienteRepository(source);
+    clientes = new ClienteRepository(
+      source,
+      clockReading(() => new Date(clockNow)),
+    );
   });
   afterEach(async () => {
     await local.close();

@@ -13,8 +13,6 @@ describe('ProdutoModel.fromMap', () => {
     ['-3', -3],
     ['x', null],
     ['7abc', null],
-    [1.9, 1],
-    [-1.9, -1],
     [true, 1],
     [false, 0],
     [5, 5],
@@ -54,6 +52,8 @@ describe('ProdutoModel.fromMap', () => {
     [row({ idunidade: 'kg' })],
     [row({ nome: 7 })],
     [row({ valorvenda1: '10,00' })],
+    [row({ vendeproduto: 1.9 })],
+    [row({ atacadostatus1: -1.9 })],
   ])('fails on a value of the wrong type: %p', (bad) => {
     expect(() => ProdutoModel.fromMap(bad)).toThrow(TypeError);
   });

@@ -1,3 +1,4 @@
+import { optionalDouble, optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
 import type { SqlRow } from '@/core/platform/ports';
 
 /** Every field of a product; all but the id may be left out (read as null). */
@@ -34,30 +35,7 @@ const TRUE_WORDS = new Set(['true', 't', '1', 's', 'sim']);
 const FALSE_WORDS = new Set(['false', 'f', '0', 'n', 'nao', 'não']);
 const INACTIVE_STATUS = new Set(['false', 'f', '0', 'inativo']);
 
-function fail(column: string, value: unknown, expected: string): never {
-  throw new TypeError(`produto.${column}: esperado ${expected}, recebido ${typeof value}`);
-}
-
-function integerOrNull(row: SqlRow, column: string): number | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  return fail(column, v, 'inteiro');
-}
-
-function textOrNull(row: SqlRow, column: string): string | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'string') return v;
-  return fail(column, v, 'texto');
-}
-
-function numberOrNull(row: SqlRow, column: string): number | null {
-  const v = row[column];
-  if (v == null) return null;
-  if (typeof v === 'number') return v;
-  return fail(column, v, 'número');
-}
+const T = 'produto';
 
 /** One product of the phone's catalogue, as one row of `produto` holds it. */
 export class ProdutoModel {
@@ -119,44 +97,46 @@ export class ProdutoModel {
 
   /** A row of `produto`; a value of the wrong type is a programming error and throws. */
   static fromMap(row: SqlRow): ProdutoModel {
-    const id = row.idproduto;
-    if (typeof id !== 'number' || !Number.isInteger(id)) fail('idproduto', id, 'inteiro');
     const status = row.statusproduto;
     return new ProdutoModel({
-      idproduto: id,
-      idunidade: integerOrNull(row, 'idunidade'),
-      nome: textOrNull(row, 'nome'),
-      sigla: textOrNull(row, 'sigla'),
-      idusuariocadastro: integerOrNull(row, 'idusuariocadastro'),
-      idusuarioalteracao: integerOrNull(row, 'idusuarioalteracao'),
-      codigobarra1: textOrNull(row, 'codigobarra1'),
-      codigobarra2: textOrNull(row, 'codigobarra2'),
-      descricaoproduto: textOrNull(row, 'descricaoproduto'),
-      descricaocurta: textOrNull(row, 'descricaocurta'),
-      referencia: textOrNull(row, 'referencia'),
-      dataultimaalteracao: textOrNull(row, 'dataultimaalteracao'),
-      horaultimaalteracao: textOrNull(row, 'horaultimaalteracao'),
+      idproduto: requiredInt(T, row, 'idproduto'),
+      idunidade: optionalInt(T, row, 'idunidade'),
+      nome: optionalText(T, row, 'nome'),
+      sigla: optionalText(T, row, 'sigla'),
+      idusuariocadastro: optionalInt(T, row, 'idusuariocadastro'),
+      idusuarioalteracao: optionalInt(T, row, 'idusuarioalteracao'),
+      codigobarra1: optionalText(T, row, 'codigobarra1'),
+      codigobarra2: optionalText(T, row, 'codigobarra2'),
+      descricaoproduto: optionalText(T, row, 'descricaoproduto'),
+      descricaocurta: optionalText(T, row, 'descricaocurta'),
+      referencia: optionalText(T, row, 'referencia'),
+      dataultimaalteracao: optionalText(T, row, 'dataultimaalteracao'),
+      horaultimaalteracao: optionalText(T, row, 'horaultimaalteracao'),
       statusproduto: status == null ? null : String(status),
-      controlaestoque: ProdutoModel._parseFlag(row.controlaestoque),
-      vendeproduto: ProdutoModel._parseFlag(row.vendeproduto),
-      dataultimavenda: textOrNull(row, 'dataultimavenda'),
-      valorvenda1: numberOrNull(row, 'valorvenda1'),
-      margemvenda1: numberOrNull(row, 'margemvenda1'),
-      valorvenda2: numberOrNull(row, 'valorvenda2'),
-      margemvenda2: numberOrNull(row, 'margemvenda2'),
-      custorealunitario: numberOrNull(row, 'custorealunitario'),
-      atacadostatus1: ProdutoModel._parseFlag(row.atacadostatus1),
-      quantidadeatacado1: numberOrNull(row, 'quantidadeatacado1'),
-      valorvendaatacado1: numberOrNull(row, 'valorvendaatacado1'),
-      atualizadoEm: textOrNull(row, 'atualizado_em'),
+      controlaestoque: ProdutoModel._parseFlag(row, 'controlaestoque'),
+      vendeproduto: ProdutoModel._parseFlag(row, 'vendeproduto'),
+      dataultimavenda: optionalText(T, row, 'dataultimavenda'),
+      valorvenda1: optionalDouble(T, row, 'valorvenda1'),
+      margemvenda1: optionalDouble(T, row, 'margemvenda1'),
+      valorvenda2: optionalDouble(T, row, 'valorvenda2'),
+      margemvenda2: optionalDouble(T, row, 'margemvenda2'),
+      custorealunitario: optionalDouble(T, row, 'custorealunitario'),
+      atacadostatus1: ProdutoModel._parseFlag(row, 'atacadostatus1'),
+      quantidadeatacado1: optionalDouble(T, row, 'quantidadeatacado1'),
+      valorvendaatacado1: optionalDouble(T, row, 'valorvendaatacado1'),
+      atualizadoEm: optionalText(T, row, 'atualizado_em'),
     });
   }
 
-  /** Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. */
-  private static _parseFlag(value: unknown): number | null {
+  /**
+   * Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. A
+   * number must be whole, as in every integer column.
+   */
+  private static _parseFlag(row: SqlRow, column: string): number | null {
+    const value = row[column];
     if (value == null) return null;
     if (typeof value === 'boolean') return value ? 1 : 0;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+    if (typeof value === 'number') return optionalInt(T, row, column);
     if (typeof value === 'bigint') return Number(value);
     const text = String(value).toLowerCase().trim();
     if (TRUE_WORDS.has(text)) return 1;

@@ -1,4 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import { ProdutoScanParser, ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
@@ -6,12 +7,13 @@ import { ProdutoModel, type ProdutoFields } from '@/features/produtos/data/model
 import { ProdutoRepository } from './produto_repository';
 
 const NOW = '2024-05-06 07:08:09';
+const clock = new FakeClock(new Date(2024, 4, 6, 7, 8, 9));
 let repo: ProdutoRepository;
 
 describe('ProdutoRepository', () => {
   const db = schemaDatabasePerTest();
   beforeEach(() => {
-    repo = new ProdutoRepository(sourceOf(db()), () => NOW);
+    repo = new ProdutoRepository(sourceOf(db()), clock);
   });
 
   const p = (f: ProdutoFields) => new ProdutoModel(f);
@@ -118,7 +120,7 @@ describe('ProdutoRepository', () => {
       expect((await repo.findByBarcode('7890001'))?.idproduto).toBe(1);
       expect(await repo.findByBarcode('ref9')).toBeNull();
       expect(await repo.findByBarcode('789000')).toBeNull();
-      expect(await new ProdutoRepository(untouched).findByBarcode('   ')).toBeNull();
+      expect(await new ProdutoRepository(untouched, clock).findByBarcode('   ')).toBeNull();
     });
 
     it('resolves a scan by id first, then by code, then by product payload', async () => {
@@ -166,7 +168,7 @@ describe('ProdutoRepository', () => {
 
   describe('writes', () => {
     it('upserts by id with the batch time, keeping the later of two records', async () => {
-      expect(await new ProdutoRepository(untouched).upsertBatch([])).toBe(0);
+      expect(await new ProdutoRepository(untouched, clock).upsertBatch([])).toBe(0);
       const n = await repo.upsertBatch([
         p({ idproduto: 5, descricaoproduto: 'primeiro', atualizadoEm: '1999-01-01 00:00:00' }),
         p({ idproduto: 5, descricaoproduto: 'segundo', valorvenda1: 12.5, atacadostatus1: 1 }),
@@ -224,14 +226,14 @@ describe('ProdutoRepository', () => {
         yield [p({ idproduto: 3 })];
         throw new Error('conexão perdida');
       }
-      await expect(repo.replaceAllBatches(cursor())).rejects.toThrow('conexão perdida');
+      await expect(repo.replaceAll(cursor())).rejects.toThrow('conexão perdida');
       expect(await ids()).toEqual([1, 2]);
 
       async function* batches() {
         yield [p({ idproduto: 3 }), p({ idproduto: 4 })];
         yield [p({ idproduto: 5 })];
       }
-      expect(await repo.replaceAllBatches(batches())).toBe(3);
+      expect(await repo.replaceAll(batches())).toBe(3);
       expect(await ids()).toEqual([3, 4, 5]);
       expect(await repo.replaceAll([p({ idproduto: 6 })])).toBe(1);
       expect(await ids()).toEqual([6]);
@@ -241,8 +243,8 @@ describe('ProdutoRepository', () => {
       await repo.upsertBatch([p({ idproduto: 1 })]);
       await expect(
         db().transaction(async (tx) => {
-          await repo.replaceAllInTransaction(tx, [p({ idproduto: 2 })]);
-          await repo.insertBatch(tx, [p({ idproduto: 3 })]);
+          await repo.replaceAll([p({ idproduto: 2 })], tx);
+          await repo.upsertBatch([p({ idproduto: 3 })], tx);
           throw new Error('falha depois');
         }),
       ).rejects.toThrow('falha depois');

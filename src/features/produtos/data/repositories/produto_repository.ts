@@ -1,5 +1,6 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import type { SqlArgs, SqlExecutor } from '@/core/platform/ports';
+import { type Rows, TableWriter } from '@/core/database/table_writer';
+import type { Clock, SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { LikeTerm } from '@/core/utils/sql_like';
 import { ProdutoQrPayload } from '@tarvelo/connection-qr';
@@ -39,7 +40,6 @@ export const PRODUTO_COLUMNS = [
 ] as const;
 
 const SELECT = `SELECT ${PRODUTO_COLUMNS.join(', ')} FROM produto`;
-const INSERT = `INSERT OR REPLACE INTO produto (${PRODUTO_COLUMNS.join(', ')}) VALUES (${PRODUTO_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Text columns searched without regard to case; barcodes and the id text are matched too. */
 const SEARCHED = [
@@ -84,10 +84,6 @@ export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArg
   ];
 }
 
-function* argsOf(rows: Iterable<ProdutoModel>, atualizadoEm: string): Iterable<SqlArgs> {
-  for (const p of rows) yield produtoInsertArgs(p, atualizadoEm);
-}
-
 function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
   const like = LikeTerm.of(term);
   if (!like) return null;
@@ -97,10 +93,14 @@ function filterOf(term: string | null | undefined): { where: string; args: strin
 
 /** The phone's catalogue: read by the screens, written only by the download. */
 export class ProdutoRepository {
+  private readonly _table: TableWriter;
+
   constructor(
     private readonly _source: DatabaseSource,
-    private readonly _now: () => string = AppDateUtils.nowDateTime,
-  ) {}
+    private readonly _clock: Clock,
+  ) {
+    this._table = new TableWriter(_source, 'produto', PRODUTO_COLUMNS, { orReplace: true });
+  }
 
   async count(): Promise<number> {
     const db = await this._source.database();
@@ -179,12 +179,14 @@ export class ProdutoRepository {
     return Number(rows[0]?.total ?? 0);
   }
 
-  /** Insert-or-replace by id in one transaction; returns the rows written. */
-  async upsertBatch(list: readonly ProdutoModel[]): Promise<number> {
+  /**
+   * Insert-or-replace by id, in the caller's transaction or one of its own; returns the rows
+   * written, each stamped with the time of the write.
+   */
+  async upsertBatch(list: readonly ProdutoModel[], tx?: SqlExecutor): Promise<number> {
     if (list.length === 0) return 0;
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction((tx) => this.insertBatch(tx, list, atualizadoEm));
+    const atualizadoEm = this._stamp();
+    return this._table.append(list, (p) => produtoInsertArgs(p, atualizadoEm), tx);
   }
 
   /** Empties the table outside any transaction. Prefer `replaceAll`, which cannot leave it empty. */
@@ -194,42 +196,16 @@ export class ProdutoRepository {
   }
 
   /**
-   * The whole catalogue replaced in one transaction: a failed or interrupted write keeps the
-   * previous catalogue instead of leaving an empty one.
+   * The whole catalogue replaced, from a list or from batches as a cursor hands them over, in
+   * the caller's transaction or one of its own: a failed or interrupted write keeps the previous
+   * catalogue instead of leaving an empty one.
    */
-  async replaceAll(rows: Iterable<ProdutoModel>): Promise<number> {
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction((tx) => this.replaceAllInTransaction(tx, rows, atualizadoEm));
+  replaceAll(rows: Rows<ProdutoModel>, tx?: SqlExecutor): Promise<number> {
+    const atualizadoEm = this._stamp();
+    return this._table.replace(rows, (p) => produtoInsertArgs(p, atualizadoEm), { tx });
   }
 
-  /** As `replaceAll`, fed batch by batch (a cursor over the ERP) within the one transaction. */
-  async replaceAllBatches(batches: AsyncIterable<Iterable<ProdutoModel>>): Promise<number> {
-    const atualizadoEm = this._now();
-    const db = await this._source.database();
-    return db.transaction(async (tx) => {
-      let n = await this.replaceAllInTransaction(tx, [], atualizadoEm);
-      for await (const batch of batches) n += await this.insertBatch(tx, batch, atualizadoEm);
-      return n;
-    });
-  }
-
-  /** Empties the table and writes the first batch, inside the caller's transaction. */
-  async replaceAllInTransaction(
-    tx: SqlExecutor,
-    firstBatch: Iterable<ProdutoModel>,
-    atualizadoEm: string = this._now(),
-  ): Promise<number> {
-    await tx.execute('DELETE FROM produto');
-    return this.insertBatch(tx, firstBatch, atualizadoEm);
-  }
-
-  /** Insert-or-replace of a batch with one prepared statement, inside the caller's transaction. */
-  insertBatch(
-    tx: SqlExecutor,
-    rows: Iterable<ProdutoModel>,
-    atualizadoEm: string = this._now(),
-  ): Promise<number> {
-    return tx.executeMany(INSERT, argsOf(rows, atualizadoEm));
+  private _stamp(): string {
+    return AppDateUtils.formatDateTime(this._clock.now());
   }
 }

@@ -1,7 +1,8 @@
-import type { SqlRow, SqlValue } from '@/core/platform/ports';
+import type { SqlRow } from '@/core/platform/ports';
 
-// Readers of one column of a local order row. A required column holding NULL or a value of
-// another type is a broken row: reading it fails instead of inventing a value.
+// Readers of one column of a local row. A value of another kind is a broken row, and so is a
+// fraction where a whole number belongs: reading fails with the table and the column instead
+// of inventing a value or cutting one short.
 
 function fail(table: string, column: string, value: unknown, expected: string): never {
   const got = value === null ? 'NULL' : typeof value;
@@ -34,12 +35,7 @@ export function optionalInt(table: string, row: SqlRow, column: string): number 
   return fail(table, column, v, 'inteiro');
 }
 
-/** Status flags: NULL reads as 0. */
-export function intOrZero(table: string, row: SqlRow, column: string): number {
-  return optionalInt(table, row, column) ?? 0;
-}
-
-/** Any number (SQLite hands whole REALs back as integers). */
+/** Any finite number (SQLite hands whole REALs back as integers). */
 export function requiredDouble(table: string, row: SqlRow, column: string): number {
   const v = row[column];
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -51,15 +47,4 @@ export function optionalDouble(table: string, row: SqlRow, column: string): numb
   if (v == null) return null;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return fail(table, column, v, 'número');
-}
-
-/** Column names of a row map, in order, and their values for a positional insert. */
-export function insertStatement(table: string, map: Record<string, SqlValue>) {
-  const columns = Object.keys(map);
-  return {
-    sql:
-      `INSERT INTO ${table} (${columns.join(', ')}) ` +
-      `VALUES (${columns.map(() => '?').join(', ')})`,
-    args: columns.map((c) => map[c]),
-  };
 }

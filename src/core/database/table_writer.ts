@@ -1,0 +1,96 @@
+import type { SqlArgs, SqlExecutor, SqlValue } from '@/core/platform/ports';
+import type { DatabaseSource } from './database_source';
+
+/** A table's rows as one list, or as batches that arrive over time (a cursor over the ERP). */
+export type Rows<T> = Iterable<T> | AsyncIterable<Iterable<T>>;
+
+/** Which rows a replacement deletes first; all of them without one. */
+export interface RowFilter {
+  sql: string;
+  args: SqlArgs;
+}
+
+/** Runs `fn` in the caller's transaction when one is given, else in a transaction of its own. */
+export async function inTransaction<T>(
+  source: DatabaseSource,
+  tx: SqlExecutor | undefined,
+  fn: (tx: SqlExecutor) => Promise<T>,
+): Promise<T> {
+  if (tx) return fn(tx);
+  const db = await source.database();
+  return db.transaction(fn);
+}
+
+/** The positional insert of a list of named columns. */
+export function insertSql(table: string, columns: readonly string[], orReplace = false): string {
+  return (
+    `INSERT${orReplace ? ' OR REPLACE' : ''} INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+/** One row's insert from a map of column to value, the columns in the map's order. */
+export function insertStatement(
+  table: string,
+  map: Record<string, SqlValue>,
+): { sql: string; args: SqlArgs } {
+  const columns = Object.keys(map);
+  return { sql: insertSql(table, columns), args: columns.map((c) => map[c]) };
+}
+
+function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
+  return typeof (rows as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
+}
+
+function* argsOf<T>(items: Iterable<T>, values: (item: T) => SqlArgs): Iterable<SqlArgs> {
+  for (const item of items) yield values(item);
+}
+
+/**
+ * Writes a table's rows with one prepared statement that names its columns, reused for every
+ * row, in the caller's transaction or in one of its own, so a failed write leaves the rows that
+ * were there before. Counts are of rows written, a row that replaced another included.
+ */
+export class TableWriter {
+  readonly insertSql: string;
+
+  constructor(
+    private readonly _source: DatabaseSource,
+    readonly table: string,
+    readonly columns: readonly string[],
+    /** A row whose key is already there takes its place; without it the write fails. */
+    options: { orReplace?: boolean } = {},
+  ) {
+    this.insertSql = insertSql(table, columns, options.orReplace ?? false);
+  }
+
+  /** Adds the rows, each given as its values in column order. */
+  append<T>(rows: Rows<T>, values: (item: T) => SqlArgs, tx?: SqlExecutor): Promise<number> {
+    return inTransaction(this._source, tx, (t) => this.write(t, rows, values));
+  }
+
+  /** Deletes the table's rows (those `where` picks), then adds the given ones. */
+  replace<T>(
+    rows: Rows<T>,
+    values: (item: T) => SqlArgs,
+    options: { tx?: SqlExecutor; where?: RowFilter } = {},
+  ): Promise<number> {
+    const { where } = options;
+    return inTransaction(this._source, options.tx, async (t) => {
+      await t.execute(
+        `DELETE FROM ${this.table}${where ? ` WHERE ${where.sql}` : ''}`,
+        where?.args ?? [],
+      );
+      return this.write(t, rows, values);
+    });
+  }
+
+  /** The rows written through `tx`, which the caller's transaction already holds. */
+  async write<T>(tx: SqlExecutor, rows: Rows<T>, values: (item: T) => SqlArgs): Promise<number> {
+    if (!isBatches(rows)) return tx.executeMany(this.insertSql, argsOf(rows, values));
+    let n = 0;
+    for await (const batch of rows)
+      n += await tx.executeMany(this.insertSql, argsOf(batch, values));
+    return n;
+  }
+}
