@@ -1,33 +1,26 @@
 // The event log's record and its two closed sets, stored by member name.
 
-export type AppLogLevel = 'info' | 'success' | 'warning' | 'error';
+import { enumMemberOf } from '@/core/utils/enum_members';
 
-const LEVELS: readonly AppLogLevel[] = ['info', 'success', 'warning', 'error'];
+/** Stored in `app_log.level` by member name; in display order. */
+export enum AppLogLevel {
+  info = 'info',
+  success = 'success',
+  warning = 'warning',
+  error = 'error',
+}
 
 // Colours and icons are the views' (the log panel's).
-const LEVEL_LABELS: Record<AppLogLevel, string> = {
+export const appLogLevelLabels: Readonly<Record<AppLogLevel, string>> = {
   info: 'Info',
   success: 'Sucesso',
   warning: 'Alerta',
   error: 'Erro',
 };
 
-// The type and its members share one name, as an enum would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AppLogLevel = {
-  info: 'info',
-  success: 'success',
-  warning: 'warning',
-  error: 'error',
-  /** Every member, in display order. */
-  values: LEVELS,
-  fromName(name: unknown): AppLogLevel | null {
-    return typeof name === 'string' && (LEVELS as readonly string[]).includes(name)
-      ? (name as AppLogLevel)
-      : null;
-  },
-  label: (level: AppLogLevel): string => LEVEL_LABELS[level],
-} as const;
+export function appLogLevelFromName(name: unknown): AppLogLevel | null {
+  return enumMemberOf(AppLogLevel, name);
+}
 
 export type AppLogCategory =
   | 'backup'

@@ -24,7 +24,10 @@ describe('AppLogRepository on a real SQLite file', () => {
   });
 
   it('stores the insert time, not the entry time, and reads the row back', async () => {
-    const id = await repo.insert({ ...entry('pedido', 'success', 'Pedido salvo'), detail: 'id 1' });
+    const id = await repo.insert({
+      ...entry('pedido', AppLogLevel.success, 'Pedido salvo'),
+      detail: 'id 1',
+    });
     expect(await db().query('SELECT created_at, category, level FROM app_log')).toEqual([
       { created_at: '2024-05-17 09:30:05', category: 'pedido', level: 'success' },
     ]);
@@ -43,19 +46,19 @@ describe('AppLogRepository on a real SQLite file', () => {
 
   it('filters by category and level and counts the whole category', async () => {
     const rows: AppLogEntry[] = [
-      entry('pedido', 'error', 'p-err-1'),
-      entry('pedido', 'success'),
-      entry('sync', 'error'),
-      entry('pedido', 'error', 'p-err-2'),
-      entry('pedido', 'info'),
+      entry('pedido', AppLogLevel.error, 'p-err-1'),
+      entry('pedido', AppLogLevel.success),
+      entry('sync', AppLogLevel.error),
+      entry('pedido', AppLogLevel.error, 'p-err-2'),
+      entry('pedido', AppLogLevel.info),
     ];
     for (const r of rows) await repo.insert(r);
 
-    const errors = await repo.listRecent('pedido', 'error');
+    const errors = await repo.listRecent('pedido', AppLogLevel.error);
     expect(errors.map((e) => e.message)).toEqual(['p-err-2', 'p-err-1']);
     expect(await repo.count('pedido')).toBe(4);
     expect(await repo.count()).toBe(5);
-    expect((await repo.listRecent(null, 'error')).length).toBe(3);
+    expect((await repo.listRecent(null, AppLogLevel.error)).length).toBe(3);
     expect((await repo.listRecent('sync')).length).toBe(1);
   });
 
@@ -90,7 +93,7 @@ describe('AppLogRepository on a real SQLite file', () => {
   });
 
   it('clears every row', async () => {
-    await repo.insert(entry('auth', 'info'));
+    await repo.insert(entry('auth', AppLogLevel.info));
     await repo.clearAll();
     expect(await repo.count()).toBe(0);
   });

@@ -4,7 +4,12 @@ import type { DatabaseSource } from '@/core/database/database_source';
 import { getPlatform } from '@/core/platform/platform';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
+import {
+  AppLogCategory,
+  AppLogLevel,
+  appLogLevelFromName,
+  type AppLogEntry,
+} from './app_log_entry';
 
 /** The table never holds more rows than this after a completed write. */
 export const APP_LOG_MAX_ROWS = 3000;
@@ -42,7 +47,7 @@ export function appLogEntryFromRow(row: SqlRow, now: () => Date = platformNow): 
       now(),
     category: AppLogCategory.fromName(row.category) ?? AppLogCategory.system,
     event,
-    level: AppLogLevel.fromName(row.level) ?? AppLogLevel.info,
+    level: appLogLevelFromName(row.level) ?? AppLogLevel.info,
     message: typeof row.message === 'string' ? row.message : '',
     detail: typeof row.detail === 'string' ? row.detail : null,
   };

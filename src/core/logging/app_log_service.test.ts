@@ -3,7 +3,7 @@ import { useTempDir } from '@test/sqlite/temp_dir';
 import type { DatabaseSource } from '@/core/database/database_source';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { AppLogService } from './app_log_service';
+import { AppLogLevel, AppLogService } from './app_log_service';
 
 describe('AppLogService', () => {
   const dir = useTempDir();
@@ -18,7 +18,7 @@ describe('AppLogService', () => {
     const log = new AppLogService(sourceOf(db));
     log.success('pedido', 'pedido_salvo_local', 'Pedido salvo localmente', 'id a · 2 item(ns)');
     log.error('auth', 'login_failed', 'Falha no login', 'Senha inválida');
-    log.log('sync', 'sync_offline', 'warning', 'Sincronização cancelada — sem conexão');
+    log.log('sync', 'sync_offline', AppLogLevel.warning, 'Sincronização cancelada — sem conexão');
     await log.whenIdle();
     expect(
       await db.query('SELECT category, event, level, message, detail FROM app_log ORDER BY id'),

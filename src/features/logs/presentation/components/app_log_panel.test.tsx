@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { LogsScreenNotifier } from '@/features/logs/presentation/providers/logs_screen_provider';
@@ -16,10 +17,10 @@ describe('AppLogPanel', () => {
   beforeEach(async () => {
     repo = new AppLogRepository(sourceOf(db()));
     const rows = [
-      ['pedido', 'error', 'Falha ao enviar pedido', 'id local a · recusado'],
-      ['pedido', 'success', 'Pedido enviado ao servidor', null],
-      ['sync', 'error', 'Erro inesperado na sincronização', null],
-      ['pedido', 'error', 'Falha ao reenviar pedidos pendentes', ''],
+      ['pedido', AppLogLevel.error, 'Falha ao enviar pedido', 'id local a · recusado'],
+      ['pedido', AppLogLevel.success, 'Pedido enviado ao servidor', null],
+      ['sync', AppLogLevel.error, 'Erro inesperado na sincronização', null],
+      ['pedido', AppLogLevel.error, 'Falha ao reenviar pedidos pendentes', ''],
     ] as const;
     for (const [category, level, message, detail] of rows) {
       await repo.insert({ createdAt: new Date(), category, event: 'e', level, message, detail });

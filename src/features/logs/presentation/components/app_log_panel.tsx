@@ -3,7 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppLogCategory, AppLogLevel, type AppLogEntry } from '@/core/logging/app_log_entry';
+import {
+  AppLogCategory,
+  AppLogLevel,
+  appLogLevelLabels,
+  type AppLogEntry,
+} from '@/core/logging/app_log_entry';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppBadge } from '@/core/theme/components/app_badge';
@@ -14,6 +19,7 @@ import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { enumMembers } from '@/core/utils/enum_members';
 import {
   logsScreenNotifierOf,
   logsScreenProvider,
@@ -86,9 +92,9 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
 
       <FilterRow
         allLabel="Todos níveis"
-        values={AppLogLevel.values}
+        values={enumMembers(AppLogLevel)}
         selected={state.level}
-        labelOf={AppLogLevel.label}
+        labelOf={(level) => appLogLevelLabels[level]}
         colorOf={levelColor}
         onSelect={(level) => void notifier.setLevelFilter(level)}
       />
@@ -202,7 +208,7 @@ function LogEntryTile({ entry }: { entry: AppLogEntry }) {
           </AppText>
           <View style={styles.badges}>
             <AppBadge text={AppLogCategory.label(entry.category)} color={AppColors.ink} />
-            <AppBadge text={AppLogLevel.label(entry.level)} color={color} />
+            <AppBadge text={appLogLevelLabels[entry.level]} color={color} />
             <AppText variant="caption" color={AppColors.hintGrey}>
               {format(entry.createdAt, 'dd/MM/yyyy HH:mm:ss')}
             </AppText>

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
 import { LogsScreenNotifier, logsScreenProvider } from './logs_screen_provider';
 
@@ -26,7 +27,7 @@ describe('LogsScreenNotifier', () => {
     const store = createStore();
     const notifier = new LogsScreenNotifier(store, () => repo);
     await notifier.setCategoryFilter('pedido');
-    await notifier.setLevelFilter('error');
+    await notifier.setLevelFilter(AppLogLevel.error);
     const state = store.get(logsScreenProvider);
     expect(state).toMatchObject({ loading: false, total: 3, category: 'pedido', level: 'error' });
     expect(state.entries.map((e) => e.message)).toEqual(['p3', 'p1']);
