@@ -14,7 +14,8 @@ describe('AppScaffold with AppMenuButton', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getByText('Início')).toBeTruthy();
     await userEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
-    await waitFor(() => expect(screen.queryByText('Início')).toBeNull());
+    // The drawer leaves after its 220 ms slide, which a busy machine stretches.
+    await waitFor(() => expect(screen.queryByText('Início')).toBeNull(), { timeout: 5000 });
   });
 
   it('leaves the menu button inert in a frame without a drawer', async () => {
