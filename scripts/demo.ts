@@ -221,6 +221,8 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
       draft.idFormaPagamento!,
       id,
       draft.total,
+      getPlatform().clock.now(),
+      getPlatform().uuid,
     );
     const pedidos = store.get(pedidoRepositoryProvider);
     try {

@@ -23,7 +23,7 @@ import {
   ManualConnectivity,
   MemorySecureStorage,
 } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { getPlatform, setPlatform } from '@/core/platform/platform';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
@@ -122,6 +122,7 @@ async function novoPedido(id: string, criadoEm: string, idforma = 1): Promise<vo
     id,
     20,
     new Date(2025, 2, 10),
+    getPlatform().uuid,
   );
   await pedidos.salvarPedido(pedido, [item], [pag.forma], pag.condicoes);
 }

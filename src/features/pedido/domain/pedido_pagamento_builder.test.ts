@@ -1,13 +1,12 @@
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { PedidoPagamentoBuilder } from './pedido_pagamento_builder';
 
 const hoje = new Date(2025, 0, 10, 9, 30, 0);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-beforeAll(() => setPlatform(createNodePlatform()));
+const { uuid } = createNodePlatform();
 
 describe('PedidoPagamentoBuilder.parcelar', () => {
   it('spreads 100.00 in 3 every 30 days, the last taking the remainder', () => {
@@ -62,6 +61,7 @@ describe('PedidoPagamentoBuilder.buildPagamento', () => {
       'P1',
       80.01,
       hoje,
+      uuid,
     );
     expect(forma).toMatchObject({
       idPedidoLocal: 'P1',
@@ -81,17 +81,24 @@ describe('PedidoPagamentoBuilder.buildPagamento', () => {
   });
 
   it('reads an absent count as 1 and an absent interval as 30 days', () => {
-    const { condicoes } = PedidoPagamentoBuilder.buildPagamento(cond(null, null), 2, 'P', 50, hoje);
+    const { condicoes } = PedidoPagamentoBuilder.buildPagamento(
+      cond(null, null),
+      2,
+      'P',
+      50,
+      hoje,
+      uuid,
+    );
     expect(condicoes.map((c) => [c.dias, c.vencimento, c.valor])).toEqual([[30, '2025-02-09', 50]]);
   });
 
   it('keeps the term on the payment row of a count of 0, with no instalments', () => {
-    const r = PedidoPagamentoBuilder.buildPagamento(cond(0, 30), 2, 'P', 50, hoje);
+    const r = PedidoPagamentoBuilder.buildPagamento(cond(0, 30), 2, 'P', 50, hoje, uuid);
     expect([r.forma.idcondicaopagamento, r.condicoes]).toEqual([8, []]);
   });
 
   it('builds no instalments and no term without a term', () => {
-    const r = PedidoPagamentoBuilder.buildPagamento(null, 4, 'P', 12.5, hoje);
+    const r = PedidoPagamentoBuilder.buildPagamento(null, 4, 'P', 12.5, hoje, uuid);
     expect([r.forma.idcondicaopagamento, r.forma.idformapagamento, r.condicoes]).toEqual([
       null,
       4,

@@ -4,7 +4,7 @@ import { addDays } from 'date-fns';
 import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
 import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
-import { getPlatform } from '@/core/platform/platform';
+import type { Uuid } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 
 export interface Parcela {
@@ -18,14 +18,6 @@ export interface Parcela {
 export interface PagamentoPedido {
   condicoes: PedidoCondicaoDetalheLocalModel[];
   forma: PedidoFormaPagamentoLocalModel;
-}
-
-function nowLocal(): Date {
-  try {
-    return getPlatform().clock.now();
-  } catch {
-    return new Date();
-  }
 }
 
 /**
@@ -68,15 +60,16 @@ export class PedidoPagamentoBuilder {
   /**
    * The payment row (form, total, the term when one was chosen) and the instalments of the
    * term; none without a term. An absent count reads as 1, an absent interval as 30 days.
+   * `hoje` is the clock's now; every row takes a fresh id from `uuid`.
    */
   static buildPagamento(
     condicao: CondicaoPagamentoModel | null,
     idFormaPagamento: number,
     idPedidoLocal: string,
     total: number,
-    hoje: Date = nowLocal(),
+    hoje: Date,
+    uuid: Uuid,
   ): PagamentoPedido {
-    const uuid = getPlatform().uuid;
     const forma = new PedidoFormaPagamentoLocalModel({
       idLocal: uuid.v4(),
       idPedidoLocal,

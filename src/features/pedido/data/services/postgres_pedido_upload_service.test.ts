@@ -158,6 +158,7 @@ describe('PostgresPedidoUploadService', () => {
       id,
       99.99,
       clockNow,
+      basePlatform.uuid,
     );
     await pedidos.salvarPedido(p, itens, [pag.forma], pag.condicoes);
   }
@@ -549,10 +550,11 @@ describe('PostgresPedidoUploadService', () => {
     it('creates one quotation when two uploads of the same order start together', async () => {
       await clientes.salvar(new ClienteModel(EMPRESA));
       await novoPedido('D1', -4);
+      const s = service();
       const [a, b, c] = await Promise.all([
-        service().enviarPedido('D1'),
-        service().enviarPedido('D1'),
-        service().enviarPendentes(),
+        s.enviarPedido('D1'),
+        s.enviarPedido('D1'),
+        s.enviarPendentes(),
       ]);
       expect(b).toBe(a);
       expect(c.resultados).toEqual([

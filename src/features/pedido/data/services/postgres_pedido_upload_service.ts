@@ -16,6 +16,7 @@ import {
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
+import type { Uuid } from '@/core/platform/ports';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 import {
   PedidoPagamentoBuilder,
@@ -37,10 +38,12 @@ const CONFIG_INCOMPLETA = 'Configuração incompleta';
  * Before the COMMIT the quotation number is noted on the phone's order. An order that carries a
  * number but is not marked sent is not written again: the ERP is asked whether that quotation
  * exists, and only the local bookkeeping is done (or, when it does not, the number is dropped
- * and the order is sent afresh). Only one upload of an order runs at a time, whoever asks.
+ * and the order is sent afresh). Only one upload of an order runs at a time, whoever asks of
+ * this instance.
  */
 export class PostgresPedidoUploadService {
-  private static readonly _emVoo = new Map<string, Promise<unknown>>();
+  /** The end of the last upload of each order; one instance, the handle's, serves the app. */
+  private readonly _emVoo = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly _config: ConfigRepository,
@@ -55,7 +58,8 @@ export class PostgresPedidoUploadService {
     idFormaPagamento: number,
     idPedidoLocal: string,
     total: number,
-    hoje?: Date,
+    hoje: Date,
+    uuid: Uuid,
   ): PagamentoPedido {
     return PedidoPagamentoBuilder.buildPagamento(
       condicao,
@@ -63,6 +67,7 @@ export class PostgresPedidoUploadService {
       idPedidoLocal,
       total,
       hoje,
+      uuid,
     );
   }
 
@@ -379,7 +384,7 @@ export class PostgresPedidoUploadService {
 
   /** Runs `fn` once every earlier upload of the same order, by any caller, has ended. */
   private _exclusivo<T>(idLocal: string, fn: () => Promise<T>): Promise<T> {
-    const map = PostgresPedidoUploadService._emVoo;
+    const map = this._emVoo;
     const anterior = map.get(idLocal) ?? Promise.resolve();
     const run = anterior.then(fn);
     const fim = run.then(
