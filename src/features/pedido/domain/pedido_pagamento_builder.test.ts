@@ -19,11 +19,15 @@ describe('PedidoPagamentoBuilder.parcelar', () => {
 
   it.each<[number, number, number[]]>([
     [99.99, 7, [14.28, 14.28, 14.28, 14.28, 14.28, 14.28, 14.31]],
-    [0.05, 7, [0, 0, 0, 0, 0, 0, 0.05]],
-    [0.05, 3, [0.01, 0.01, 0.03]],
+    // Rounded up, the others leave the last a little less: it is still no negative amount.
+    [100, 6, [16.67, 16.67, 16.67, 16.67, 16.67, 16.65]],
+    [0.05, 3, [0.02, 0.02, 0.01]],
     [0.1, 3, [0.03, 0.03, 0.04]],
-    [100, 6, [16.66, 16.66, 16.66, 16.66, 16.66, 16.7]],
     [100, 3, [33.33, 33.33, 33.34]],
+    [0.1, 6, [0.02, 0.02, 0.02, 0.02, 0.02, 0]],
+    // Only where the rounded amounts would leave the last below zero do the others round down.
+    [0.05, 7, [0, 0, 0, 0, 0, 0, 0.05]],
+    [0.13, 8, [0.01, 0.01, 0.01, 0.01, 0.01, 0.01, 0.01, 0.06]],
     [1.9, 1, [1.9]],
     [0, 2, [0, 0]],
   ])('%p in %p gives whole cents, none negative, summing to the total', (total, n, valores) => {
@@ -73,8 +77,8 @@ describe('PedidoPagamentoBuilder.buildPagamento', () => {
     });
     expect(forma.idLocal).toMatch(UUID_V4);
     expect(condicoes.map((c) => [c.idcondicaopagamento, c.dias, c.vencimento, c.valor])).toEqual([
-      [8, 15, '2025-01-25', 40],
-      [8, 30, '2025-02-09', 40.01],
+      [8, 15, '2025-01-25', 40.01],
+      [8, 30, '2025-02-09', 40],
     ]);
     expect(new Set([forma.idLocal, ...condicoes.map((c) => c.idLocal)]).size).toBe(3);
     expect(condicoes.every((c) => c.idPedidoLocal === 'P1' && c.sincronizado === 0)).toBe(true);

@@ -22,9 +22,9 @@ export interface PagamentoPedido {
 
 /**
  * An order's payment row and instalment plan. Amounts are whole cents: each instalment is the
- * total divided by their number, rounded, and the last takes what remains. When the rounded
- * instalments would add up to more than the total, the others take the amount rounded down
- * instead, so the last is never negative.
+ * total divided by their number, rounded, and the last takes what remains (100,00 in 6 gives
+ * 5 × 16,67 and 16,65). Only when that remainder would be negative do the others take the
+ * amount rounded down instead (0,05 in 7 gives 6 × 0,00 and 0,05).
  */
 export class PedidoPagamentoBuilder {
   private constructor() {}
@@ -38,7 +38,7 @@ export class PedidoPagamentoBuilder {
     const n = Math.trunc(quantidade);
     const totalCents = new Big(total).round(2, Big.roundHalfUp);
     let parcela = totalCents.div(n).round(2, Big.roundHalfUp);
-    if (parcela.times(n).gt(totalCents)) {
+    if (parcela.times(n - 1).gt(totalCents)) {
       parcela = totalCents.div(n).round(2, Big.roundDown);
     }
     const out: Parcela[] = [];
