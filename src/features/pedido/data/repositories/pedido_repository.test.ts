@@ -163,11 +163,14 @@ describe('PedidoRepository', () => {
       expect((await repo.getPedidoCompleto('X'))?.pedido.valor).toBe(10);
     });
 
-    it('finds an order by its ERP number, never a cancelled one', async () => {
+    it('finds a sent order by its ERP number, never a cancelled one nor a number only noted', async () => {
       await saveSimple('S', { idorcamentoServidor: 500, sincronizado: 1 });
-      await saveSimple('K', { idorcamentoServidor: 501, cancelado: 1 });
+      await saveSimple('K', { idorcamentoServidor: 501, sincronizado: 1, cancelado: 1 });
+      // Noted before a COMMIT whose outcome is unknown: the ERP may hold another quotation 502.
+      await saveSimple('N', { idorcamentoServidor: 502 });
       expect((await repo.getPedidoCompletoPorOrcamentoServidor(500))?.pedido.idLocal).toBe('S');
       expect(await repo.getPedidoCompletoPorOrcamentoServidor(501)).toBeNull();
+      expect(await repo.getPedidoCompletoPorOrcamentoServidor(502)).toBeNull();
       expect(await repo.getPedidoCompletoPorOrcamentoServidor(999)).toBeNull();
     });
   });
@@ -301,9 +304,11 @@ describe('PedidoRepository', () => {
         ['e%', 45, '2025-01-10'],
       ];
       for (const [id, n, data] of rows) {
-        await saveSimple(id, { idorcamentoServidor: n, dataorcamento: data });
+        await saveSimple(id, { idorcamentoServidor: n, dataorcamento: data, sincronizado: 1 });
       }
-      await saveSimple('other-seller', { idorcamentoServidor: 12, idvendedor: 8 });
+      await saveSimple('other-seller', { idorcamentoServidor: 12, idvendedor: 8, sincronizado: 1 });
+      // A number only noted is not the order's until the upload confirms it.
+      await saveSimple('noted', { idorcamentoServidor: 12 });
       const found = await repo.listarRealizados('2025-01-10', 7, ' 12 ', 0);
       expect(found.pedidos.map((p) => p.idLocal).sort()).toEqual(['a', 'b', 'c', 'x-12-y']);
       expect((await repo.listarRealizados('', 7, '%', 0)).pedidos.map((p) => p.idLocal)).toEqual([

@@ -92,12 +92,14 @@ export class PedidoRepository {
     };
   }
 
+  /** The sent order of an ERP number; a number only noted is not the order's yet. */
   async getPedidoCompletoPorOrcamentoServidor(
     idorcamento: number,
   ): Promise<PedidoCompletoLocal | null> {
     const db = await this._source.database();
     const rows = await db.query<{ id_local: unknown }>(
-      'SELECT id_local FROM pedido_local WHERE idorcamento_servidor = ? AND cancelado = 0 LIMIT 1',
+      'SELECT id_local FROM pedido_local WHERE idorcamento_servidor = ? AND sincronizado = 1 ' +
+        'AND cancelado = 0 LIMIT 1',
       [idorcamento],
     );
     const id = rows[0]?.id_local;
@@ -232,8 +234,8 @@ export class PedidoRepository {
   }
 
   /**
-   * The seller's orders of a day, or those whose ERP number or local id contains `numero`
-   * (then the date is ignored); 25 a page, newest first.
+   * The seller's orders of a day, or those whose ERP number (once sent) or local id contains
+   * `numero` (then the date is ignored); 25 a page, newest first.
    */
   async listarRealizados(
     dataIso: string,
@@ -247,7 +249,7 @@ export class PedidoRepository {
     if (termo !== '') {
       const pattern = containsPattern(termo);
       conds.push(
-        `(CAST(p.idorcamento_servidor AS TEXT) LIKE ? ${LIKE_ESCAPE} ` +
+        `((p.sincronizado = 1 AND CAST(p.idorcamento_servidor AS TEXT) LIKE ? ${LIKE_ESCAPE}) ` +
           `OR p.id_local LIKE ? ${LIKE_ESCAPE})`,
       );
       args.push(pattern, pattern);

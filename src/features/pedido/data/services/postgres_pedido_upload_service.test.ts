@@ -107,7 +107,7 @@ describe('PostgresPedidoUploadService', () => {
   async function novoPedido(
     id: string,
     idcliente: number | null,
-    { comCondicao = true, criadoEm = '2025-03-10 14:05:09' } = {},
+    { comCondicao = true, criadoEm = '2025-03-10 14:05:09', valor = 99.99 } = {},
   ) {
     const p = new PedidoLocalModel({
       idLocal: id,
@@ -116,7 +116,7 @@ describe('PostgresPedidoUploadService', () => {
       idvendedor: 7,
       dataorcamento: '2025-03-10',
       hora: '14:05:09',
-      valor: 99.99,
+      valor,
       desconto: 5,
       descontors: 5.26,
       statusorcamento: 'ABERTO',
@@ -156,7 +156,7 @@ describe('PostgresPedidoUploadService', () => {
       comCondicao ? CONDICAO : null,
       1,
       id,
-      99.99,
+      valor,
       clockNow,
       basePlatform.uuid,
     );
@@ -621,6 +621,76 @@ describe('PostgresPedidoUploadService', () => {
       expect(await erpCount('orcamento')).toBe(2);
       expect(await erpCount('orcamento_item')).toBe(4);
       expect(await pedidos.countPendentes()).toBe(3);
+    });
+  });
+  describe('a number noted by an upload whose end is unknown', () => {
+    const falharAoConcluir = () =>
+      local.execute(
+        'CREATE TRIGGER falha_envio BEFORE UPDATE ON pedido_local WHEN NEW.sincronizado = 1 ' +
+          "BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+      );
+
+    it('sends afresh an order whose noted number is an unrelated quotation', async () => {
+      await erp.sql(
+        'INSERT INTO orcamento (idcliente, idvendedor, dataorcamento, hora, valor) ' +
+          "VALUES (1, 7, '2025-03-10', '14:05:09', 5)",
+      );
+      await clientes.salvar(
+        new ClienteModel({ idcliente: 1, nomeCliente: 'Cliente do ERP', sincronizado: 1 }),
+      );
+      await clientes.salvar(new ClienteModel(EMPRESA));
+      await novoPedido('P77', -4, { valor: 77 });
+      await pedidos.registrarOrcamentoServidor('P77', 1);
+
+      const id = await service().enviarPedido('P77');
+
+      expect(id).not.toBe(1);
+      expect(
+        await erp.sql(
+          'SELECT idorcamento, idcliente, valor::float8 AS valor FROM orcamento ORDER BY 1',
+        ),
+      ).toEqual([
+        { idorcamento: 1, idcliente: 1, valor: 5 },
+        { idorcamento: id, idcliente: 101, valor: 77 },
+      ]);
+      expect(await localPedido('P77')).toMatchObject({
+        idorcamentoServidor: id,
+        sincronizado: 1,
+        statusmobile: 'ENVIADO',
+        idcliente: 101,
+      });
+      expect(await clientes.findById(1)).toMatchObject({ nomeCliente: 'Cliente do ERP' });
+      expect(await clientes.findById(101)).toMatchObject({ nomeCliente: 'Mercado Boa Vista' });
+      expect(await clientes.findById(-4)).toBeNull();
+    });
+
+    it.each([
+      ['seller', 'UPDATE orcamento SET idvendedor = 8'],
+      ['date', "UPDATE orcamento SET dataorcamento = '2025-03-11'"],
+      ['time', "UPDATE orcamento SET hora = '14:05:10'"],
+      ['total', 'UPDATE orcamento SET valor = 99.98'],
+      [
+        'customer',
+        'INSERT INTO cliente (idcliente) VALUES (2); UPDATE orcamento SET idcliente = 2',
+      ],
+    ])('does not trust a quotation that differs from the order in its %s', async (_, change) => {
+      await novoPedido('S1', 1);
+      await falharAoConcluir();
+      await expect(service().enviarPedido('S1')).rejects.toThrow('disco cheio');
+      await local.execute('DROP TRIGGER falha_envio');
+      const anotado = (await localPedido('S1')).idorcamentoServidor;
+      await erp.sql(change);
+
+      const id = await service().enviarPedido('S1');
+
+      expect(id).not.toBe(anotado);
+      expect(await erpCount('orcamento')).toBe(2);
+      expect(await localPedido('S1')).toMatchObject({
+        idorcamentoServidor: id,
+        sincronizado: 1,
+        idcliente: 1,
+      });
+      expect(await erpCount('cliente')).toBe(change.startsWith('INSERT') ? 2 : 1);
     });
   });
 });

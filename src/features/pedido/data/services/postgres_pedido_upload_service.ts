@@ -37,8 +37,8 @@ const CONFIG_INCOMPLETA = 'Configuração incompleta';
  *
  * Before the COMMIT the quotation number is noted on the phone's order. An order that carries a
  * number but is not marked sent is not written again: the ERP is asked whether that quotation
- * exists, and only the local bookkeeping is done (or, when it does not, the number is dropped
- * and the order is sent afresh). Only one upload of an order runs at a time, whoever asks of
+ * exists and is this order's, and only the local bookkeeping is done (or, when it is not, the
+ * number is dropped and the order is sent afresh). Only one upload of an order runs at a time, whoever asks of
  * this instance.
  */
 export class PostgresPedidoUploadService {
@@ -177,17 +177,38 @@ export class PostgresPedidoUploadService {
 
   /**
    * An order with a number noted before a COMMIT whose outcome was never confirmed: when the ERP
-   * holds that quotation, the phone's bookkeeping is done and the number given; when it does
-   * not, the number is dropped and null given.
+   * holds that quotation and it is this order's (same seller, date, time and total, and the same
+   * customer when it is one of the ERP's), the phone's bookkeeping is done and the number given;
+   * else the number is dropped and null given. A number alone proves nothing: the ERP may have
+   * given it to another quotation since.
    */
   private async _recuperar(config: AppConfigModel, p: PedidoLocalModel): Promise<number | null> {
     const idorcamento = p.idorcamentoServidor!;
+    const doCelular = p.idcliente !== null && (await this._clientesErp.isSoNoCelular(p.idcliente));
+    // A customer inserted by that upload has an id the phone cannot know yet.
+    const mesmoCliente =
+      p.idcliente === null
+        ? { sql: 'idcliente IS NULL', args: {} }
+        : doCelular
+          ? { sql: 'idcliente IS NOT NULL', args: {} }
+          : { sql: 'idcliente = @idcliente', args: { idcliente: p.idcliente } };
     const conexao = await PostgresConnectionFactory.open(config, this._options.connect);
     let rows;
     try {
       rows = await conexao.query(
-        'SELECT idorcamento, idcliente FROM orcamento WHERE idorcamento = @id',
-        { id: idorcamento },
+        'SELECT idcliente FROM orcamento WHERE idorcamento = @id ' +
+          'AND idvendedor IS NOT DISTINCT FROM @idvendedor ' +
+          'AND dataorcamento IS NOT DISTINCT FROM CAST(@dataorcamento AS date) ' +
+          'AND hora IS NOT DISTINCT FROM CAST(@hora AS time) ' +
+          `AND valor = ROUND(CAST(@valor AS numeric), 2) AND ${mesmoCliente.sql}`,
+        {
+          id: idorcamento,
+          idvendedor: p.idvendedor,
+          dataorcamento: p.dataorcamento,
+          hora: p.hora,
+          valor: p.valor ?? 0,
+          ...mesmoCliente.args,
+        },
       );
     } finally {
       await conexao.close();
@@ -200,7 +221,7 @@ export class PostgresPedidoUploadService {
     const cliente: ClienteErpResolvido | null =
       p.idcliente === null || idServidor === null
         ? null
-        : { criadoAgora: p.idcliente !== idServidor, idLocal: p.idcliente, idServidor };
+        : { criadoAgora: doCelular, idLocal: p.idcliente, idServidor };
     await this._concluir(p.idLocal, idorcamento, cliente);
     return idorcamento;
   }
