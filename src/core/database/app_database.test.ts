@@ -211,6 +211,7 @@ describe('AppDatabase', () => {
     const app = new AppDatabase({
       sql: new NodeSqlDriver(),
       files: new NodeFileSystem(join(tmp(), 'fresh')),
+      clock: new SystemClock(),
     });
     opened.push(app);
     return shape(await app.database());

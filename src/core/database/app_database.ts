@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 
 import { DatabaseException } from '@/core/errors/app_exception';
 import { getPlatform } from '@/core/platform/platform';
-import { SystemClock } from '@/core/platform/shared/system_clock';
 import { joinPath } from '@/core/utils/path_utils';
 import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '@/core/platform/ports';
 import { runMigrations } from './app_migrations';
@@ -24,7 +23,7 @@ export const BROKEN_SETS_KEPT = 3;
 export interface AppDatabaseOptions {
   sql: SqlDriver;
   files: FileSystem;
-  clock?: Clock;
+  clock: Clock;
   openTimeoutMs?: number;
 }
 
@@ -60,7 +59,7 @@ export class AppDatabase implements DatabaseSource {
   constructor(options: AppDatabaseOptions) {
     this._sql = options.sql;
     this._files = options.files;
-    this._clock = options.clock ?? new SystemClock();
+    this._clock = options.clock;
     this._openTimeoutMs = options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
   }
 

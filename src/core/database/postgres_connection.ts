@@ -1,6 +1,7 @@
 import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
 
 import { getPlatform } from '@/core/platform/platform';
+import type { PgSocketFactory } from '@/core/platform/ports';
 import { bindNamedSql } from './named_sql';
 import { failureText } from './postgres_error_utils';
 
@@ -18,8 +19,8 @@ export interface PostgresTarget {
 export interface PostgresConnectOptions {
   /** Time allowed to reach the server and finish the start-up; 20 s by default. */
   connectTimeoutMs?: number;
-  /** The duplex stream `pg` speaks over; the platform's socket by default. */
-  createSocket?: () => unknown;
+  /** Where the duplex stream `pg` speaks over comes from: the platform's `pgSockets`. */
+  sockets?: PgSocketFactory;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
@@ -266,9 +267,9 @@ export async function connectPostgres(
   options: PostgresConnectOptions = {},
 ): Promise<PostgresConnection> {
   const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-  const createSocket = options.createSocket ?? (() => getPlatform().pgSockets.createSocket());
-  // Fails here, outside the mapping, when no platform is installed: a set-up fault, not the ERP's.
-  const socket = createSocket();
+  // Until every caller hands its sockets, the installed platform's.
+  const sockets = options.sockets ?? getPlatform().pgSockets;
+  const socket = sockets.createSocket();
   const config: ClientConfig = {
     host: target.host,
     port: target.port,

@@ -1,3 +1,4 @@
+import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
@@ -20,7 +21,7 @@ describe('AppLogRepository on a real SQLite file', () => {
   let repo: AppLogRepository;
 
   beforeEach(() => {
-    repo = new AppLogRepository(sourceOf(db()), () => FIXED_NOW);
+    repo = new AppLogRepository(sourceOf(db()), new FakeClock(FIXED_NOW));
   });
 
   it('stores the insert time, not the entry time, and reads the row back', async () => {
@@ -124,7 +125,7 @@ describe('reading a stored row', () => {
       detail: null,
       ...patch,
     };
-    expect(appLogEntryFromRow(row, () => now)).toMatchObject(expected);
+    expect(appLogEntryFromRow(row, now)).toMatchObject(expected);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 
 import type { DatabaseSource } from '@/core/database/database_source';
-import { getPlatform } from '@/core/platform/platform';
-import type { SqlRow, SqlValue } from '@/core/platform/ports';
+import type { Clock, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import {
   AppLogCategory,
@@ -16,15 +15,6 @@ export const APP_LOG_MAX_ROWS = 3000;
 /** The panel reads at most this many rows. */
 export const APP_LOG_LIST_LIMIT = 200;
 
-// The platform's clock; scripts and early start-up run before it is installed.
-function platformNow(): Date {
-  try {
-    return getPlatform().clock.now();
-  } catch {
-    return new Date();
-  }
-}
-
 /** A COUNT(*) value as a whole number: 0 when absent or unreadable. */
 export function readCount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -36,15 +26,15 @@ export function readCount(value: unknown): number {
   return 0;
 }
 
-/** A stored row as an entry, each unreadable value replaced by its fall-back. */
-export function appLogEntryFromRow(row: SqlRow, now: () => Date = platformNow): AppLogEntry {
+/** A stored row as an entry, each unreadable value replaced by its fall-back (`now` for the time). */
+export function appLogEntryFromRow(row: SqlRow, now: Date): AppLogEntry {
   const id = typeof row.id === 'number' ? row.id : null;
   const event = typeof row.event === 'string' ? row.event : 'unknown';
   return {
     id,
     createdAt:
       (typeof row.created_at === 'string' ? AppDateUtils.parseDateTime(row.created_at) : null) ??
-      now(),
+      now,
     category: AppLogCategory.fromName(row.category) ?? AppLogCategory.system,
     event,
     level: appLogLevelFromName(row.level) ?? AppLogLevel.info,
@@ -57,7 +47,7 @@ export function appLogEntryFromRow(row: SqlRow, now: () => Date = platformNow): 
 export class AppLogRepository {
   constructor(
     private readonly _source: DatabaseSource,
-    private readonly _now: () => Date = platformNow,
+    private readonly _clock: Clock,
   ) {}
 
   /** Stores the entry with the insert time (not the entry's own) and gives the new row id. */
@@ -71,7 +61,7 @@ export class AppLogRepository {
     }
     columns.push('created_at', 'category', 'event', 'level', 'message', 'detail');
     args.push(
-      format(this._now(), 'yyyy-MM-dd HH:mm:ss'),
+      format(this._clock.now(), 'yyyy-MM-dd HH:mm:ss'),
       entry.category,
       entry.event,
       entry.level,
@@ -123,7 +113,8 @@ export class AppLogRepository {
         `${filter} ORDER BY id DESC LIMIT ?`,
       args,
     );
-    return rows.map((row) => appLogEntryFromRow(row, this._now));
+    const now = this._clock.now();
+    return rows.map((row) => appLogEntryFromRow(row, now));
   }
 
   /** Rows of one category, or of all; the level plays no part. */

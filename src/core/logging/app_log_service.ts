@@ -1,11 +1,26 @@
 import { AppDatabase } from '@/core/database/app_database';
 import type { DatabaseSource } from '@/core/database/database_source';
+import { getPlatform } from '@/core/platform/platform';
+import type { Clock } from '@/core/platform/ports';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository } from './app_log_repository';
 
 export { AppLogCategory, AppLogLevel } from './app_log_entry';
 export type { AppLogEntry } from './app_log_entry';
 export { AppLogEvent, type AppLogEventCode } from './app_log_event';
+
+// Until every caller hands its clock: the installed platform's, read at each use.
+const platformClock: Clock = {
+  now: () => {
+    try {
+      return getPlatform().clock.now();
+    } catch {
+      return new Date();
+    }
+  },
+  setTimeout: (fn, ms) => getPlatform().clock.setTimeout(fn, ms),
+  clearTimeout: (handle) => getPlatform().clock.clearTimeout(handle),
+};
 
 /**
  * Writes one row per event into app_log. A write is started and never waited
@@ -17,7 +32,7 @@ export { AppLogEvent, type AppLogEventCode } from './app_log_event';
 export class AppLogService {
   private static _instance: AppLogService | null = null;
 
-  /** The app's log, over the one local database (not through the container). */
+  /** The process-wide log, until every caller takes the container's (`appLogServiceProvider`). */
   static get instance(): AppLogService {
     if (!AppLogService._instance)
       AppLogService._instance = new AppLogService({
@@ -28,11 +43,13 @@ export class AppLogService {
   }
 
   private readonly _pending = new Set<Promise<void>>();
+  private readonly _clock: Clock;
+  private readonly _repository: AppLogRepository;
 
-  constructor(
-    private readonly _source: DatabaseSource,
-    private readonly _now?: () => Date,
-  ) {}
+  constructor(source: DatabaseSource, clock?: Clock) {
+    this._clock = clock ?? platformClock;
+    this._repository = new AppLogRepository(source, this._clock);
+  }
 
   log(
     category: AppLogCategory,
@@ -42,7 +59,7 @@ export class AppLogService {
     detail?: string | null,
   ): Promise<void> {
     const write = this._write({
-      createdAt: new Date(),
+      createdAt: this._clock.now(),
       category,
       event,
       level,
@@ -115,8 +132,8 @@ export class AppLogService {
 
   private async _write(entry: AppLogEntry): Promise<void> {
     try {
-      await new AppLogRepository(this._source, this._now).insert(entry);
-      await new AppLogRepository(this._source, this._now).pruneIfNeeded();
+      await this._repository.insert(entry);
+      await this._repository.pruneIfNeeded();
     } catch {
       // A log write that fails leaves no trace, by design.
     }

@@ -1,6 +1,4 @@
-import { createStore } from 'jotai';
+import type { createStore } from 'jotai';
 
-/** The container of shared handles: created once at start, kept for the app's lifetime. */
-export const appStore = createStore();
-
-export type AppStore = typeof appStore;
+/** The container of shared handles: `main()` creates the app's one, each test its own. */
+export type AppStore = ReturnType<typeof createStore>;

@@ -8,7 +8,9 @@ import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/p
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
 import { PostgresSyncService } from './postgres_sync_service';
 import { SyncService } from './sync_service';
 
@@ -22,6 +24,7 @@ export const postgresSyncServiceProvider = atom(
       get(clienteRepositoryProvider),
       get(contaReceberRepositoryProvider),
       get(connectivityServiceProvider),
+      { log: get(appLogServiceProvider), connect: { sockets: get(platformProvider).pgSockets } },
     ),
 );
 
@@ -33,5 +36,6 @@ export const syncServiceProvider = atom(
       get(pedidoRepositoryProvider),
       get(connectivityServiceProvider),
       get(postgresPedidoUploadServiceProvider),
+      { log: get(appLogServiceProvider) },
     ),
 );

@@ -1,9 +1,11 @@
+import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 import type { ToastHost, ToastHostEntry } from './toast_host';
-import { ToastService } from './toast_service';
+import type { ToastService } from './toast_service';
+import { toastServiceProvider } from './toast_service_provider';
 import { ToastView } from './toast_view';
 
 const appearMs = 220;
@@ -13,7 +15,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 export interface ToastOverlayProps {
-  /** The service to serve; the app-wide one unless a test hands its own. */
+  /** The service to serve; the container's unless a test hands its own. */
   service?: ToastService;
 }
 
@@ -26,7 +28,8 @@ interface ShownToast extends ToastHostEntry {
  * navigation, so it covers every screen; it never takes a touch.
  */
 export function ToastOverlay({ service }: ToastOverlayProps) {
-  const target = service ?? ToastService.instance;
+  const store = useStore();
+  const target = service ?? store.get(toastServiceProvider);
   const [shown, setShown] = useState<ShownToast | null>(null);
   const serial = useRef(0);
   const insets = useSafeInsets();

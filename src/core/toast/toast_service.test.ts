@@ -1,8 +1,8 @@
 import { FakeClock } from '@test/fakes/fake_clock';
-import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { createTestStore } from '@test/store/test_store';
 import type { ToastHost, ToastHostEntry } from './toast_host';
 import { ToastService, ToastType, toastDurationsMs } from './toast_service';
+import { toastServiceProvider } from './toast_service_provider';
 
 class RecordingHost implements ToastHost {
   readonly events: (ToastHostEntry | 'hide')[] = [];
@@ -144,22 +144,17 @@ describe('ToastService', () => {
     expect(host.shown).toHaveLength(2);
   });
 
-  it('the static shortcuts go to the app instance, on the platform clock', () => {
-    jest.useFakeTimers();
-    try {
-      setPlatform(createNodePlatform());
-      const host = new RecordingHost();
-      ToastService.instance.attachHost(host);
-      ToastService.success('a');
-      ToastService.error('b');
-      ToastService.warning('c');
-      ToastService.info('d');
-      expect(host.shown.map((e) => e.type)).toEqual(['success', 'error', 'warning', 'info']);
-      jest.advanceTimersByTime(toastDurationsMs.info);
-      expect(host.visible).toBeNull();
-      ToastService.instance.detachHost(host);
-    } finally {
-      jest.useRealTimers();
-    }
+  it("gives each container its own service, timed by the container's clock", () => {
+    const clock = new FakeClock();
+    const { store } = createTestStore({ clock });
+    const service = store.get(toastServiceProvider);
+    expect(store.get(toastServiceProvider)).toBe(service);
+    expect(createTestStore().store.get(toastServiceProvider)).not.toBe(service);
+    const host = new RecordingHost();
+    service.attachHost(host);
+    service.show('a', ToastType.success);
+    expect(host.shown.map((e) => e.type)).toEqual(['success']);
+    clock.advance(toastDurationsMs.success);
+    expect(host.visible).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { getPlatform } from '@/core/platform/platform';
 import type { Clock, TimerHandle } from '@/core/platform/ports';
 import type { ToastHost, ToastTypeName } from './toast_host';
 
@@ -32,37 +31,13 @@ export const TOAST_REPEAT_WINDOW_MS = 1800;
  * the repeat window.
  */
 export class ToastService {
-  private static _instance: ToastService | null = null;
-
-  /** The app-wide instance; it reads the platform clock at each use. */
-  static get instance(): ToastService {
-    return (ToastService._instance ??= new ToastService());
-  }
-
-  static success(message: string): void {
-    ToastService.instance.show(message, ToastType.success);
-  }
-  static error(message: string): void {
-    ToastService.instance.show(message, ToastType.error);
-  }
-  static warning(message: string): void {
-    ToastService.instance.show(message, ToastType.warning);
-  }
-  static info(message: string): void {
-    ToastService.instance.show(message, ToastType.info);
-  }
-
   private _host: ToastHost | null = null;
   private _visible = false;
   private _timer: TimerHandle | null = null;
   private _lastKey: string | null = null;
   private _lastAcceptedAt = 0;
 
-  constructor(private readonly _fixedClock?: Clock) {}
-
-  private get _clock(): Clock {
-    return this._fixedClock ?? getPlatform().clock;
-  }
+  constructor(private readonly _clock: Clock) {}
 
   /** The on-screen view registers here once it is mounted. */
   attachHost(host: ToastHost): void {

@@ -1,6 +1,4 @@
-import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
-import type { Clock } from '@/core/platform/ports';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { AppDateUtils } from './app_date_utils';
 
 // Local fields of a date, to compare without going through any formatter.
@@ -96,16 +94,10 @@ describe('AppDateUtils under America/Sao_Paulo', () => {
     expect(AppDateUtils.formatDisplayDateTime(d)).toBe('09/01/2024 08:05');
   });
 
-  it('reads now from the platform clock', () => {
-    const platform = createNodePlatform();
-    const fixed: Clock = {
-      now: () => new Date(2023, 11, 31, 23, 59, 58),
-      setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
-      clearTimeout: (h) => platform.clock.clearTimeout(h),
-    };
-    setPlatform({ ...platform, clock: fixed });
-    expect(AppDateUtils.nowDateTime()).toBe('2023-12-31 23:59:58');
-    expect(AppDateUtils.nowDate()).toBe('2023-12-31');
-    expect(AppDateUtils.nowTime()).toBe('23:59:58');
+  it('reads now from the clock it is given', () => {
+    const fixed = new FakeClock(new Date(2023, 11, 31, 23, 59, 58));
+    expect(AppDateUtils.nowDateTime(fixed)).toBe('2023-12-31 23:59:58');
+    expect(AppDateUtils.nowDate(fixed)).toBe('2023-12-31');
+    expect(AppDateUtils.nowTime(fixed)).toBe('23:59:58');
   });
 });

@@ -1,6 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 
 import { getPlatform } from '@/core/platform/platform';
+import type { Clock } from '@/core/platform/ports';
 
 const STORED_DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const STORED_DATE_TIME_T = "yyyy-MM-dd'T'HH:mm:ss";
@@ -13,15 +14,14 @@ const DISPLAY_DATE_TIME = 'dd/MM/yyyy HH:mm';
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-function now(): Date {
-  // Scripts and early start-up run before the platform is installed.
-  let clock;
+// Until every caller hands its clock.
+function now(clock: Clock | undefined): Date {
+  if (clock) return clock.now();
   try {
-    clock = getPlatform().clock;
+    return getPlatform().clock.now();
   } catch {
     return new Date();
   }
-  return clock.now();
 }
 
 function parsePattern(text: string, pattern: string): Date | null {
@@ -80,17 +80,17 @@ function isBlank(text: string | null | undefined): text is null | undefined | ''
 export class AppDateUtils {
   private constructor() {}
 
-  /** Now as "yyyy-MM-dd HH:mm:ss", the stored date-time form. */
-  static nowDateTime(): string {
-    return format(now(), STORED_DATE_TIME);
+  /** The clock's now as "yyyy-MM-dd HH:mm:ss", the stored date-time form. */
+  static nowDateTime(clock?: Clock): string {
+    return format(now(clock), STORED_DATE_TIME);
   }
 
-  static nowDate(): string {
-    return format(now(), STORED_DATE);
+  static nowDate(clock?: Clock): string {
+    return format(now(clock), STORED_DATE);
   }
 
-  static nowTime(): string {
-    return format(now(), STORED_TIME);
+  static nowTime(clock?: Clock): string {
+    return format(now(clock), STORED_TIME);
   }
 
   static formatDate(date: Date): string {

@@ -1,7 +1,6 @@
 import { Client, type ClientConfig } from 'pg';
 import type { Duplex } from 'stream';
 
-import { getPlatform } from '@/core/platform/platform';
 import type { PgSocketFactory } from '@/core/platform/ports';
 
 /**
@@ -10,7 +9,7 @@ import type { PgSocketFactory } from '@/core/platform/ports';
  */
 export function createPgClient(
   config: Omit<ClientConfig, 'stream'>,
-  sockets: PgSocketFactory = getPlatform().pgSockets,
+  sockets: PgSocketFactory,
 ): Client {
   // The adapters behave as the Duplex pg drives; pg checks nothing more of the type.
   return new Client({ ...config, stream: () => sockets.createSocket() as Duplex });

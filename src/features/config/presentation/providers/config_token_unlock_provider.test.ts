@@ -1,12 +1,9 @@
 import { createHmac } from 'node:crypto';
 
-import { createStore } from 'jotai';
-
 import { FakeClock } from '@test/fakes/fake_clock';
+import { createTestStore } from '@test/store/test_store';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { checkTokenDiario } from '@/core/config/token_diario_check';
-import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
 import { ConfigTokenUnlockNotifier } from './config_token_unlock_provider';
 
 const KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTU';
@@ -19,12 +16,11 @@ function codeOf(periodo: string): string {
 
 describe('daily code unlock', () => {
   const clock = new FakeClock(new Date(2025, 2, 7, 23, 59, 0));
-  beforeAll(() => setPlatform({ ...createNodePlatform(), clock }));
   afterEach(() => resetAppSettings());
 
   it('lasts until local midnight', () => {
     clock.set(new Date(2025, 2, 7, 23, 59, 0));
-    const notifier = new ConfigTokenUnlockNotifier(createStore());
+    const notifier = new ConfigTokenUnlockNotifier(createTestStore({ clock }).store);
     expect([notifier.state, notifier.isUnlocked]).toEqual([null, false]);
     expect(notifier.unlock()).toBe('2025-03-07');
     expect(notifier.isUnlocked).toBe(true);
@@ -36,9 +32,9 @@ describe('daily code unlock', () => {
   it("accepts the clock's day code under the build key, and nothing without a key", () => {
     clock.set(new Date(2025, 2, 7, 22, 30, 0)); // already 8 March in UTC
     configureAppSettings({ tokenDiarioSecret: KEY });
-    expect(checkTokenDiario(codeOf('2025-03-07'))).toBe(true);
-    expect(checkTokenDiario(codeOf('2025-03-08'))).toBe(false);
+    expect(checkTokenDiario(codeOf('2025-03-07'), clock.now())).toBe(true);
+    expect(checkTokenDiario(codeOf('2025-03-08'), clock.now())).toBe(false);
     configureAppSettings({ tokenDiarioSecret: '' });
-    expect(checkTokenDiario(codeOf('2025-03-07'))).toBe(false);
+    expect(checkTokenDiario(codeOf('2025-03-07'), clock.now())).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { platformProvider } from '@/core/providers/platform_provider';
 import { postgresClienteUploadServiceProvider } from '@/features/cliente/presentation/providers/postgres_cliente_upload_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
@@ -11,5 +12,6 @@ export const postgresPedidoUploadServiceProvider = atom(
       get(configRepositoryProvider),
       get(pedidoRepositoryProvider),
       get(postgresClienteUploadServiceProvider),
+      { connect: { sockets: get(platformProvider).pgSockets } },
     ),
 );
