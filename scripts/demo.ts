@@ -16,11 +16,13 @@ import { Client } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, SEED_LOGINS, seedErp } from '../erp/seed';
-import { AppDatabase } from '@/core/database/app_database';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
-import { AppLogService } from '@/core/logging/app_log_service';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { getPlatform, setPlatform } from '@/core/platform/platform';
+import { setPlatform } from '@/core/platform/platform';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { platformProvider } from '@/core/providers/platform_provider';
 import { configAtacadoValida } from '@/core/pricing/product_pricing_service';
 import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import type { SyncResult } from '@/core/sync/sync_result';
@@ -37,7 +39,7 @@ import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_mod
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
-import { novoPedidoNotifierOf } from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import {
@@ -84,7 +86,7 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const root = await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'tarvelo-demo-'));
   let stopServer: (() => Promise<void>) | null = null;
-  let appStarted = false;
+  let store: AppStore | null = null;
   try {
     // 1. The ERP: a given database, or an embedded server made and seeded here.
     let erp = options.erp;
@@ -113,9 +115,12 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
 
     // 2. The app's plain code on the Node adapters, with one active company profile.
     if (appRan) throw new Error('A demonstração roda uma vez por processo');
-    appRan = appStarted = true;
-    setPlatform(createNodePlatform({ root }));
-    const store = createStore();
+    appRan = true;
+    const platform = createNodePlatform({ root });
+    // The order upload still reads the process-wide set.
+    setPlatform(platform);
+    store = createStore();
+    store.set(platformProvider, platform);
     await store.get(configRepositoryProvider).saveConfig(
       new AppConfigModel({
         empresaNome: 'Demonstração',
@@ -138,7 +143,7 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
     if (download.failed) throw new Error('O download do ERP falhou');
 
     // 4. One order through the draft, from the local stores.
-    const notifier = novoPedidoNotifierOf(store);
+    const notifier = novoPedidoNotifierProvider.of(store);
     const page = await store.get(produtoRepositoryProvider).searchPaged(0, null);
     const vendaveis = page.items.filter((p) => p.disponivelParaVenda && (p.valorvenda1 ?? 0) > 0);
     const atacado = vendaveis.find((p) => configAtacadoValida(p));
@@ -178,15 +183,15 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
       .get(funcionarioRepositoryProvider)
       .findByLogin(SEED_LOGINS.vendedor.usuario);
     notifier.setSalvando(true);
-    const id = getPlatform().uuid.v4();
-    const agora = AppDateUtils.nowDateTime();
+    const id = platform.uuid.v4();
+    const agora = AppDateUtils.nowDateTime(platform.clock);
     const pedido = new PedidoLocalModel({
       idLocal: id,
       idcliente: draft.cliente?.idcliente ?? null,
       idfuncionariousuario: vendedor?.idfuncionariousuario ?? null,
       idvendedor: vendedor?.idfuncionario ?? null,
-      dataorcamento: AppDateUtils.nowDate(),
-      hora: AppDateUtils.nowTime(),
+      dataorcamento: AppDateUtils.nowDate(platform.clock),
+      hora: AppDateUtils.nowTime(platform.clock),
       valor: draft.total,
       desconto: draft.descontoPedidoPercentual,
       descontors: draft.descontoOrcamentoRs,
@@ -201,7 +206,7 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
     const itens = draft.itens.map(
       (i, n) =>
         new PedidoItemLocalModel({
-          idLocal: getPlatform().uuid.v4(),
+          idLocal: platform.uuid.v4(),
           idPedidoLocal: id,
           idproduto: i.produto.idproduto,
           valoritem: i.precoUnitario,
@@ -280,9 +285,12 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
     }
     return { enviado, idorcamento, total: draft.total, erp: lidos };
   } finally {
-    if (appStarted) {
-      await AppLogService.instance.whenIdle();
-      await AppDatabase.instance.close().catch(() => undefined);
+    if (store) {
+      await store.get(appLogServiceProvider).whenIdle();
+      await store
+        .get(appDatabaseProvider)
+        .close()
+        .catch(() => undefined);
     }
     await stopServer?.();
     await fsp.rm(root, { recursive: true, force: true });

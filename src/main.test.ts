@@ -1,20 +1,29 @@
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createStore } from 'jotai';
 
 import { useTempDir } from '@test/sqlite/temp_dir';
-import { AppDatabase } from './core/database/app_database';
-import { AuthException, DatabaseException } from './core/errors/app_exception';
-import { NodeFileSystem } from './core/platform/node/node_platform';
-import { NodeSqlDriver } from './core/platform/node/node_sql_driver';
+import { AppDatabase } from '@/core/database/app_database';
+import { AuthException, DatabaseException } from '@/core/errors/app_exception';
+import {
+  createNodePlatform,
+  NodeFileSystem,
+  SystemClock,
+} from '@/core/platform/node/node_platform';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
+import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
 import {
   sessionLoaderProvider,
   type SessionLoader,
-} from './core/providers/session_loader_provider';
-import { _bootstrap, SESSION_RESTORE_LIMIT_MS } from './main';
+} from '@/core/providers/session_loader_provider';
+import { _bootstrap, main, SESSION_RESTORE_LIMIT_MS } from './main';
 
 const healthyDatabase = { database: async () => ({}), recover: async () => undefined };
+const clock = new SystemClock();
 
 function storeWith(holder: SessionLoader | null) {
   const store = createStore();
@@ -29,10 +38,19 @@ describe('_bootstrap: the local database', () => {
     const dbDir = join(dir(), 'databases');
     mkdirSync(dbDir, { recursive: true });
     writeFileSync(join(dbDir, 'tarvelo.db'), 'not a database '.repeat(500));
-    const owner = new AppDatabase({ sql: new NodeSqlDriver(), files: new NodeFileSystem(dir()) });
+    const owner = new AppDatabase({
+      sql: new NodeSqlDriver(),
+      files: new NodeFileSystem(dir()),
+      clock,
+    });
     const lines: string[] = [];
 
-    await _bootstrap({ database: owner, store: storeWith(null), print: (l) => lines.push(l) });
+    await _bootstrap({
+      database: owner,
+      store: storeWith(null),
+      clock,
+      print: (l) => lines.push(l),
+    });
 
     expect(lines).toHaveLength(1);
     expect(lines[0].split('\n')[0]).toBe('Startup: falha ao abrir banco — tentando recuperar');
@@ -57,6 +75,7 @@ describe('_bootstrap: the local database', () => {
         recover: () => Promise.reject(recovery),
       },
       store: storeWith({ loadSession }),
+      clock,
       print: (l) => lines.push(l),
     });
     // The heading, the failure's text form (an app exception's is its message), the trace.
@@ -78,6 +97,7 @@ describe('_bootstrap: the session restore', () => {
     await _bootstrap({
       database: healthyDatabase,
       store: storeWith(holder),
+      clock,
       print: (l) => lines.push(l),
     });
     expect(restored).toBe(true);
@@ -103,6 +123,7 @@ describe('_bootstrap: the session restore', () => {
     await _bootstrap({
       database: healthyDatabase,
       store: storeWith({ loadSession }),
+      clock,
       print: (l) => lines.push(l),
     });
     expect(lines.map((l) => l.split('\n').slice(0, 2))).toEqual([
@@ -128,6 +149,7 @@ describe('_bootstrap: the session restore', () => {
     const boot = _bootstrap({
       database: healthyDatabase,
       store: storeWith(holder),
+      clock,
       print: (l) => lines.push(l),
     }).then(() => (done = true));
 
@@ -141,5 +163,20 @@ describe('_bootstrap: the session restore', () => {
     finish();
     await Promise.resolve();
     expect(restored).toBe(true);
+  });
+});
+
+describe('main', () => {
+  const dir = useTempDir();
+
+  it('builds its own container over the platform set, wires it, and opens the database', async () => {
+    const platform = createNodePlatform({ root: dir() });
+    const store = await main(platform);
+    expect(store.get(platformProvider)).toBe(platform);
+    expect(store.get(activeConfigSourceProvider)).not.toBeNull();
+    expect(await store.get(guardLookupsProvider).hasConfig()).toBe(false);
+    expect(existsSync(join(dir(), 'databases', 'tarvelo.db'))).toBe(true);
+    expect(readdirSync(join(dir(), 'databases')).some((n) => n.includes('broken'))).toBe(false);
+    await store.get(appDatabaseProvider).close();
   });
 });

@@ -1,16 +1,16 @@
 // Start-up: what runs before the first frame. The native splash stays up
 // until main() ends (see src/app/app.tsx); nothing here writes to the event log.
 import { ptBR } from 'date-fns/locale';
+import { createStore } from 'jotai';
 
-import { AppDatabase } from './core/database/app_database';
-import { createPlatform } from './core/platform/create_platform';
-import { getPlatform, setPlatform } from './core/platform/platform';
-import type { Clock, TimerHandle } from './core/platform/ports';
-import { SystemClock } from './core/platform/shared/system_clock';
-import { appStore, type AppStore } from './core/providers/app_store';
-import { sessionLoaderProvider } from './core/providers/session_loader_provider';
-// Registers the profile store with the REST client and the navigation guard.
-import './features/config/presentation/providers/config_providers';
+import { wireApp } from '@/app/wire_app';
+import { createPlatform } from '@/core/platform/create_platform';
+import type { Clock, Platform, TimerHandle } from '@/core/platform/ports';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { clockProvider } from '@/core/providers/clock_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
+import { sessionLoaderProvider } from '@/core/providers/session_loader_provider';
 
 /** The session restore may take this long before the first frame stops waiting for it. */
 export const SESSION_RESTORE_LIMIT_MS = 10_000;
@@ -21,13 +21,11 @@ export interface BootstrapDeps {
   /** The container the session holder is read from. */
   store: AppStore;
   /** Timers for the session limit; the platform's clock in the app. */
-  clock?: Clock;
+  clock: Clock;
   /** The diagnostic console. */
   print?: (line: string) => void;
   sessionLimitMs?: number;
 }
-
-const systemTimers: Clock = new SystemClock();
 
 function describe(failure: unknown): string {
   const stack = failure instanceof Error && failure.stack ? failure.stack : '';
@@ -59,7 +57,7 @@ function withLimit(work: Promise<void>, ms: number, clock: Clock): Promise<void>
  */
 export async function _bootstrap(deps: BootstrapDeps): Promise<void> {
   const print = deps.print ?? ((line: string) => console.log(line));
-  const clock = deps.clock ?? systemTimers;
+  const { clock } = deps;
 
   try {
     await deps.database.database();
@@ -88,23 +86,18 @@ export async function _bootstrap(deps: BootstrapDeps): Promise<void> {
 /** The locale every date pattern uses; date-fns bundles its symbols, so nothing is fetched. */
 export const dateLocale = ptBR;
 
-function ensurePlatform(): void {
-  try {
-    getPlatform();
-  } catch {
-    setPlatform(createPlatform());
-  }
-}
-
 /**
- * The entry: installs the platform, then runs the bootstrap over the app's one
- * container. The root view is shown when this completes.
+ * The entry: creates the app's one container over the platform set, connects the features
+ * to it, then runs the bootstrap. The root view is shown over that container when this completes.
  */
-export async function main(): Promise<void> {
-  ensurePlatform();
+export async function main(platform: Platform = createPlatform()): Promise<AppStore> {
+  const store = createStore();
+  store.set(platformProvider, platform);
+  wireApp(store);
   await _bootstrap({
-    database: AppDatabase.instance,
-    store: appStore,
-    clock: getPlatform().clock,
+    database: store.get(appDatabaseProvider),
+    store,
+    clock: store.get(clockProvider),
   });
+  return store;
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { appStore } from '@/core/providers/app_store';
+import { createTestStore } from '@test/store/test_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { App } from './app';
-import { navigator } from './navigator';
+import { routerProvider } from './navigator';
 
 // Start-up reaches the phone's modules; each test hands its own.
 jest.mock('@/main', () => ({ main: async () => undefined }));
@@ -14,32 +15,39 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+let store: AppStore;
+
 async function startApp() {
   let ready = false;
-  render(<App start={async () => void (ready = true)} />);
+  render(
+    <App
+      start={async () => {
+        ready = true;
+        return store;
+      }}
+    />,
+  );
   expect(await screen.findByText('Tarvelo')).toBeTruthy();
   expect(ready).toBe(true);
+  return routerProvider.of(store);
 }
 
 describe('App', () => {
-  afterEach(() => {
-    appStore.set(guardLookupsProvider, {
-      hasConfig: async () => false,
-      isLoggedIn: async () => false,
-    });
+  beforeEach(() => {
+    store = createTestStore().store;
   });
 
-  it('runs start-up, then shows the screen at "/"', async () => {
-    await startApp();
+  it('runs start-up, then shows the screen at "/" over the container start-up gave', async () => {
+    const navigator = await startApp();
     expect(navigator.canPop()).toBe(false);
   });
 
   it('pushes and pops through the real navigator, handing the result back', async () => {
-    appStore.set(guardLookupsProvider, {
+    store.set(guardLookupsProvider, {
       hasConfig: async () => true,
       isLoggedIn: async () => true,
     });
-    await startApp();
+    const navigator = await startApp();
     let result: Promise<unknown> | undefined;
     await act(async () => {
       result = navigator.push('/nao-existe');
@@ -52,7 +60,7 @@ describe('App', () => {
   });
 
   it("lands on the guard's redirect", async () => {
-    await startApp();
+    const navigator = await startApp();
     await act(() => navigator.go('/home'));
     // No profile yet: the configuration route, whose screen arrives later.
     expect(await screen.findByText('Nenhuma tela para /config')).toBeTruthy();

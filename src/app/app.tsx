@@ -1,41 +1,51 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { createStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import type { AppStore } from '@/core/providers/app_store';
 import { main } from '@/main';
 import { loadAppSettings } from './load_app_settings';
 import { APP_LOCALE, TarveloApp } from './tarvelo_app';
 
-loadAppSettings();
-
-// The native splash stays up until start-up has ended and the first screen is ready.
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = APP_LOCALE.tag;
+/** The app's start-up: the build settings and the page language first, then `main()`. */
+export function startApp(): Promise<AppStore> {
+  loadAppSettings();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = APP_LOCALE.tag;
+  }
+  return main();
 }
 
 export interface AppProps {
-  /** What runs before the first frame; the app's start-up unless a test hands its own. */
-  start?: () => Promise<void>;
+  /** What runs before the first frame and gives the container; the app's unless a test hands its own. */
+  start?: () => Promise<AppStore>;
 }
 
-/** The registered root component: runs start-up, then shows the root view. */
-export function App({ start = main }: AppProps) {
-  const [started, setStarted] = useState(false);
+/** The registered root component: runs start-up, then shows the root view over its container. */
+export function App({ start = startApp }: AppProps) {
+  const [store, setStore] = useState<AppStore | null>(null);
 
   useEffect(() => {
     let live = true;
     start()
-      .catch((e: unknown) => console.log(`Startup: falha inesperada\n${String(e)}`))
-      .finally(() => {
-        if (live) setStarted(true);
+      .catch((e: unknown) => {
+        console.log(`Startup: falha inesperada\n${String(e)}`);
+        return createStore();
+      })
+      .then((started) => {
+        if (live) setStore(started);
       });
     return () => {
       live = false;
     };
   }, [start]);
 
-  if (!started) return null;
-  return <TarveloApp onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
+  if (!store) return null;
+  return (
+    <TarveloApp
+      store={store}
+      onReady={() => void SplashScreen.hideAsync().catch(() => undefined)}
+    />
+  );
 }

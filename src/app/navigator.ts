@@ -1,7 +1,5 @@
-import { atom } from 'jotai';
-
-import { appStore } from '@/core/providers/app_store';
 import { guardLookupsProvider, type GuardLookups } from '@/core/providers/guard_lookups_provider';
+import { notifierHandle } from '@/core/providers/notifier_handle';
 import { parseLocation } from './app_routes';
 import { routeGuard } from './route_guard';
 
@@ -170,8 +168,7 @@ export class Navigator {
   }
 }
 
-/** The app's navigator; its guard reads the look-ups registered in the app's container. */
-export const navigator = new Navigator(() => appStore.get(guardLookupsProvider));
-
-/** Shared handle of the router (the navigator facade). */
-export const routerProvider = atom(() => navigator);
+/** Shared handle of the router: one per container, its guard reading that container's look-ups. */
+export const routerProvider = notifierHandle(
+  (store) => new Navigator(() => store.get(guardLookupsProvider)),
+);

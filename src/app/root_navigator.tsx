@@ -12,12 +12,18 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppTheme } from '@/core/theme/app_theme';
 import { matchRoute } from './app_routes';
-import { navigator as appNavigator, type NavigationAdapter, type StackEntry } from './navigator';
+import {
+  routerProvider,
+  type NavigationAdapter,
+  type Navigator,
+  type StackEntry,
+} from './navigator';
 import { RouteErrorPage } from './route_error_page';
 import { routeScreens } from './route_screens';
 
@@ -67,28 +73,32 @@ const adapter: NavigationAdapter = {
   },
 };
 
-function stateFor(location: string, error?: string): InitialState {
-  const entry = { id: appNavigator.newEntryId(), location, error };
+function stateFor(navigator: Navigator, location: string, error?: string): InitialState {
+  const entry = { id: navigator.newEntryId(), location, error };
   return { routes: [{ name: 'Route', params: paramsOf(entry) }] };
 }
 
 // The address bar shows the top entry's location; a typed location becomes one entry.
 // The handed-along object is kept by the navigator, never in the location.
-const linking: LinkingOptions<RootParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: (path) => stateFor(path.startsWith('/') ? path : `/${path}`) as never,
-  getPathFromState: (state) => {
-    const routes = (state as PartialState<NavigationState>).routes ?? [];
-    const top = routes[state.index ?? routes.length - 1];
-    return (top?.params as Partial<RouteParams> | undefined)?.location ?? '/';
-  },
-};
+function linkingOf(navigator: Navigator): LinkingOptions<RootParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    getStateFromPath: (path) =>
+      stateFor(navigator, path.startsWith('/') ? path : `/${path}`) as never,
+    getPathFromState: (state) => {
+      const routes = (state as PartialState<NavigationState>).routes ?? [];
+      const top = routes[state.index ?? routes.length - 1];
+      return (top?.params as Partial<RouteParams> | undefined)?.location ?? '/';
+    },
+  };
+}
 
 function RouteScreen({ route }: NativeStackScreenProps<RootParamList, 'Route'>) {
   const { location, entryId, error } = route.params;
+  const navigator = useNotifier(routerProvider);
   // Matched once: the handed-along object is dropped when the entry leaves the stack.
-  const [match] = useState(() => matchRoute(location, appNavigator.extraOf(entryId)));
+  const [match] = useState(() => matchRoute(location, navigator.extraOf(entryId)));
   if (error) return <RouteErrorPage location={location} error={error} />;
   const Screen = match.request ? routeScreens[match.request.screen] : undefined;
   if (!match.request || !Screen) return <RouteErrorPage location={location} />;
@@ -108,20 +118,22 @@ function startLocation(): string {
  * address bar on the web, "/" on the phone) passes the guard before it shows.
  */
 export function RootNavigator({ onReady }: { onReady?: () => void }) {
+  const appNavigator = useNotifier(routerProvider);
+  const linking = useMemo(() => linkingOf(appNavigator), [appNavigator]);
   const [initialState, setInitialState] = useState<InitialState | null>(null);
 
   useEffect(() => {
     let live = true;
     const location = startLocation();
     void appNavigator.resolve(location).then((target) => {
-      if (live) setInitialState(stateFor(target.location, target.error));
+      if (live) setInitialState(stateFor(appNavigator, target.location, target.error));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [appNavigator]);
 
-  useEffect(() => () => appNavigator.detach(adapter), []);
+  useEffect(() => () => appNavigator.detach(adapter), [appNavigator]);
 
   // The browser's back and forward buttons restore earlier screens without the facade;
   // the guard still has its say on what they show.
@@ -131,7 +143,7 @@ export function RootNavigator({ onReady }: { onReady?: () => void }) {
     const onPopState = () => void setTimeout(() => void appNavigator.recheck(), 0);
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [appNavigator]);
 
   if (!initialState) return null;
   return (

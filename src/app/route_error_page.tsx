@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
-import { navigator } from './navigator';
+import { routerProvider } from './navigator';
 
 export interface RouteErrorPageProps {
   location: string;
@@ -13,6 +14,7 @@ export interface RouteErrorPageProps {
 
 /** The plain page for a location that matches no route (or whose guard failed). */
 export function RouteErrorPage({ location, error }: RouteErrorPageProps) {
+  const navigator = useNotifier(routerProvider);
   return (
     <View style={styles.page} testID="route-error-page">
       <AppText variant="titleLarge" style={styles.title}>

@@ -2,7 +2,7 @@ import { Provider as StoreProvider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appStore, type AppStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
 import { RootNavigator } from './root_navigator';
@@ -11,14 +11,14 @@ import { RootNavigator } from './root_navigator';
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;
 
 export interface TarveloAppProps {
-  /** The container of shared handles; the app's one store unless a test hands its own. */
-  store?: AppStore;
+  /** The container of shared handles: the app's one store, or a test's. */
+  store: AppStore;
   /** Called once the first screen can be shown (the native splash may go). */
   onReady?: () => void;
 }
 
 /** The root view: the container, the light theme, the route-driven navigator and the toast host. */
-export function TarveloApp({ store = appStore, onReady }: TarveloAppProps) {
+export function TarveloApp({ store, onReady }: TarveloAppProps) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,4 +1,5 @@
-import { navigator as appNavigator, type Navigator } from '@/app/navigator';
+import { routerProvider, type Navigator } from '@/app/navigator';
+import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppHeaderIconButton } from './app_header_icon_button';
 
 export type BackNavigator = Pick<Navigator, 'canPop' | 'pop' | 'go'>;
@@ -18,7 +19,9 @@ export function goBack(navigator: BackNavigator): Promise<void> {
   return navigator.go('/home').catch(() => undefined);
 }
 
-export function AppBackButton({ navigator = appNavigator }: AppBackButtonProps) {
+export function AppBackButton({ navigator: given }: AppBackButtonProps) {
+  const appNavigator = useNotifier(routerProvider);
+  const navigator = given ?? appNavigator;
   return (
     <AppHeaderIconButton
       icon="arrow-back"

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 
 import type { ActiveConfigSource } from '@/core/network/api_client';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
-import { type AppStore, appStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
+import { futureAtom } from '@/core/providers/async_value';
 import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
@@ -18,29 +18,26 @@ export const configRepositoryProvider = atom(
  * The active profile, cached until invalidated with `set(activeConfigProvider)` (after a save,
  * an activation, a deletion or a company switch).
  */
-export const activeConfigProvider = atomWithRefresh((get): Promise<AppConfigModel | null> =>
+export const activeConfigProvider = futureAtom((get): Promise<AppConfigModel | null> =>
   get(configRepositoryProvider).getConfig(),
 );
 
 /** Every profile, active first; invalidated with `set(empresasListProvider)`. */
-export const empresasListProvider = atomWithRefresh((get): Promise<AppConfigModel[]> =>
+export const empresasListProvider = futureAtom((get): Promise<AppConfigModel[]> =>
   get(configRepositoryProvider).listConfigs(),
 );
 
 /**
- * Gives the REST client of `store` the profile store as its source of the active profile. The
- * repository is looked up at each call, so this may run before the platform is installed.
+ * Gives the REST client of `store` the profile store as its source of the active profile, and
+ * the navigation guard its profile check. Start-up calls it once per container.
  */
 export function connectActiveConfigSource(store: AppStore): void {
   const source: ActiveConfigSource = {
     getConfig: () => store.get(configRepositoryProvider).getConfig(),
   };
   store.set(activeConfigSourceProvider, source);
-  // The navigation guard asks the profile store whether a complete profile exists.
   store.set(guardLookupsProvider, {
     ...store.get(guardLookupsProvider),
     hasConfig: () => store.get(configRepositoryProvider).hasConfig(),
   });
 }
-
-connectActiveConfigSource(appStore);

@@ -1,9 +1,11 @@
 import { Big } from 'big.js';
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 
-import { AppLogCategory, AppLogEvent, AppLogService } from '@/core/logging/app_log_service';
+import { AppLogCategory, AppLogEvent } from '@/core/logging/app_log_service';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { futureAtom, type FutureHandle } from '@/core/providers/async_value';
 import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import type {
   ContasAbertasResumo,
@@ -26,23 +28,18 @@ export function formatTotal(valor: number): string {
   return new Big(valor).toFixed(2);
 }
 
-type Member<T> = Atom<Promise<T>>;
-
 /**
- * A family keyed by customer whose members read again on every revision and are removed
- * once no view watches them, so the next watch reads afresh.
+ * A family of future handles keyed by customer whose members read again on every revision
+ * and are removed once no view watches them, so the next watch reads afresh.
  */
 function perClienteFamily<T>(
   read: (get: Getter, idcliente: number) => Promise<T>,
-): AtomFamily<number, Member<T>> {
-  const family: AtomFamily<number, Member<T>> = atomFamily((idcliente: number) => {
-    const member = atom(
-      (get) => {
-        get(contaReceberRevisionProvider);
-        return read(get, idcliente);
-      },
-      () => undefined,
-    );
+): AtomFamily<number, FutureHandle<T>> {
+  const family: AtomFamily<number, FutureHandle<T>> = atomFamily((idcliente: number) => {
+    const member = futureAtom((get) => {
+      get(contaReceberRevisionProvider);
+      return read(get, idcliente);
+    });
     member.onMount = () => () => {
       // Only this atom: a newer member made for the same customer stays.
       if ([...family.getParams()].includes(idcliente) && family(idcliente) === member) {
@@ -57,8 +54,9 @@ function perClienteFamily<T>(
 export const financialRestrictionProvider = perClienteFamily<FinancialRestriction>(
   async (get, idcliente) => {
     const repository = get(contaReceberRepositoryProvider);
+    const log = get(appLogServiceProvider);
     const r = await repository.getRestrictionByClient(idcliente);
-    AppLogService.info(
+    log.info(
       AppLogCategory.financial,
       AppLogEvent.contaReceberRestriction,
       `[FINANCIAL] Cliente=${idcliente} vencidos=${r.quantidade} total=${formatTotal(r.valorReceber)}`,

@@ -6,6 +6,7 @@ import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import { AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { LogsScreenNotifier } from '@/features/logs/presentation/providers/logs_screen_provider';
 import { AppLogPanel } from './app_log_panel';
@@ -15,7 +16,7 @@ describe('AppLogPanel', () => {
   let repo: AppLogRepository;
 
   beforeEach(async () => {
-    repo = new AppLogRepository(sourceOf(db()));
+    repo = new AppLogRepository(sourceOf(db()), new SystemClock());
     const rows = [
       ['pedido', AppLogLevel.error, 'Falha ao enviar pedido', 'id local a · recusado'],
       ['pedido', AppLogLevel.success, 'Pedido enviado ao servidor', null],

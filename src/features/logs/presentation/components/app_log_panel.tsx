@@ -9,6 +9,7 @@ import {
   appLogLevelLabels,
   type AppLogEntry,
 } from '@/core/logging/app_log_entry';
+import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppBadge } from '@/core/theme/components/app_badge';
@@ -21,7 +22,7 @@ import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import { enumMembers } from '@/core/utils/enum_members';
 import {
-  logsScreenNotifierOf,
+  logsScreenNotifierProvider,
   logsScreenProvider,
   type LogsScreenNotifier,
 } from '@/features/logs/presentation/providers/logs_screen_provider';
@@ -43,7 +44,8 @@ export interface AppLogPanelProps {
 /** The newest event-log entries with category and level filters, as the configuration screen shows them. */
 export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
   const store = useStore();
-  const notifier = given ?? logsScreenNotifierOf(store);
+  const own = useNotifier(logsScreenNotifierProvider);
+  const notifier = given ?? own;
   const state = useAtomValue(logsScreenProvider, { store });
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);

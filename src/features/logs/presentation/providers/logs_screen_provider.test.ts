@@ -4,6 +4,7 @@ import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
 import { AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import { LogsScreenNotifier, logsScreenProvider } from './logs_screen_provider';
 
 describe('LogsScreenNotifier', () => {
@@ -11,7 +12,7 @@ describe('LogsScreenNotifier', () => {
   let repo: AppLogRepository;
 
   beforeEach(async () => {
-    repo = new AppLogRepository(sourceOf(db()));
+    repo = new AppLogRepository(sourceOf(db()), new SystemClock());
     const rows: [string, string, string][] = [
       ['pedido', 'error', 'p1'],
       ['pedido', 'success', 'p2'],
@@ -68,7 +69,10 @@ describe('LogsScreenNotifier', () => {
 
   it('stays loading when the database is not available', async () => {
     const store = createStore();
-    const broken = new AppLogRepository({ database: () => Promise.reject(new Error('x')) });
+    const broken = new AppLogRepository(
+      { database: () => Promise.reject(new Error('x')) },
+      new SystemClock(),
+    );
     await expect(new LogsScreenNotifier(store, () => broken).load()).resolves.toBeUndefined();
     expect(store.get(logsScreenProvider).loading).toBe(true);
   });

@@ -1,10 +1,10 @@
-import { atom, type createStore } from 'jotai';
+import { atom } from 'jotai';
 
 import type { AppLogCategory, AppLogEntry, AppLogLevel } from '@/core/logging/app_log_entry';
 import type { AppLogRepository } from '@/core/logging/app_log_repository';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
-
-type Store = ReturnType<typeof createStore>;
+import type { AppStore } from '@/core/providers/app_store';
+import { notifierHandle } from '@/core/providers/notifier_handle';
 
 export interface LogsScreenState {
   loading: boolean;
@@ -32,7 +32,7 @@ export class LogsScreenNotifier {
   private _generation = 0;
 
   constructor(
-    private readonly _store: Store,
+    private readonly _store: AppStore,
     private readonly _repository: () => AppLogRepository,
   ) {}
 
@@ -76,14 +76,7 @@ export class LogsScreenNotifier {
   }
 }
 
-const notifiers = new WeakMap<Store, LogsScreenNotifier>();
-
-/** The one notifier of a store, over the store's log repository. */
-export function logsScreenNotifierOf(store: Store): LogsScreenNotifier {
-  let notifier = notifiers.get(store);
-  if (!notifier) {
-    notifier = new LogsScreenNotifier(store, () => store.get(appLogRepositoryProvider));
-    notifiers.set(store, notifier);
-  }
-  return notifier;
-}
+/** The one notifier of a container, over the container's log repository. */
+export const logsScreenNotifierProvider = notifierHandle(
+  (store) => new LogsScreenNotifier(store, () => store.get(appLogRepositoryProvider)),
+);

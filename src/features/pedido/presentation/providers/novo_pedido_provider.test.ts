@@ -4,6 +4,7 @@ import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { AppLogService } from '@/core/logging/app_log_service';
 import type { SqlDatabase } from '@/core/platform/ports';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
@@ -12,7 +13,7 @@ import { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import {
   NovoPedidoNotifier,
-  novoPedidoNotifierOf,
+  novoPedidoNotifierProvider,
   novoPedidoProvider,
   type PricingLog,
 } from './novo_pedido_provider';
@@ -256,7 +257,7 @@ describe('NovoPedidoNotifier', () => {
     });
 
     it('writes one pricing entry per wholesale line added', async () => {
-      const log = new AppLogService(sourceOf(db));
+      const log = new AppLogService(sourceOf(db), new SystemClock());
       const { notifier } = setup(log);
       notifier.adicionarOuAtualizarItem(CarrinhoItem.montar(wholesale, nenhum, 0, 12));
       notifier.adicionarOuAtualizarItem(CarrinhoItem.montar(wholesale, nenhum, 0, 10)); // retail
@@ -322,12 +323,12 @@ describe('NovoPedidoNotifier', () => {
 
   it('keeps one draft per store for the life of the store', () => {
     const store = createStore();
-    const notifier = novoPedidoNotifierOf(store);
-    expect(novoPedidoNotifierOf(store)).toBe(notifier);
-    expect(novoPedidoNotifierOf(createStore())).not.toBe(notifier);
+    const notifier = novoPedidoNotifierProvider.of(store);
+    expect(novoPedidoNotifierProvider.of(store)).toBe(notifier);
+    expect(novoPedidoNotifierProvider.of(createStore())).not.toBe(notifier);
     const stop = store.sub(novoPedidoProvider, () => {});
     notifier.adicionarOuAtualizarItem(linha(1, 10));
     stop(); // the screen is left
-    expect(novoPedidoNotifierOf(store).state.itens).toHaveLength(1);
+    expect(novoPedidoNotifierProvider.of(store).state.itens).toHaveLength(1);
   });
 });

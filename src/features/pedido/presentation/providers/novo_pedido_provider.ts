@@ -1,8 +1,10 @@
-import { atom, type createStore } from 'jotai';
+import { atom } from 'jotai';
 
 import type { AppLogCategory } from '@/core/logging/app_log_entry';
 import { AppLogEvent } from '@/core/logging/app_log_event';
-import { AppLogService } from '@/core/logging/app_log_service';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { notifierHandle } from '@/core/providers/notifier_handle';
 import { clamp } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -10,8 +12,6 @@ import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
-
-type Store = ReturnType<typeof createStore>;
 
 /** Where the wholesale entries go; written without waiting, and never allowed to fail the cart. */
 export interface PricingLog {
@@ -43,9 +43,9 @@ function logNumber(x: number): string {
 /** The state holder of the draft: every operation replaces the draft whole; none throws. */
 export class NovoPedidoNotifier {
   constructor(
-    private readonly _store: Store,
-    // Read at each write: the app's log needs the platform, which may come later.
-    private readonly _log: () => PricingLog = () => AppLogService.instance,
+    private readonly _store: AppStore,
+    // Read at each write: a log that cannot be built must not break the cart.
+    private readonly _log: () => PricingLog,
   ) {}
 
   get state(): NovoPedidoState {
@@ -162,14 +162,7 @@ export class NovoPedidoNotifier {
   }
 }
 
-const notifiers = new WeakMap<Store, NovoPedidoNotifier>();
-
-/** The one draft holder of a store (the app's store in the app, a fresh one in tests). */
-export function novoPedidoNotifierOf(store: Store): NovoPedidoNotifier {
-  let notifier = notifiers.get(store);
-  if (!notifier) {
-    notifier = new NovoPedidoNotifier(store);
-    notifiers.set(store, notifier);
-  }
-  return notifier;
-}
+/** The one draft holder of a container, logging into the container's event log. */
+export const novoPedidoNotifierProvider = notifierHandle(
+  (store) => new NovoPedidoNotifier(store, () => store.get(appLogServiceProvider)),
+);

@@ -1,0 +1,8 @@
+import type { AppStore } from '@/core/providers/app_store';
+import { connectActiveConfigSource } from '@/features/config/presentation/providers/config_providers';
+
+/** Connects the features to the core handles of one container; start-up runs it once. */
+export function wireApp(store: AppStore): void {
+  // The REST client and the navigation guard ask the profile store.
+  connectActiveConfigSource(store);
+}
