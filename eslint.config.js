@@ -37,7 +37,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/features/*/data/**/*.ts', 'src/features/*/domain/**/*.ts'],
+    files: [
+      'src/core/**/*.ts',
+      'src/features/*/data/**/*.ts',
+      'src/features/*/domain/**/*.ts',
+      'src/features/*/presentation/providers/**',
+    ],
     ignores: [
       'src/core/platform/native/**',
       'src/core/platform/web/**',

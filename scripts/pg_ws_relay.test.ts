@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
 import { RelaySocket } from '@/core/platform/web/relay_socket';
-import { NodeWebSocket } from '@/core/platform/web/testing/node_web_socket';
+import { NodeWebSocket } from '@test/web/node_web_socket';
 import {
   encodeFrame,
   FrameParser,

@@ -4,7 +4,7 @@ import * as net from 'node:net';
 import { erpServer } from '@test/erp/erp_harness';
 import { startPgWsRelay } from '../../../../scripts/pg_ws_relay';
 import { RelaySocket } from '@/core/platform/web/relay_socket';
-import { NodeWebSocket } from '@/core/platform/web/testing/node_web_socket';
+import { NodeWebSocket } from '@test/web/node_web_socket';
 import { createPgClient } from './pg_client_factory';
 import { TcpSocketAdapter, type RawTcpSocket, type TcpConnectOptions } from './tcp_socket_adapter';
 
