@@ -1,10 +1,16 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createStore } from 'jotai';
 
+import { FakeClock } from '@test/fakes/fake_clock';
 import { useTempDir } from '@test/sqlite/temp_dir';
-import { AppDatabase } from '@/core/database/app_database';
+import { createTestStore } from '@test/store/test_store';
+import {
+  AppDatabase,
+  DEFAULT_LINGERING_WAIT_MS,
+  DEFAULT_OPEN_TIMEOUT_MS,
+} from '@/core/database/app_database';
 import { AuthException, DatabaseException } from '@/core/errors/app_exception';
 import {
   createNodePlatform,
@@ -12,6 +18,7 @@ import {
   SystemClock,
 } from '@/core/platform/node/node_platform';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import type { SqlDatabase, SqlDriver } from '@/core/platform/ports';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
@@ -29,6 +36,21 @@ function storeWith(holder: SessionLoader | null) {
   const store = createStore();
   store.set(sessionLoaderProvider, holder);
   return store;
+}
+
+/** A native opening that never returns the first time; later openings work. */
+class FirstOpenNeverReturns implements SqlDriver {
+  opens = 0;
+  private readonly _inner = new NodeSqlDriver();
+  open(path: string): Promise<SqlDatabase> {
+    return ++this.opens === 1 ? new Promise<SqlDatabase>(() => {}) : this._inner.open(path);
+  }
+}
+
+/** Lets pending file and promise work run until `done` holds. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
 }
 
 describe('_bootstrap: the local database', () => {
@@ -59,6 +81,47 @@ describe('_bootstrap: the local database', () => {
       await db.query("SELECT COUNT(*) AS c FROM sqlite_master WHERE name = 'app_log'"),
     ).toEqual([{ c: 1 }]);
     await owner.close();
+  });
+
+  it('replaces the file and reaches the session when the first opening never returns', async () => {
+    const dbDir = join(dir(), 'databases');
+    mkdirSync(dbDir, { recursive: true });
+    writeFileSync(join(dbDir, 'tarvelo.db'), 'kept for a rescue');
+    const sql = new FirstOpenNeverReturns();
+    const fake = new FakeClock();
+    const { store } = createTestStore({ sql, clock: fake }, { root: dir() });
+    const loadSession = jest.fn(async () => undefined);
+    store.set(sessionLoaderProvider, { loadSession });
+    const lines: string[] = [];
+
+    let done = false;
+    const boot = _bootstrap({
+      database: store.get(appDatabaseProvider),
+      store,
+      clock: fake,
+      print: (l) => lines.push(l),
+    }).then(() => (done = true));
+    await until(() => sql.opens === 1);
+    fake.advance(DEFAULT_OPEN_TIMEOUT_MS);
+    // The recovery waits a while for the lingering opening, then gives up on it.
+    await until(() => fake.pending === 1);
+    fake.advance(DEFAULT_LINGERING_WAIT_MS);
+    await boot;
+
+    expect(done).toBe(true);
+    expect(lines.map((l) => l.split('\n')[0])).toEqual([
+      'Startup: falha ao abrir banco — tentando recuperar',
+    ]);
+    expect(loadSession).toHaveBeenCalledTimes(1);
+    expect(sql.opens).toBe(2);
+    const aside = readdirSync(dbDir).filter((n) => n.startsWith('tarvelo.db.broken-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dbDir, aside[0]), 'utf8')).toBe('kept for a rescue');
+    const db = await store.get(appDatabaseProvider).database();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'app_log'")).toEqual([
+      { name: 'app_log' },
+    ]);
+    await store.get(appDatabaseProvider).close();
   });
 
   it('goes on to the session when the recovery fails too', async () => {

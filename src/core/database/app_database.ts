@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { DatabaseException } from '@/core/errors/app_exception';
 import { getPlatform } from '@/core/platform/platform';
 import { joinPath } from '@/core/utils/path_utils';
-import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '@/core/platform/ports';
+import type { Clock, FileSystem, SqlDatabase, SqlDriver, TimerHandle } from '@/core/platform/ports';
 import { runMigrations } from './app_migrations';
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from './app_schema';
 import { ClienteSchemaPatch } from './cliente_schema_patch';
@@ -12,6 +12,8 @@ import type { DatabaseSource } from './database_source';
 export const DATABASE_FILE_NAME = 'tarvelo.db';
 export const OPEN_FAILURE_MESSAGE = 'Falha ao abrir banco local';
 export const DEFAULT_OPEN_TIMEOUT_MS = 20_000;
+/** How long a recovery waits for a timed-out opening to end before it replaces the file anyway. */
+export const DEFAULT_LINGERING_WAIT_MS = 5_000;
 
 /** SQLite's companions of a database file; they travel with it when it is set aside. */
 const SIDE_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
@@ -25,6 +27,7 @@ export interface AppDatabaseOptions {
   files: FileSystem;
   clock: Clock;
   openTimeoutMs?: number;
+  lingeringWaitMs?: number;
 }
 
 export { joinPath };
@@ -49,6 +52,7 @@ export class AppDatabase implements DatabaseSource {
   private readonly _files: FileSystem;
   private readonly _clock: Clock;
   private readonly _openTimeoutMs: number;
+  private readonly _lingeringWaitMs: number;
 
   private _database: SqlDatabase | null = null;
   /** The opening under way, shared by every caller that arrives meanwhile. */
@@ -61,6 +65,7 @@ export class AppDatabase implements DatabaseSource {
     this._files = options.files;
     this._clock = options.clock;
     this._openTimeoutMs = options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
+    this._lingeringWaitMs = options.lingeringWaitMs ?? DEFAULT_LINGERING_WAIT_MS;
   }
 
   /** The open handle; opens the file on first use and after a failed opening or a close. */
@@ -84,8 +89,9 @@ export class AppDatabase implements DatabaseSource {
         if (db) await db.close().catch(() => undefined);
       }
       // A timed-out opening may still hold the file; moving it under that
-      // connection would let its journal land beside the new file.
-      await this._lingering;
+      // connection would let its journal land beside the new file. One that
+      // never returns must not keep the app from starting, though.
+      await this._waitForLingering();
       try {
         await this._setAsideBrokenFiles();
       } catch {
@@ -101,6 +107,19 @@ export class AppDatabase implements DatabaseSource {
     const db = this._database;
     this._database = null;
     if (db) await db.close();
+  }
+
+  /** Waits a bounded time for a timed-out opening; past it, later openings stop waiting for it. */
+  private async _waitForLingering(): Promise<void> {
+    const lingering = this._lingering;
+    let timer: TimerHandle | null = null;
+    const gaveUp = new Promise<boolean>((resolve) => {
+      timer = this._clock.setTimeout(() => resolve(true), this._lingeringWaitMs);
+    });
+    const late = await Promise.race([lingering.then(() => false), gaveUp]);
+    if (timer) this._clock.clearTimeout(timer);
+    // Its handle is still closed whenever it arrives.
+    if (late && this._lingering === lingering) this._lingering = Promise.resolve();
   }
 
   private _track(run: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
