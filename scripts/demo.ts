@@ -226,8 +226,8 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
       draft.idFormaPagamento!,
       id,
       draft.total,
-      getPlatform().clock.now(),
-      getPlatform().uuid,
+      platform.clock.now(),
+      platform.uuid,
     );
     const pedidos = store.get(pedidoRepositoryProvider);
     try {
