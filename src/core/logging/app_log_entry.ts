@@ -22,19 +22,21 @@ export function appLogLevelFromName(name: unknown): AppLogLevel | null {
   return enumMemberOf(AppLogLevel, name);
 }
 
-export type AppLogCategory =
-  | 'backup'
-  | 'sync'
-  | 'auth'
-  | 'config'
-  | 'pedido'
-  | 'cliente'
-  | 'startup'
-  | 'system'
-  | 'pricing'
-  | 'financial';
+/** Stored in `app_log.category` by member name; in display order. */
+export enum AppLogCategory {
+  backup = 'backup',
+  sync = 'sync',
+  auth = 'auth',
+  config = 'config',
+  pedido = 'pedido',
+  cliente = 'cliente',
+  startup = 'startup',
+  system = 'system',
+  pricing = 'pricing',
+  financial = 'financial',
+}
 
-const CATEGORY_LABELS: Record<AppLogCategory, string> = {
+export const appLogCategoryLabels: Readonly<Record<AppLogCategory, string>> = {
   backup: 'Backup',
   sync: 'Sincronização',
   auth: 'Autenticação',
@@ -47,29 +49,9 @@ const CATEGORY_LABELS: Record<AppLogCategory, string> = {
   financial: 'Financeiro',
 };
 
-const CATEGORIES = Object.keys(CATEGORY_LABELS) as readonly AppLogCategory[];
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AppLogCategory = {
-  backup: 'backup',
-  sync: 'sync',
-  auth: 'auth',
-  config: 'config',
-  pedido: 'pedido',
-  cliente: 'cliente',
-  startup: 'startup',
-  system: 'system',
-  pricing: 'pricing',
-  financial: 'financial',
-  /** Every member, in display order. */
-  values: CATEGORIES,
-  fromName(name: unknown): AppLogCategory | null {
-    return typeof name === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, name)
-      ? (name as AppLogCategory)
-      : null;
-  },
-  label: (category: AppLogCategory): string => CATEGORY_LABELS[category],
-} as const;
+export function appLogCategoryFromName(name: unknown): AppLogCategory | null {
+  return enumMemberOf(AppLogCategory, name);
+}
 
 export interface AppLogEntry {
   /** Absent before the insert. */

@@ -26,7 +26,7 @@ describe('AppLogRepository on a real SQLite file', () => {
 
   it('stores the insert time, not the entry time, and reads the row back', async () => {
     const id = await repo.insert({
-      ...entry('pedido', AppLogLevel.success, 'Pedido salvo'),
+      ...entry(AppLogCategory.pedido, AppLogLevel.success, 'Pedido salvo'),
       detail: 'id 1',
     });
     expect(await db().query('SELECT created_at, category, level FROM app_log')).toEqual([
@@ -47,20 +47,20 @@ describe('AppLogRepository on a real SQLite file', () => {
 
   it('filters by category and level and counts the whole category', async () => {
     const rows: AppLogEntry[] = [
-      entry('pedido', AppLogLevel.error, 'p-err-1'),
-      entry('pedido', AppLogLevel.success),
-      entry('sync', AppLogLevel.error),
-      entry('pedido', AppLogLevel.error, 'p-err-2'),
-      entry('pedido', AppLogLevel.info),
+      entry(AppLogCategory.pedido, AppLogLevel.error, 'p-err-1'),
+      entry(AppLogCategory.pedido, AppLogLevel.success),
+      entry(AppLogCategory.sync, AppLogLevel.error),
+      entry(AppLogCategory.pedido, AppLogLevel.error, 'p-err-2'),
+      entry(AppLogCategory.pedido, AppLogLevel.info),
     ];
     for (const r of rows) await repo.insert(r);
 
-    const errors = await repo.listRecent('pedido', AppLogLevel.error);
+    const errors = await repo.listRecent(AppLogCategory.pedido, AppLogLevel.error);
     expect(errors.map((e) => e.message)).toEqual(['p-err-2', 'p-err-1']);
-    expect(await repo.count('pedido')).toBe(4);
+    expect(await repo.count(AppLogCategory.pedido)).toBe(4);
     expect(await repo.count()).toBe(5);
     expect((await repo.listRecent(null, AppLogLevel.error)).length).toBe(3);
-    expect((await repo.listRecent('sync')).length).toBe(1);
+    expect((await repo.listRecent(AppLogCategory.sync)).length).toBe(1);
   });
 
   it('lists only the newest 200 rows', async () => {
@@ -69,7 +69,7 @@ describe('AppLogRepository on a real SQLite file', () => {
       "INSERT INTO app_log (created_at, category, event, level, message) VALUES ('2024-01-01 00:00:00', 'sync', 'e', 'info', ?)",
       Array.from({ length: 250 }, (_, i) => [`n${i + 1}`]),
     );
-    const list = await repo.listRecent('sync');
+    const list = await repo.listRecent(AppLogCategory.sync);
     expect(list).toHaveLength(200);
     expect(list[0].message).toBe('n250');
     expect(list[199].message).toBe('n51');
@@ -94,7 +94,7 @@ describe('AppLogRepository on a real SQLite file', () => {
   });
 
   it('clears every row', async () => {
-    await repo.insert(entry('auth', AppLogLevel.info));
+    await repo.insert(entry(AppLogCategory.auth, AppLogLevel.info));
     await repo.clearAll();
     expect(await repo.count()).toBe(0);
   });

@@ -5,6 +5,7 @@ import type { Clock, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import {
   AppLogCategory,
+  appLogCategoryFromName,
   AppLogLevel,
   appLogLevelFromName,
   type AppLogEntry,
@@ -35,7 +36,7 @@ export function appLogEntryFromRow(row: SqlRow, now: Date): AppLogEntry {
     createdAt:
       (typeof row.created_at === 'string' ? AppDateUtils.parseDateTime(row.created_at) : null) ??
       now,
-    category: AppLogCategory.fromName(row.category) ?? AppLogCategory.system,
+    category: appLogCategoryFromName(row.category) ?? AppLogCategory.system,
     event,
     level: appLogLevelFromName(row.level) ?? AppLogLevel.info,
     message: typeof row.message === 'string' ? row.message : '',

@@ -3,7 +3,7 @@ import { useTempDir } from '@test/sqlite/temp_dir';
 import type { DatabaseSource } from '@/core/database/database_source';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { AppLogLevel, AppLogService } from './app_log_service';
+import { AppLogCategory, AppLogLevel, AppLogService } from './app_log_service';
 
 describe('AppLogService', () => {
   const dir = useTempDir();
@@ -16,9 +16,19 @@ describe('AppLogService', () => {
 
   it('writes one row per call with the given level and fields', async () => {
     const log = new AppLogService(sourceOf(db));
-    log.success('pedido', 'pedido_salvo_local', 'Pedido salvo localmente', 'id a · 2 item(ns)');
-    log.error('auth', 'login_failed', 'Falha no login', 'Senha inválida');
-    log.log('sync', 'sync_offline', AppLogLevel.warning, 'Sincronização cancelada — sem conexão');
+    log.success(
+      AppLogCategory.pedido,
+      'pedido_salvo_local',
+      'Pedido salvo localmente',
+      'id a · 2 item(ns)',
+    );
+    log.error(AppLogCategory.auth, 'login_failed', 'Falha no login', 'Senha inválida');
+    log.log(
+      AppLogCategory.sync,
+      'sync_offline',
+      AppLogLevel.warning,
+      'Sincronização cancelada — sem conexão',
+    );
     await log.whenIdle();
     expect(
       await db.query('SELECT category, event, level, message, detail FROM app_log ORDER BY id'),
@@ -55,7 +65,7 @@ describe('AppLogService', () => {
       ),
     );
     const log = new AppLogService(sourceOf(db));
-    for (let i = 0; i < 5; i++) log.info('sync', 'sync_progress', `new ${i}`);
+    for (let i = 0; i < 5; i++) log.info(AppLogCategory.sync, 'sync_progress', `new ${i}`);
     await log.whenIdle();
     expect(
       await db.query('SELECT COUNT(*) AS c, MIN(id) AS lo, MAX(id) AS hi FROM app_log'),
@@ -68,7 +78,7 @@ describe('AppLogService', () => {
       await tx.execute(
         "INSERT INTO app_log (created_at, category, event, level, message) VALUES ('2024-01-01 00:00:00', 'sync', 'e', 'info', 'inside')",
       );
-      log.info('sync', 'sync_progress', 'logged meanwhile');
+      log.info(AppLogCategory.sync, 'sync_progress', 'logged meanwhile');
       await new Promise((r) => setTimeout(r, 20));
       throw new Error('rollback');
     });
@@ -96,7 +106,7 @@ describe('AppLogService', () => {
     const log = new AppLogService(source);
     // The caller may wait for the write, and it still never fails.
     await expect(
-      log.error('startup', 'database_open_failed', 'Falha ao abrir banco local'),
+      log.error(AppLogCategory.startup, 'database_open_failed', 'Falha ao abrir banco local'),
     ).resolves.toBeUndefined();
     await expect(log.whenIdle()).resolves.toBe(undefined);
     db = await new NodeSqlDriver().open(db.path);

@@ -1,5 +1,6 @@
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -54,7 +55,9 @@ describe('receivables handles', () => {
     expect(financialRestrictionProvider(10)).not.toBe(member);
 
     await store.get(appLogServiceProvider).whenIdle();
-    const logs = await store.get(appLogRepositoryProvider).listRecent('financial', null);
+    const logs = await store
+      .get(appLogRepositoryProvider)
+      .listRecent(AppLogCategory.financial, null);
     expect(logs.map((l) => [l.event, l.message])).toEqual(
       expect.arrayContaining([
         ['conta_receber_restriction', '[FINANCIAL] Cliente=10 vencidos=1 total=10.50'],

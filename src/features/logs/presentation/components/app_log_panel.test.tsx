@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
-import { AppLogLevel } from '@/core/logging/app_log_entry';
+import { AppLogCategory, AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
@@ -18,10 +18,10 @@ describe('AppLogPanel', () => {
   beforeEach(async () => {
     repo = new AppLogRepository(sourceOf(db()), new SystemClock());
     const rows = [
-      ['pedido', AppLogLevel.error, 'Falha ao enviar pedido', 'id local a · recusado'],
-      ['pedido', AppLogLevel.success, 'Pedido enviado ao servidor', null],
-      ['sync', AppLogLevel.error, 'Erro inesperado na sincronização', null],
-      ['pedido', AppLogLevel.error, 'Falha ao reenviar pedidos pendentes', ''],
+      [AppLogCategory.pedido, AppLogLevel.error, 'Falha ao enviar pedido', 'id local a · recusado'],
+      [AppLogCategory.pedido, AppLogLevel.success, 'Pedido enviado ao servidor', null],
+      [AppLogCategory.sync, AppLogLevel.error, 'Erro inesperado na sincronização', null],
+      [AppLogCategory.pedido, AppLogLevel.error, 'Falha ao reenviar pedidos pendentes', ''],
     ] as const;
     for (const [category, level, message, detail] of rows) {
       await repo.insert({ createdAt: new Date(), category, event: 'e', level, message, detail });

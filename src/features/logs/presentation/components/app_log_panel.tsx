@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 
 import {
   AppLogCategory,
+  appLogCategoryLabels,
   AppLogLevel,
   appLogLevelLabels,
   type AppLogEntry,
@@ -86,9 +87,9 @@ export function AppLogPanel({ notifier: given }: AppLogPanelProps) {
 
       <FilterRow
         allLabel="Todos"
-        values={AppLogCategory.values}
+        values={enumMembers(AppLogCategory)}
         selected={state.category}
-        labelOf={AppLogCategory.label}
+        labelOf={(category) => appLogCategoryLabels[category]}
         onSelect={(category) => void notifier.setCategoryFilter(category)}
       />
 
@@ -209,7 +210,7 @@ function LogEntryTile({ entry }: { entry: AppLogEntry }) {
             {entry.message}
           </AppText>
           <View style={styles.badges}>
-            <AppBadge text={AppLogCategory.label(entry.category)} color={AppColors.ink} />
+            <AppBadge text={appLogCategoryLabels[entry.category]} color={AppColors.ink} />
             <AppBadge text={appLogLevelLabels[entry.level]} color={color} />
             <AppText variant="caption" color={AppColors.hintGrey}>
               {format(entry.createdAt, 'dd/MM/yyyy HH:mm:ss')}

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
-import { AppLogLevel } from '@/core/logging/app_log_entry';
+import { AppLogCategory, AppLogLevel } from '@/core/logging/app_log_entry';
 import { AppLogRepository } from '@/core/logging/app_log_repository';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { LogsScreenNotifier, logsScreenProvider } from './logs_screen_provider';
@@ -27,7 +27,7 @@ describe('LogsScreenNotifier', () => {
   it('lists the filtered rows and counts the whole category, keeping the filters', async () => {
     const store = createStore();
     const notifier = new LogsScreenNotifier(store, () => repo);
-    await notifier.setCategoryFilter('pedido');
+    await notifier.setCategoryFilter(AppLogCategory.pedido);
     await notifier.setLevelFilter(AppLogLevel.error);
     const state = store.get(logsScreenProvider);
     expect(state).toMatchObject({ loading: false, total: 3, category: 'pedido', level: 'error' });
@@ -49,9 +49,9 @@ describe('LogsScreenNotifier', () => {
       },
     });
     const notifier = new LogsScreenNotifier(store, () => slowForSync);
-    const first = notifier.setCategoryFilter('sync');
+    const first = notifier.setCategoryFilter(AppLogCategory.sync);
     expect(store.get(logsScreenProvider)).toMatchObject({ loading: true, entries: [], total: 0 });
-    await notifier.setCategoryFilter('pedido');
+    await notifier.setCategoryFilter(AppLogCategory.pedido);
     release();
     await first;
     const state = store.get(logsScreenProvider);

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { AppLogCategory } from '@/core/logging/app_log_entry';
+import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { AppLogEvent } from '@/core/logging/app_log_event';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import type { AppStore } from '@/core/providers/app_store';
@@ -148,7 +148,7 @@ export class NovoPedidoNotifier {
   private _logWholesale(item: CarrinhoItem): void {
     try {
       this._log().info(
-        'pricing',
+        AppLogCategory.pricing,
         AppLogEvent.wholesalePriceApplied,
         'Preço atacado aplicado',
         `productId=${item.produto.idproduto} qty=${logNumber(item.quantidade)}` +
