@@ -563,6 +563,30 @@ describe('PostgresPedidoUploadService', () => {
       expect([await erpCount('orcamento'), await erpCount('cliente')]).toEqual([1, 2]);
     });
 
+    it('inserts a phone customer once when two of its orders are sent at once', async () => {
+      await clientes.salvar(new ClienteModel(EMPRESA));
+      await novoPedido('A1', -4, { criadoEm: '2025-03-10 15:00:00' });
+      await novoPedido('B1', -4, { criadoEm: '2025-03-10 14:00:00' });
+      const s = service();
+      // The pending run takes A1 (the newest) while the finish of B1 sends B1.
+      const [relatorio, idB] = await Promise.all([s.enviarPedidos(['A1']), s.enviarPedido('B1')]);
+
+      expect(relatorio.resultados.map((r) => r.status)).toEqual(['enviado']);
+      expect(await erpCount('cliente')).toBe(2);
+      expect(
+        await erp.sql('SELECT idorcamento, idcliente FROM orcamento ORDER BY idorcamento'),
+      ).toEqual(
+        [relatorio.resultados[0].idorcamento, idB]
+          .sort((a, b) => a! - b!)
+          .map((idorcamento) => ({ idorcamento, idcliente: 101 })),
+      );
+      expect([(await localPedido('A1')).idcliente, (await localPedido('B1')).idcliente]).toEqual([
+        101, 101,
+      ]);
+      expect(await clientes.findById(-4)).toBeNull();
+      expect(await clientes.findById(101)).toMatchObject({ nomeCliente: 'Mercado Boa Vista' });
+    });
+
     it('leaves the order pending with the formatted error when the ERP refuses the customer', async () => {
       await clientes.salvar(new ClienteModel({ ...EMPRESA, uf: 'SPX' }));
       await novoPedido('U1', -4);

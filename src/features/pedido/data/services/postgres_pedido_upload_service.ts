@@ -38,11 +38,11 @@ const CONFIG_INCOMPLETA = 'Configuração incompleta';
  * Before the COMMIT the quotation number is noted on the phone's order. An order that carries a
  * number but is not marked sent is not written again: the ERP is asked whether that quotation
  * exists and is this order's, and only the local bookkeeping is done (or, when it is not, the
- * number is dropped and the order is sent afresh). Only one upload of an order runs at a time, whoever asks of
- * this instance.
+ * number is dropped and the order is sent afresh). Only one upload of an order, and of the
+ * orders of one customer, runs at a time, whoever asks of this instance.
  */
 export class PostgresPedidoUploadService {
-  /** The end of the last upload of each order; one instance, the handle's, serves the app. */
+  /** The end of the last upload of each order and customer; the handle's instance serves the app. */
   private readonly _emVoo = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -78,7 +78,7 @@ export class PostgresPedidoUploadService {
   async enviarPedido(idLocal: string): Promise<number> {
     const config = await this._configUtilizavel();
     await this._recuperarIrmaos(idLocal);
-    return this._exclusivo(idLocal, async () => {
+    return this._exclusivoPedido(idLocal, async () => {
       const completo = await this._pedidos.getPedidoCompleto(idLocal);
       if (!completo) throw new ValidationException('Pedido não encontrado');
       const enviado = PostgresPedidoUploadService._jaEnviado(completo.pedido);
@@ -125,7 +125,9 @@ export class PostgresPedidoUploadService {
       } catch {
         // The order's own turn below reads it again and reports what fails.
       }
-      resultados.push(await this._exclusivo(idLocal, () => this._enviarDaLista(config, idLocal)));
+      resultados.push(
+        await this._exclusivoPedido(idLocal, () => this._enviarDaLista(config, idLocal)),
+      );
     }
     return new PedidoEnvioRelatorio(resultados);
   }
@@ -238,7 +240,7 @@ export class PostgresPedidoUploadService {
     const irmaos = await this._pedidos.getPendentesComOrcamento(idcliente);
     for (const outro of irmaos) {
       if (outro === idLocal) continue;
-      await this._exclusivo(outro, async () => {
+      await this._exclusivoPedido(outro, async () => {
         const atual = await this._pedidos.getPedidoCompleto(outro);
         if (!atual || !atual.pedido.isPendente || atual.pedido.idorcamentoServidor === null) return;
         const config = await this._configUtilizavel();
@@ -403,18 +405,35 @@ export class PostgresPedidoUploadService {
     return config;
   }
 
-  /** Runs `fn` once every earlier upload of the same order, by any caller, has ended. */
-  private _exclusivo<T>(idLocal: string, fn: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `fn` once no other upload of this order, nor of another order of its customer, runs:
+   * a customer registered on the phone is then inserted into the ERP by one order only, and the
+   * next order reads it already promoted. `fn` reads the order afresh.
+   */
+  private _exclusivoPedido<T>(idLocal: string, fn: () => Promise<T>): Promise<T> {
+    return this._exclusivo(`pedido ${idLocal}`, async () => {
+      let idcliente: number | null = null;
+      try {
+        idcliente = (await this._pedidos.getPedidoCompleto(idLocal))?.pedido.idcliente ?? null;
+      } catch {
+        // `fn` reads the order again and reports what fails.
+      }
+      return idcliente === null ? fn() : this._exclusivo(`cliente ${idcliente}`, fn);
+    });
+  }
+
+  /** Runs `fn` once every earlier run under the same key, by any caller, has ended. */
+  private _exclusivo<T>(chave: string, fn: () => Promise<T>): Promise<T> {
     const map = this._emVoo;
-    const anterior = map.get(idLocal) ?? Promise.resolve();
+    const anterior = map.get(chave) ?? Promise.resolve();
     const run = anterior.then(fn);
     const fim = run.then(
       () => undefined,
       () => undefined,
     );
-    map.set(idLocal, fim);
+    map.set(chave, fim);
     void fim.then(() => {
-      if (map.get(idLocal) === fim) map.delete(idLocal);
+      if (map.get(chave) === fim) map.delete(chave);
     });
     return run;
   }
