@@ -9,17 +9,22 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
+import { createStore } from 'jotai';
 import { Client, type ClientConfig } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, seedErp } from '../erp/seed';
-import { AppDatabase } from '@/core/database/app_database';
 import { CREATION_STATEMENTS } from '@/core/database/app_schema';
 import { erpTypeParsers } from '@/core/database/postgres_connection';
-import { AppLogService } from '@/core/logging/app_log_service';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { ConnectivityService } from '@/core/network/connectivity_service';
-import { createNodePlatform, ManualConnectivity } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import {
+  createNodePlatform,
+  ManualConnectivity,
+  SystemClock,
+} from '@/core/platform/node/node_platform';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
 import {
   PostgresSyncService,
   SQL_CLIENTES,
@@ -91,11 +96,13 @@ function erpFromEnv(): ErpAccess {
   };
 }
 
-/** The app's own download, with the Node adapters and the app's local database owner. */
+/** The app's own download, with the Node adapters and a store's local database owner and log. */
 async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   const platform = { ...createNodePlatform({ root: dir }), connectivity: new ManualConnectivity() };
-  setPlatform(platform);
-  const database = AppDatabase.instance;
+  const store = createStore();
+  store.set(platformProvider, platform);
+  const database = store.get(appDatabaseProvider);
+  const log = store.get(appLogServiceProvider);
   await database.database();
   const config = new ConfigRepository(database, platform.secureStorage);
   await config.saveConfig(
@@ -119,7 +126,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
     new ClienteRepository(database, platform.clock),
     new ContaReceberRepository(database),
     new ConnectivityService(platform.connectivity),
-    { batchSize: BATCH },
+    { batchSize: BATCH, log, connect: { sockets: platform.pgSockets } },
   );
   const starts: Partial<Record<SyncStepId, number>> = {};
   const t0 = performance.now();
@@ -128,7 +135,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   });
   const end = performance.now();
   if (result.failed) throw new Error(result.logs.at(-1)?.message ?? 'download falhou');
-  await AppLogService.instance.whenIdle();
+  await log.whenIdle();
   const funcionarios = (
     await (await database.database()).query<{ n: number }>('SELECT COUNT(*) AS n FROM funcionario')
   )[0].n;
@@ -294,7 +301,7 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
   await client.connect();
   const seconds = {} as Record<Table, number>;
   const rows = {} as Record<Table, number>;
-  const stamp = AppDateUtils.nowDateTime();
+  const stamp = AppDateUtils.nowDateTime(new SystemClock());
   const t0 = performance.now();
   try {
     for (const table of TABLES) {

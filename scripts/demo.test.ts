@@ -9,7 +9,6 @@ const erp = withErpDatabase();
 const leftovers = () => readdirSync(tmpdir()).filter((n) => n.startsWith('tarvelo-demo-'));
 
 describe('runDemo', () => {
-  // Runs first: the app part can run only once per process, and this fails before it.
   it('fails on an ERP it cannot reach and leaves no temporary folder', async () => {
     const before = leftovers();
     await expect(

@@ -19,7 +19,6 @@ import { parseSeedArgs, SEED_LOGINS, seedErp } from '../erp/seed';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { platformProvider } from '@/core/providers/platform_provider';
@@ -67,7 +66,6 @@ export interface DemoReport {
 
 const DATABASE = 'tarvelo_demo';
 const ORDER_DISCOUNT_PERCENT = 5;
-let appRan = false;
 
 function printResult(print: (line: string) => void, r: SyncResult): void {
   print(
@@ -79,8 +77,8 @@ function printResult(print: (line: string) => void, r: SyncResult): void {
 }
 
 /**
- * Runs the whole job and gives what the ERP ended up with. The app part runs once per process:
- * the app's local database is a process-wide single instance bound to the first platform.
+ * Runs the whole job and gives what the ERP ended up with. The app part runs over a store of its
+ * own, so every run has its own local database, event log and clock.
  */
 export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -114,11 +112,7 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
     }
 
     // 2. The app's plain code on the Node adapters, with one active company profile.
-    if (appRan) throw new Error('A demonstração roda uma vez por processo');
-    appRan = true;
     const platform = createNodePlatform({ root });
-    // The order upload still reads the process-wide set.
-    setPlatform(platform);
     store = createStore();
     store.set(platformProvider, platform);
     await store.get(configRepositoryProvider).saveConfig(

@@ -7,8 +7,7 @@ import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { withReactNativeUrl } from '@test/fakes/react_native_url';
 import { NetworkException } from '@/core/errors/app_exception';
-import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { nodePgSockets } from '@/core/platform/node/node_platform';
 import { LOOPBACK_WARNING } from './postgres_connection_utils';
 import {
   PostgresConnectionFactory as F,
@@ -16,7 +15,7 @@ import {
 } from './postgres_connection_factory';
 import { CLIENTE_FK_MESSAGE, PostgresErrorUtils } from './postgres_error_utils';
 
-beforeAll(() => setPlatform(createNodePlatform()));
+const node = { sockets: nodePgSockets };
 
 const db = withErpDatabase();
 
@@ -40,7 +39,7 @@ async function failureOf(p: Promise<unknown>): Promise<NetworkException> {
 
 describe('PostgresConnectionFactory against a real server', () => {
   it('opens, answers and closes', async () => {
-    const conn = await F.open(db().profile);
+    const conn = await F.open(db().profile, node);
     try {
       expect(
         await conn.query('SELECT @a::int + 1 AS n, current_setting(@tz) AS tz', {
@@ -55,7 +54,7 @@ describe('PostgresConnectionFactory against a real server', () => {
     }
     await conn.close();
     await expect(conn.query('SELECT 1')).rejects.toThrow('já fechada');
-    await expect(F.test(db().profile)).resolves.toBeUndefined();
+    await expect(F.test(db().profile, node)).resolves.toBeUndefined();
   });
 
   it('dials the host the profile names for the link, not the block host', async () => {
@@ -64,7 +63,7 @@ describe('PostgresConnectionFactory against a real server', () => {
       postgres: { ...db().profile.postgres!, host: '203.0.113.9' },
       syncPostgresHost: ` ${db().host} `,
     };
-    await expect(F.test(p)).resolves.toBeUndefined();
+    await expect(F.test(p, node)).resolves.toBeUndefined();
   });
 
   describe("with React Native's URL", () => {
@@ -76,7 +75,7 @@ describe('PostgresConnectionFactory against a real server', () => {
         postgres: db().profile.postgres,
         syncPostgresHost: `postgresql://${user}@${host}:${port}/${database}`,
       };
-      await expect(F.test(p)).resolves.toBeUndefined();
+      await expect(F.test(p, node)).resolves.toBeUndefined();
     });
   });
 
@@ -131,14 +130,14 @@ describe('PostgresConnectionFactory against a real server', () => {
       LOOPBACK_WARNING,
     ],
   ])('refuses %s before dialling', async (_label, profile, message) => {
-    const e = await failureOf(F.open(profile));
+    const e = await failureOf(F.open(profile, node));
     expect(e.message).toBe(message);
     expect(e.cause).toBeUndefined();
   });
 
   it('maps a refused port', async () => {
     const port = await freePort();
-    const e = await failureOf(F.open(profileWith({ port })));
+    const e = await failureOf(F.open(profileWith({ port }), node));
     expect(e.message).toBe(
       `Conexão recusada em ${db().host}:${port}/${db().database}.\nVerifique se o PostgreSQL está ativo, a porta ${port} está aberta e o firewall permite o celular.`,
     );
@@ -152,7 +151,7 @@ describe('PostgresConnectionFactory against a real server', () => {
     const port = (silent.address() as net.AddressInfo).port;
     try {
       const started = Date.now();
-      const e = await failureOf(F.open(profileWith({ port }), { connectTimeoutMs: 300 }));
+      const e = await failureOf(F.open(profileWith({ port }), { ...node, connectTimeoutMs: 300 }));
       expect(Date.now() - started).toBeLessThan(5000);
       expect(e.message).toBe(
         `Tempo esgotado ao conectar em ${db().host}:${port}/${db().database}.\nConfirme o IP, Wi-Fi e se o servidor aceita conexões remotas (listen_addresses / pg_hba.conf).`,
@@ -164,7 +163,7 @@ describe('PostgresConnectionFactory against a real server', () => {
   });
 
   it('maps a wrong password without showing it', async () => {
-    const e = await failureOf(F.open(profileWith({ senha: 'senha-errada-XYZ' })));
+    const e = await failureOf(F.open(profileWith({ senha: 'senha-errada-XYZ' }), node));
     expect(e.message).toBe(
       `Usuário ou senha incorretos para ${db().host}:${db().port}/${db().database}.`,
     );
@@ -205,7 +204,7 @@ describe('PostgresConnectionFactory against a real server', () => {
       ],
     ])('is sent as it is %s, and reads as a wrong password', async (_f, arrange) => {
       await arrange();
-      const e = await failureOf(F.open(profileWith({ usuario: role, senha: '' })));
+      const e = await failureOf(F.open(profileWith({ usuario: role, senha: '' }), node));
       expect(e.message).toBe(
         `Usuário ou senha incorretos para ${db().host}:${db().port}/${db().database}.`,
       );
@@ -213,14 +212,14 @@ describe('PostgresConnectionFactory against a real server', () => {
   });
 
   it('maps a missing database', async () => {
-    const e = await failureOf(F.open(profileWith({ database: 'loja_inexistente' })));
+    const e = await failureOf(F.open(profileWith({ database: 'loja_inexistente' }), node));
     expect(e.message).toBe(
       `Banco "loja_inexistente" não existe no servidor ${db().host}:${db().port}.`,
     );
   });
 
   it('maps an unknown host name', async () => {
-    const e = await failureOf(F.open(profileWith({ host: 'erp-inexistente.invalid' })));
+    const e = await failureOf(F.open(profileWith({ host: 'erp-inexistente.invalid' }), node));
     expect(e.message).toBe(
       'Não foi possível resolver o host "erp-inexistente.invalid".\nUse o IP numérico do servidor.',
     );
@@ -229,7 +228,7 @@ describe('PostgresConnectionFactory against a real server', () => {
 
 describe('PostgresConnection', () => {
   it('keeps numerics and dates as the server wrote them, whatever the local zone', async () => {
-    const conn = await F.open(db().profile);
+    const conn = await F.open(db().profile, node);
     try {
       const [row] = await conn.query(
         `SELECT 1234567890.1234::numeric(15,4) AS valor, DATE '2024-03-01' AS dia,
@@ -254,7 +253,7 @@ describe('PostgresConnection', () => {
   });
 
   it('names the customer foreign key when a quotation points at no customer', async () => {
-    const conn = await F.open(db().profile);
+    const conn = await F.open(db().profile, node);
     try {
       await conn.execute('BEGIN');
       const failure = await conn
@@ -273,7 +272,7 @@ describe('PostgresConnection', () => {
   });
 
   it('reads a large result in batches, inside or outside a transaction', async () => {
-    const conn = await F.open(db().profile);
+    const conn = await F.open(db().profile, node);
     try {
       const sql = 'SELECT g AS n FROM generate_series(1, @total::int) AS g ORDER BY g';
       const sizes: number[] = [];
@@ -306,7 +305,7 @@ describe('PostgresConnection', () => {
   });
 
   it('reports a connection killed mid-statement as a failure, not a hang', async () => {
-    const conn = await F.open(db().profile);
+    const conn = await F.open(db().profile, node);
     try {
       const [{ pid }] = await conn.query('SELECT pg_backend_pid() AS pid');
       const running = conn.query('SELECT pg_sleep(30)').then(

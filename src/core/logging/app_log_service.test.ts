@@ -1,3 +1,4 @@
+import { FakeClock } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import type { DatabaseSource } from '@/core/database/database_source';
@@ -8,14 +9,15 @@ import { AppLogCategory, AppLogLevel, AppLogService } from './app_log_service';
 describe('AppLogService', () => {
   const dir = useTempDir();
   let db: SqlDatabase;
+  const clock = new FakeClock(new Date(2025, 5, 1, 14, 3, 9));
 
   beforeEach(async () => {
     db = await openSchemaDatabase(dir());
   });
   afterEach(() => db.close());
 
-  it('writes one row per call with the given level and fields', async () => {
-    const log = new AppLogService(sourceOf(db));
+  it('writes one row per call with the given level and fields, stamped by its clock', async () => {
+    const log = new AppLogService(sourceOf(db), clock);
     log.success(
       AppLogCategory.pedido,
       'pedido_salvo_local',
@@ -55,6 +57,9 @@ describe('AppLogService', () => {
         detail: null,
       },
     ]);
+    expect(await db.query('SELECT DISTINCT created_at FROM app_log')).toEqual([
+      { created_at: '2025-06-01 14:03:09' },
+    ]);
   });
 
   it('keeps exactly the newest 3000 rows when quick writes overlap at the limit', async () => {
@@ -64,7 +69,7 @@ describe('AppLogService', () => {
         Array.from({ length: 3000 }, (_, i) => [i + 1]),
       ),
     );
-    const log = new AppLogService(sourceOf(db));
+    const log = new AppLogService(sourceOf(db), clock);
     for (let i = 0; i < 5; i++) log.info(AppLogCategory.sync, 'sync_progress', `new ${i}`);
     await log.whenIdle();
     expect(
@@ -73,7 +78,7 @@ describe('AppLogService', () => {
   });
 
   it("survives another caller's rolled-back transaction", async () => {
-    const log = new AppLogService(sourceOf(db));
+    const log = new AppLogService(sourceOf(db), clock);
     const failing = db.transaction(async (tx) => {
       await tx.execute(
         "INSERT INTO app_log (created_at, category, event, level, message) VALUES ('2024-01-01 00:00:00', 'sync', 'e', 'info', 'inside')",
@@ -103,7 +108,7 @@ describe('AppLogService', () => {
   ])('returns normally and writes nothing with %s', async (_name, given) => {
     const source = typeof given === 'function' ? given() : given;
     await db.close().catch(() => undefined);
-    const log = new AppLogService(source);
+    const log = new AppLogService(source, clock);
     // The caller may wait for the write, and it still never fails.
     await expect(
       log.error(AppLogCategory.startup, 'database_open_failed', 'Falha ao abrir banco local'),

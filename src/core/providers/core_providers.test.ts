@@ -1,11 +1,7 @@
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 
-import {
-  createNodePlatform,
-  ManualConnectivity,
-  MemorySecureStorage,
-} from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { createTestStore } from '@test/store/test_store';
+import { ManualConnectivity, MemorySecureStorage } from '@/core/platform/node/node_platform';
 import { apiClientProvider } from './api_client_provider';
 import { activeConfigSourceProvider } from './config_source_provider';
 import {
@@ -21,11 +17,11 @@ function flush() {
 
 const connectivity = new ManualConnectivity(['wifi']);
 const secureStorage = new MemorySecureStorage();
-setPlatform({ ...createNodePlatform(), connectivity, secureStorage });
+const newStore = () => createTestStore({ connectivity, secureStorage }).store;
 
 describe('core shared handles', () => {
   it('feeds the connectivity status from the stream while it is watched', async () => {
-    const store = createStore();
+    const store = newStore();
     expect(store.get(connectivityStatusProvider)).toEqual({ state: 'loading' });
     const seen: unknown[] = [];
     const stop = store.sub(connectivityStatusProvider, () =>
@@ -43,8 +39,8 @@ describe('core shared handles', () => {
   });
 
   it('keeps one service, storage and HTTP client per container', () => {
-    const a = createStore();
-    const b = createStore();
+    const a = newStore();
+    const b = newStore();
     const handles: Atom<object>[] = [connectivityServiceProvider, secureTokenStorageProvider];
     for (const handle of handles) {
       expect(a.get(handle)).toBe(a.get(handle));
@@ -54,7 +50,7 @@ describe('core shared handles', () => {
   });
 
   it('configures the REST client from the profile source once it is set', async () => {
-    const store = createStore();
+    const store = newStore();
     secureStorage.values.set('tarvelo_auth_token', 'tok');
     await store.get(apiClientProvider).configureFromSavedConfig();
     expect(store.get(httpClientProvider).baseUrl).toBe('');

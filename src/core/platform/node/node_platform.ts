@@ -24,6 +24,7 @@ import type {
   HttpResponse,
   LinkType,
   PackageInstaller,
+  PgSocketFactory,
   Platform,
   ShareRequest,
   ShareSheet,
@@ -160,6 +161,9 @@ export class RecordingPackageInstaller implements PackageInstaller {
   }
 }
 
+/** Plain TCP sockets of Node for the ERP client. */
+export const nodePgSockets: PgSocketFactory = { createSocket: () => new net.Socket() };
+
 export interface NodePlatformOptions {
   /** Folder that holds the databases and temporary directories. */
   root?: string;
@@ -169,7 +173,7 @@ export interface NodePlatformOptions {
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
   return {
     sql: new NodeSqlDriver(),
-    pgSockets: { createSocket: () => new net.Socket() },
+    pgSockets: nodePgSockets,
     http: new NodeHttpClient(),
     files: new NodeFileSystem(options.root),
     secureStorage: new MemorySecureStorage(),

@@ -5,15 +5,12 @@ import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { seedErp } from '../../../../../erp/seed';
 import { NetworkException } from '@/core/errors/app_exception';
-import { createNodePlatform, MemorySecureStorage } from '@/core/platform/node/node_platform';
+import { MemorySecureStorage, nodePgSockets } from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { setPlatform } from '@/core/platform/platform';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { EmpresaInfo } from '@/features/config/data/models/empresa_info';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { EmpresaFetchService } from './empresa_fetch_service';
-
-beforeAll(() => setPlatform(createNodePlatform()));
 
 const erp = withErpDatabase();
 beforeAll(async () => {
@@ -47,7 +44,7 @@ function profile(over: Partial<{ port: number; database: string }> = {}, id: num
 
 describe('EmpresaFetchService', () => {
   it('reads the short and the detailed identity of the seeded company', async () => {
-    const service = new EmpresaFetchService(repo);
+    const service = new EmpresaFetchService(repo, { sockets: nodePgSockets });
     expect(await service.fetchFromPostgres(profile())).toEqual(
       new EmpresaInfo({
         codigoCliente: 'TAR-0001',
@@ -65,7 +62,7 @@ describe('EmpresaFetchService', () => {
   });
 
   it('falls back to the short query when the detailed one fails', async () => {
-    const service = new EmpresaFetchService(repo);
+    const service = new EmpresaFetchService(repo, { sockets: nodePgSockets });
     await erp().sql('ALTER TABLE empresa RENAME COLUMN cep TO cep_antigo');
     try {
       expect(await service.fetchDetalhesFromPostgres(profile())).toEqual(
@@ -81,7 +78,7 @@ describe('EmpresaFetchService', () => {
   });
 
   it('gives the empty identity for an empty table and lets connection failures through', async () => {
-    const service = new EmpresaFetchService(repo);
+    const service = new EmpresaFetchService(repo, { sockets: nodePgSockets });
     await erp().sql('CREATE TABLE empresa_copia AS SELECT * FROM empresa');
     await erp().sql('DELETE FROM empresa');
     try {
@@ -98,7 +95,9 @@ describe('EmpresaFetchService', () => {
 
   it('stores code, trade name and legal name on a saved profile', async () => {
     const saved = await repo.saveConfig(profile(), true);
-    const result = await new EmpresaFetchService(repo).fetchAndSave(saved);
+    const result = await new EmpresaFetchService(repo, { sockets: nodePgSockets }).fetchAndSave(
+      saved,
+    );
     expect(result).toMatchObject({
       id: saved.id,
       codigoCliente: 'TAR-0001',
@@ -122,7 +121,9 @@ describe('EmpresaFetchService', () => {
     ],
   ])('never fails and keeps %s unchanged', async (_label, make) => {
     const config = await make();
-    const result = await new EmpresaFetchService(repo).fetchAndSave(config);
+    const result = await new EmpresaFetchService(repo, { sockets: nodePgSockets }).fetchAndSave(
+      config,
+    );
     expect(result).toBe(config);
     expect(result.empresaNome).toBe('Loja antiga');
   });
@@ -131,7 +132,9 @@ describe('EmpresaFetchService', () => {
     const saved = await repo.saveConfig(profile(), true);
     await erp().sql("UPDATE empresa SET codigocliente = '  ', nomefantasia = NULL");
     try {
-      expect(await new EmpresaFetchService(repo).fetchAndSave(saved)).toBe(saved);
+      expect(
+        await new EmpresaFetchService(repo, { sockets: nodePgSockets }).fetchAndSave(saved),
+      ).toBe(saved);
     } finally {
       await erp().sql(
         "UPDATE empresa SET codigocliente = 'TAR-0001', nomefantasia = 'Distribuidora Tarvelo'",
