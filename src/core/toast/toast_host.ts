@@ -1,9 +1,8 @@
 // What the on-screen toast view registers with ToastService.
-
-export type ToastTypeName = 'success' | 'error' | 'warning' | 'info';
+import type { ToastType } from './toast_type';
 
 export interface ToastHostEntry {
-  type: ToastTypeName;
+  type: ToastType;
   message: string;
 }
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { AppColors } from '@/core/theme/app_colors';
 import { ToastOverlay } from './toast_overlay';
-import { ToastService } from './toast_service';
+import { ToastService, ToastType } from './toast_service';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -21,8 +21,7 @@ function mount() {
       <ToastOverlay service={service} />
     </SafeAreaProvider>,
   );
-  const show = (message: string, type: 'success' | 'error' | 'warning' | 'info') =>
-    act(() => service.show(message, type));
+  const show = (message: string, type: ToastType) => act(() => service.show(message, type));
   const advance = (ms: number) => act(() => clock.advance(ms));
   return { service, view, show, advance };
 }
@@ -36,7 +35,7 @@ describe('ToastOverlay', () => {
 
   it('places the toast under the status bar and lets touches through', () => {
     const { show } = mount();
-    show('Empresa removida', 'success');
+    show('Empresa removida', ToastType.success);
     expect(screen.getByText('Empresa removida')).toBeTruthy();
     expect(cardColor()).toBe(AppColors.leafGreen);
     expect(StyleSheet.flatten(screen.getByTestId('toast-area').props.style)).toMatchObject({
@@ -49,9 +48,9 @@ describe('ToastOverlay', () => {
 
   it('replaces the visible toast at once and restarts the timer with the new type', () => {
     const { show, advance } = mount();
-    show('Falha ao salvar', 'error');
+    show('Falha ao salvar', ToastType.error);
     advance(1000);
-    show('Salvo', 'success');
+    show('Salvo', ToastType.success);
     expect(screen.queryByText('Falha ao salvar')).toBeNull();
     expect(screen.getByText('Salvo')).toBeTruthy();
     // The success toast lasts 2.5 s from its own start, not what was left of the error's 4 s.
@@ -63,33 +62,33 @@ describe('ToastOverlay', () => {
 
   it('drops the same toast within 1.8 s and shows it again later or under another type', () => {
     const { show, advance } = mount();
-    show('Sem conexão', 'error');
+    show('Sem conexão', ToastType.error);
     advance(1000);
-    show('  Sem conexão ', 'error');
+    show('  Sem conexão ', ToastType.error);
     // Dropped: the first toast's 4 s timer was not restarted.
     advance(3000);
     expect(screen.queryByText('Sem conexão')).toBeNull();
 
-    show('Sem conexão', 'error');
+    show('Sem conexão', ToastType.error);
     expect(screen.getByText('Sem conexão')).toBeTruthy();
-    show('Sem conexão', 'warning');
+    show('Sem conexão', ToastType.warning);
     expect(screen.getAllByText('Sem conexão')).toHaveLength(1);
     expect(cardColor()).toBe(AppColors.warningAmber);
   });
 
   it('blank text shows nothing and leaves the visible toast alone', () => {
     const { show } = mount();
-    show('Pedido enviado', 'info');
-    show('   ', 'error');
+    show('Pedido enviado', ToastType.info);
+    show('   ', ToastType.error);
     expect(screen.getByText('Pedido enviado')).toBeTruthy();
   });
 
   it('stops receiving toasts once unmounted', () => {
     const { service, view, show } = mount();
     view.unmount();
-    expect(() => show('Depois', 'info')).not.toThrow();
+    expect(() => show('Depois', ToastType.info)).not.toThrow();
     const again = render(<ToastOverlay service={service} />);
-    act(() => service.show('Outra', 'info'));
+    act(() => service.show('Outra', ToastType.info));
     expect(again.getByText('Outra')).toBeTruthy();
   });
 });

@@ -1,18 +1,8 @@
 import type { Clock, TimerHandle } from '@/core/platform/ports';
-import type { ToastHost, ToastTypeName } from './toast_host';
+import type { ToastHost } from './toast_host';
+import { ToastType } from './toast_type';
 
-export const ToastType = {
-  success: 'success',
-  error: 'error',
-  warning: 'warning',
-  info: 'info',
-} as const satisfies Record<ToastTypeName, ToastTypeName>;
-// The value holds the members, the type their names, as an enum would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type ToastType = ToastTypeName;
-
-/** Members in their declared order. */
-export const toastTypes: readonly ToastType[] = ['success', 'error', 'warning', 'info'];
+export { ToastType };
 
 /** How long each type stays; its look is the view's (`ToastView`). */
 export const toastDurationsMs: Readonly<Record<ToastType, number>> = {

@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
-import type { ToastType } from './toast_service';
+import type { ToastType } from './toast_type';
 
 interface ToastLook {
   cardColor: string;
