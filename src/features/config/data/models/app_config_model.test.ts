@@ -7,7 +7,7 @@ import {
 } from '@tarvelo/connection-qr';
 import { AppConfigModel } from './app_config_model';
 import { EmpresaInfo } from './empresa_info';
-import { ModoConexao } from './modo_conexao';
+import { ModoConexao, modoConexaoFromValue } from './modo_conexao';
 
 const pg = (over: Partial<ConstructorParameters<typeof PostgresConnectionData>[0]> = {}) =>
   new PostgresConnectionData({
@@ -48,7 +48,7 @@ const FULL_ROW = {
   atualizado_em: '2025-03-07 10:00:01',
 };
 
-describe('ModoConexao.fromValue', () => {
+describe('modoConexaoFromValue', () => {
   it.each([
     ['ZEROTIER', ModoConexao.zerotier],
     ['zerotier', ModoConexao.zerotier],
@@ -56,7 +56,7 @@ describe('ModoConexao.fromValue', () => {
     ['vpn', ModoConexao.local],
     [null, ModoConexao.local],
   ])('%p gives %s', (text, modo) => {
-    expect(ModoConexao.fromValue(text)).toBe(modo);
+    expect(modoConexaoFromValue(text)).toBe(modo);
   });
 });
 

@@ -3,7 +3,7 @@ import { PostgresConnectionData, ZerotierConnectionData } from '@tarvelo/connect
 import { optionalInt, optionalText } from '@/core/database/row_values';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import { TextUtils } from '@/core/utils/text_utils';
-import { ModoConexao } from './modo_conexao';
+import { ModoConexao, modoConexaoFromValue } from './modo_conexao';
 
 export interface AppConfigValues {
   id?: number | null;
@@ -193,7 +193,7 @@ export class AppConfigModel {
     const networkId = optionalText(T, row, 'zerotier_network_id');
     return new AppConfigModel({
       id: optionalInt(T, row, 'id'),
-      modoConexao: ModoConexao.fromValue(optionalText(T, row, 'modo_conexao')),
+      modoConexao: modoConexaoFromValue(optionalText(T, row, 'modo_conexao')),
       ultimoSyncProduto: optionalText(T, row, 'ultimo_sync_produto'),
       ultimoSyncCompleto: optionalText(T, row, 'ultimo_sync_completo'),
       tokenAcesso: optionalText(T, row, 'token_acesso'),
@@ -232,7 +232,7 @@ export class AppConfigModel {
       api_base_url: this.apiBaseUrl,
       terminal_id: null,
       nome_terminal: null,
-      modo_conexao: this.modoConexao.value,
+      modo_conexao: this.modoConexao,
       ultimo_sync_produto: this.ultimoSyncProduto,
       ultimo_sync_completo: this.ultimoSyncCompleto,
       token_acesso: this.#tokenAcesso,
@@ -258,6 +258,6 @@ export class AppConfigModel {
 
   /** Safe for logs: no password, user or token. */
   toString(): string {
-    return `AppConfigModel(${this.id ?? 'novo'}, ${this.modoConexao.value}, ${this.resumoConexao})`;
+    return `AppConfigModel(${this.id ?? 'novo'}, ${this.modoConexao}, ${this.resumoConexao})`;
   }
 }

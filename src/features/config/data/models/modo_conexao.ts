@@ -1,22 +1,18 @@
-/** How a profile reaches the ERP. `value` is what `app_config.modo_conexao` stores. */
-export class ModoConexao {
-  static readonly local = new ModoConexao('local', 'LOCAL', 'PostgreSQL');
-  static readonly zerotier = new ModoConexao('zerotier', 'ZEROTIER', 'ZeroTier');
-  static readonly values: readonly ModoConexao[] = [ModoConexao.local, ModoConexao.zerotier];
+import { enumMemberOf } from '@/core/utils/enum_members';
 
-  private constructor(
-    readonly name: 'local' | 'zerotier',
-    readonly value: string,
-    readonly label: string,
-  ) {}
+/** How a profile reaches the ERP. Each member's value is what `app_config.modo_conexao` stores. */
+export enum ModoConexao {
+  local = 'LOCAL',
+  zerotier = 'ZEROTIER',
+}
 
-  /** Upper-cased match on `value`; null or any other text gives `local`. */
-  static fromValue(text: string | null | undefined): ModoConexao {
-    const upper = typeof text === 'string' ? text.toUpperCase() : null;
-    return ModoConexao.values.find((m) => m.value === upper) ?? ModoConexao.local;
-  }
+export const modoConexaoLabels: Readonly<Record<ModoConexao, string>> = {
+  [ModoConexao.local]: 'PostgreSQL',
+  [ModoConexao.zerotier]: 'ZeroTier',
+};
 
-  toString(): string {
-    return this.value;
-  }
+/** Upper-cased match on the stored value; null or any other text gives `local`. */
+export function modoConexaoFromValue(text: string | null | undefined): ModoConexao {
+  const upper = typeof text === 'string' ? text.toUpperCase() : null;
+  return enumMemberOf(ModoConexao, upper) ?? ModoConexao.local;
 }
