@@ -1,21 +1,23 @@
 import { ContaReceberModel } from './conta_receber_model';
-import { ContaReceberStatus } from './conta_receber_status';
+import {
+  ContaReceberStatus,
+  contaReceberStatusLabel,
+  contaReceberStatusOf,
+} from './conta_receber_status';
 import { FinancialRestriction } from './financial_restriction';
 
 describe('ContaReceberStatus', () => {
   it.each([
-    ['VEN', 'Vencido', [true, false, false]],
-    [' ven ', 'Vencido', [true, false, false]],
-    ['avc', 'A vencer', [false, true, false]],
-    ['BAI', 'Baixado', [false, false, true]],
-    [' pro ', 'PRO', [false, false, false]],
-    ['  ', '-', [false, false, false]],
-    [null, '-', [false, false, false]],
-  ] as const)('%p reads as %p', (status, label, [ven, avc, bai]) => {
-    expect(ContaReceberStatus.label(status)).toBe(label);
-    expect(ContaReceberStatus.isVencida(status)).toBe(ven);
-    expect(ContaReceberStatus.isAVencer(status)).toBe(avc);
-    expect(ContaReceberStatus.isBaixada(status)).toBe(bai);
+    ['VEN', 'Vencido', ContaReceberStatus.vencida],
+    [' ven ', 'Vencido', ContaReceberStatus.vencida],
+    ['avc', 'A vencer', ContaReceberStatus.aVencer],
+    ['BAI', 'Baixado', ContaReceberStatus.baixada],
+    [' pro ', 'PRO', null],
+    ['  ', '-', null],
+    [null, '-', null],
+  ] as const)('%p reads as %p', (status, label, member) => {
+    expect(contaReceberStatusLabel(status)).toBe(label);
+    expect(contaReceberStatusOf(status)).toBe(member);
   });
 });
 

@@ -1,40 +1,35 @@
-/** The ERP's status codes of a receivable title and their labels. */
-export class ContaReceberStatus {
-  private constructor() {}
+import { enumMemberOf } from '@/core/utils/enum_members';
 
-  static readonly vencida = 'VEN';
-  static readonly aVencer = 'AVC';
-  static readonly baixada = 'BAI';
+/** The ERP's status codes of a receivable title. */
+export enum ContaReceberStatus {
+  vencida = 'VEN',
+  aVencer = 'AVC',
+  baixada = 'BAI',
+}
 
-  /** Absent becomes "", then trimmed and upper-cased. */
-  static normalize(status: string | null | undefined): string {
-    return (status ?? '').trim().toUpperCase();
-  }
+const labels: Readonly<Record<ContaReceberStatus, string>> = {
+  [ContaReceberStatus.vencida]: 'Vencido',
+  [ContaReceberStatus.aVencer]: 'A vencer',
+  [ContaReceberStatus.baixada]: 'Baixado',
+};
 
-  /** Overdue by its code alone: the due date is never compared with today. */
-  static isVencida(status: string | null | undefined): boolean {
-    return ContaReceberStatus.normalize(status) === ContaReceberStatus.vencida;
-  }
+/** Absent becomes "", then trimmed and upper-cased. */
+function normalize(status: string | null | undefined): string {
+  return (status ?? '').trim().toUpperCase();
+}
 
-  static isAVencer(status: string | null | undefined): boolean {
-    return ContaReceberStatus.normalize(status) === ContaReceberStatus.aVencer;
-  }
+/**
+ * The member a stored code names, read trimmed and in any case; null for any other code.
+ * Overdue is read from the code alone: the due date is never compared with today.
+ */
+export function contaReceberStatusOf(status: string | null | undefined): ContaReceberStatus | null {
+  return enumMemberOf(ContaReceberStatus, normalize(status));
+}
 
-  static isBaixada(status: string | null | undefined): boolean {
-    return ContaReceberStatus.normalize(status) === ContaReceberStatus.baixada;
-  }
-
-  static label(status: string | null | undefined): string {
-    const code = ContaReceberStatus.normalize(status);
-    switch (code) {
-      case ContaReceberStatus.vencida:
-        return 'Vencido';
-      case ContaReceberStatus.aVencer:
-        return 'A vencer';
-      case ContaReceberStatus.baixada:
-        return 'Baixado';
-      default:
-        return code === '' ? '-' : code;
-    }
-  }
+/** The member's label; any other code as it reads, "-" when there is none. */
+export function contaReceberStatusLabel(status: string | null | undefined): string {
+  const member = contaReceberStatusOf(status);
+  if (member) return labels[member];
+  const code = normalize(status);
+  return code === '' ? '-' : code;
 }
