@@ -52,7 +52,7 @@ beforeEach(async () => {
   const source = sourceOf(db);
   config = new ConfigRepository(source, new MemorySecureStorage());
   await saveErpProfile(config, erp().target);
-  pedidos = new PedidoRepository(source);
+  pedidos = new PedidoRepository(source, new SystemClock());
   connectivity = new ManualConnectivity(['wifi']);
   log = new AppLogService(source);
 });

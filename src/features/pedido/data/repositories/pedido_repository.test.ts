@@ -1,6 +1,4 @@
 import { clockReading } from '@test/fakes/fake_clock';
-import { createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
 import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
@@ -11,13 +9,16 @@ import {
   PedidoLocalModel,
   type PedidoLocalFields,
 } from '@/features/pedido/data/models/pedido_local_model';
-import { PedidoRepository } from './pedido_repository';
+import {
+  PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS,
+  PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS,
+  PEDIDO_ITEM_LOCAL_COLUMNS,
+  PEDIDO_LOCAL_COLUMNS,
+  PedidoRepository,
+} from './pedido_repository';
 
 let clockNow = new Date(2025, 0, 10, 9, 30, 0);
-function installClock() {
-  const p = createNodePlatform();
-  setPlatform({ ...p, clock: clockReading(() => new Date(clockNow.getTime())) });
-}
+const clock = clockReading(() => new Date(clockNow.getTime()));
 
 function header(id: string, f: Partial<PedidoLocalFields> = {}) {
   return new PedidoLocalModel({
@@ -87,9 +88,8 @@ describe('PedidoRepository', () => {
   let repo: PedidoRepository;
   beforeEach(async () => {
     clockNow = new Date(2025, 0, 10, 9, 30, 0);
-    installClock();
     db = await openSchemaDatabase(tempDir());
-    repo = new PedidoRepository(sourceOf(db));
+    repo = new PedidoRepository(sourceOf(db), clock);
   });
   afterEach(() => db.close());
 
@@ -176,6 +176,25 @@ describe('PedidoRepository', () => {
   });
 
   describe('row records', () => {
+    // A column left out of the statements would read back as NULL without a word.
+    it.each<[string, readonly string[], { toMap(): Record<string, unknown> }]>([
+      ['pedido_local', PEDIDO_LOCAL_COLUMNS, header('x')],
+      ['pedido_item_local', PEDIDO_ITEM_LOCAL_COLUMNS, item('i', 'x', 1)],
+      ['pedido_forma_pagamento_local', PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS, forma('f', 'x')],
+      [
+        'pedido_condicao_detalhe_local',
+        PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS,
+        parcela('c', 'x', 30, 1),
+      ],
+    ])(
+      'names every column of %s, in table order, as its record writes them',
+      async (table, columns, record) => {
+        const info = await db.query<{ name: string }>(`PRAGMA table_info(${table})`);
+        expect(info.map((c) => c.name)).toEqual([...columns]);
+        expect(Object.keys(record.toMap())).toEqual([...columns]);
+      },
+    );
+
     const base = { id_local: 'a', id_pedido_local: 'p', idproduto: 1, valoritem: 2 };
     it.each<[string, SqlRow]>([
       ['a NULL required id', { ...base, id_local: null, quantidadeitem: 1, sequenciaitem: 1 }],

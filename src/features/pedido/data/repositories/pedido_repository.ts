@@ -1,6 +1,6 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import { insertStatement } from '@/core/database/table_writer';
-import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
+import { inTransaction, TableWriter } from '@/core/database/table_writer';
+import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { containsPattern, LIKE_ESCAPE } from '@/core/utils/sql_like';
@@ -21,8 +21,87 @@ export interface ResumoCompras {
   valorTotal: number;
 }
 
+/** The columns of `pedido_local`, in table order (the order of `PedidoLocalModel.toMap`). */
+export const PEDIDO_LOCAL_COLUMNS = [
+  'id_local',
+  'idorcamento_servidor',
+  'idcliente',
+  'idfuncionariousuario',
+  'idterminal',
+  'dataorcamento',
+  'hora',
+  'validadeorcamento',
+  'valor',
+  'desconto',
+  'statusorcamento',
+  'idvendedor',
+  'statusmobile',
+  'dataentrega',
+  'obs',
+  'descontors',
+  'cancelado',
+  'sincronizado',
+  'erro_sync',
+  'criado_em',
+  'atualizado_em',
+] as const;
+
+export const PEDIDO_ITEM_LOCAL_COLUMNS = [
+  'id_local',
+  'id_pedido_local',
+  'iditemorcamento_servidor',
+  'idorcamento_servidor',
+  'idproduto',
+  'valoritem',
+  'valoritem_original',
+  'desconto_atacado',
+  'preco_atacado_aplicado',
+  'valordesconto',
+  'tipo_desconto',
+  'desconto_input',
+  'quantidadeitem',
+  'valorcustoitem',
+  'valorcomissao',
+  'sequenciaitem',
+  'sincronizado',
+] as const;
+
+export const PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS = [
+  'id_local',
+  'id_pedido_local',
+  'idformapagamento',
+  'idformapagamentoorcamento',
+  'valor',
+  'valorrecebido',
+  'idcondicaopagamento',
+  'sincronizado',
+] as const;
+
+export const PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS = [
+  'id_local',
+  'id_pedido_local',
+  'idorcamentocondicaodetalhe_servidor',
+  'idcondicaopagamento',
+  'idorcamento_servidor',
+  'dias',
+  'vencimento',
+  'valor',
+  'sincronizado',
+] as const;
+
 const PAGE_SIZE = 25;
 const PENDENTE = 'sincronizado = 0 AND cancelado = 0';
+
+const SELECT_PEDIDO = `SELECT ${PEDIDO_LOCAL_COLUMNS.join(', ')} FROM pedido_local`;
+const SELECT_PEDIDO_P = `SELECT ${PEDIDO_LOCAL_COLUMNS.map((c) => `p.${c}`).join(', ')} FROM pedido_local p`;
+
+/** A record's row values in the table's column order. */
+function valuesIn(columns: readonly string[]) {
+  return (record: { toMap(): Record<string, SqlValue> }): SqlArgs => {
+    const map = record.toMap();
+    return columns.map((c) => map[c] ?? null);
+  };
+}
 
 function numberOrZero(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -45,7 +124,28 @@ function page(rows: SqlRow[]): PaginaPedidos {
  * is stored once, whole; afterwards only its sync columns and its customer id change.
  */
 export class PedidoRepository {
-  constructor(private readonly _source: DatabaseSource) {}
+  private readonly _pedidos: TableWriter;
+  private readonly _itens: TableWriter;
+  private readonly _formas: TableWriter;
+  private readonly _condicoes: TableWriter;
+
+  constructor(
+    private readonly _source: DatabaseSource,
+    private readonly _clock: Clock,
+  ) {
+    this._pedidos = new TableWriter(_source, 'pedido_local', PEDIDO_LOCAL_COLUMNS);
+    this._itens = new TableWriter(_source, 'pedido_item_local', PEDIDO_ITEM_LOCAL_COLUMNS);
+    this._formas = new TableWriter(
+      _source,
+      'pedido_forma_pagamento_local',
+      PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS,
+    );
+    this._condicoes = new TableWriter(
+      _source,
+      'pedido_condicao_detalhe_local',
+      PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS,
+    );
+  }
 
   /** Stores the order and its children in one transaction; a failed insert stores nothing. */
   async salvarPedido(
@@ -54,34 +154,32 @@ export class PedidoRepository {
     formasPagamento: readonly PedidoFormaPagamentoLocalModel[],
     condicoes: readonly PedidoCondicaoDetalheLocalModel[],
   ): Promise<string> {
-    const db = await this._source.database();
-    await db.transaction(async (tx) => {
-      const insert = async (table: string, map: Record<string, SqlValue>) => {
-        const s = insertStatement(table, map);
-        await tx.execute(s.sql, s.args);
-      };
-      await insert('pedido_local', pedido.toMap());
-      for (const i of itens) await insert('pedido_item_local', i.toMap());
-      for (const f of formasPagamento) await insert('pedido_forma_pagamento_local', f.toMap());
-      for (const c of condicoes) await insert('pedido_condicao_detalhe_local', c.toMap());
+    await inTransaction(this._source, undefined, async (tx) => {
+      await this._pedidos.write(tx, [pedido], valuesIn(PEDIDO_LOCAL_COLUMNS));
+      await this._itens.write(tx, itens, valuesIn(PEDIDO_ITEM_LOCAL_COLUMNS));
+      await this._formas.write(tx, formasPagamento, valuesIn(PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS));
+      await this._condicoes.write(tx, condicoes, valuesIn(PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS));
     });
     return pedido.idLocal;
   }
 
   async getPedidoCompleto(idLocal: string): Promise<PedidoCompletoLocal | null> {
     const db = await this._source.database();
-    const head = await db.query('SELECT * FROM pedido_local WHERE id_local = ? LIMIT 1', [idLocal]);
+    const head = await db.query(`${SELECT_PEDIDO} WHERE id_local = ? LIMIT 1`, [idLocal]);
     if (head.length === 0) return null;
     const itens = await db.query(
-      'SELECT * FROM pedido_item_local WHERE id_pedido_local = ? ORDER BY sequenciaitem ASC',
+      `SELECT ${PEDIDO_ITEM_LOCAL_COLUMNS.join(', ')} FROM pedido_item_local ` +
+        'WHERE id_pedido_local = ? ORDER BY sequenciaitem ASC',
       [idLocal],
     );
     const formas = await db.query(
-      'SELECT * FROM pedido_forma_pagamento_local WHERE id_pedido_local = ? ORDER BY rowid',
+      `SELECT ${PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS.join(', ')} FROM pedido_forma_pagamento_local ` +
+        'WHERE id_pedido_local = ? ORDER BY rowid',
       [idLocal],
     );
     const condicoes = await db.query(
-      'SELECT * FROM pedido_condicao_detalhe_local WHERE id_pedido_local = ? ORDER BY rowid',
+      `SELECT ${PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS.join(', ')} FROM pedido_condicao_detalhe_local ` +
+        'WHERE id_pedido_local = ? ORDER BY rowid',
       [idLocal],
     );
     return {
@@ -116,9 +214,7 @@ export class PedidoRepository {
   /** Orders still to send, newest first. */
   async getPendentes(): Promise<PedidoLocalModel[]> {
     const db = await this._source.database();
-    const rows = await db.query(
-      `SELECT * FROM pedido_local WHERE ${PENDENTE} ORDER BY criado_em DESC`,
-    );
+    const rows = await db.query(`${SELECT_PEDIDO} WHERE ${PENDENTE} ORDER BY criado_em DESC`);
     return rows.map((r) => PedidoLocalModel.fromMap(r));
   }
 
@@ -130,37 +226,32 @@ export class PedidoRepository {
     return numberOrZero(rows[0]?.total);
   }
 
-  /** Marks the order sent with its ERP number, header and children together. */
-  async markAsSynced(idLocal: string, idorcamento: number): Promise<void> {
-    const db = await this._source.database();
-    await db.transaction((tx) => this.markAsSyncedInTransaction(tx, idLocal, idorcamento));
-  }
-
-  /** As `markAsSynced`, inside the caller's transaction. */
-  async markAsSyncedInTransaction(
-    tx: SqlExecutor,
-    idLocal: string,
-    idorcamento: number,
-  ): Promise<void> {
-    await tx.execute(
-      'UPDATE pedido_local SET idorcamento_servidor = ?, sincronizado = 1, ' +
-        "statusmobile = 'ENVIADO', erro_sync = NULL, atualizado_em = ? WHERE id_local = ?",
-      [idorcamento, AppDateUtils.nowDateTime(), idLocal],
-    );
-    await tx.execute(
-      'UPDATE pedido_item_local SET sincronizado = 1, idorcamento_servidor = ? ' +
-        'WHERE id_pedido_local = ?',
-      [idorcamento, idLocal],
-    );
-    await tx.execute(
-      'UPDATE pedido_condicao_detalhe_local SET sincronizado = 1, idorcamento_servidor = ? ' +
-        'WHERE id_pedido_local = ?',
-      [idorcamento, idLocal],
-    );
-    await tx.execute(
-      'UPDATE pedido_forma_pagamento_local SET sincronizado = 1 WHERE id_pedido_local = ?',
-      [idLocal],
-    );
+  /**
+   * Marks the order sent with its ERP number, header and children together: in the caller's
+   * transaction when one is given, else in one of its own.
+   */
+  markAsSynced(idLocal: string, idorcamento: number, tx?: SqlExecutor): Promise<void> {
+    return inTransaction(this._source, tx, async (t) => {
+      await t.execute(
+        'UPDATE pedido_local SET idorcamento_servidor = ?, sincronizado = 1, ' +
+          "statusmobile = 'ENVIADO', erro_sync = NULL, atualizado_em = ? WHERE id_local = ?",
+        [idorcamento, this._stamp(), idLocal],
+      );
+      await t.execute(
+        'UPDATE pedido_item_local SET sincronizado = 1, idorcamento_servidor = ? ' +
+          'WHERE id_pedido_local = ?',
+        [idorcamento, idLocal],
+      );
+      await t.execute(
+        'UPDATE pedido_condicao_detalhe_local SET sincronizado = 1, idorcamento_servidor = ? ' +
+          'WHERE id_pedido_local = ?',
+        [idorcamento, idLocal],
+      );
+      await t.execute(
+        'UPDATE pedido_forma_pagamento_local SET sincronizado = 1 WHERE id_pedido_local = ?',
+        [idLocal],
+      );
+    });
   }
 
   /**
@@ -172,7 +263,7 @@ export class PedidoRepository {
     await db.execute(
       'UPDATE pedido_local SET erro_sync = ?, sincronizado = 0, atualizado_em = ? ' +
         'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0',
-      [erro, AppDateUtils.nowDateTime(), idLocal],
+      [erro, this._stamp(), idLocal],
     );
   }
 
@@ -185,7 +276,7 @@ export class PedidoRepository {
     const r = await db.execute(
       'UPDATE pedido_local SET idorcamento_servidor = ?, atualizado_em = ? ' +
         'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0 AND idorcamento_servidor IS NULL',
-      [idorcamento, AppDateUtils.nowDateTime(), idLocal],
+      [idorcamento, this._stamp(), idLocal],
     );
     if (r.changes !== 1) {
       throw new Error(`Pedido ${idLocal} não pôde registrar o orçamento ${idorcamento}`);
@@ -198,7 +289,7 @@ export class PedidoRepository {
     await db.execute(
       'UPDATE pedido_local SET idorcamento_servidor = NULL, atualizado_em = ? ' +
         'WHERE id_local = ? AND COALESCE(sincronizado, 0) = 0',
-      [AppDateUtils.nowDateTime(), idLocal],
+      [this._stamp(), idLocal],
     );
   }
 
@@ -213,23 +304,16 @@ export class PedidoRepository {
     return rows.map((r) => r.id_local).filter((id): id is string => typeof id === 'string');
   }
 
-  /** Every order of a customer, sent or not, takes the new id. Equal ids: nothing. */
-  async atualizarIdCliente(idAntigo: number, idNovo: number): Promise<void> {
+  /**
+   * Every order of a customer, sent or not, takes the new id (in the caller's transaction when
+   * one is given). Equal ids: nothing.
+   */
+  async atualizarIdCliente(idAntigo: number, idNovo: number, tx?: SqlExecutor): Promise<void> {
     if (idAntigo === idNovo) return;
-    const db = await this._source.database();
-    await this.atualizarIdClienteInTransaction(db, idAntigo, idNovo);
-  }
-
-  /** As `atualizarIdCliente`, through the caller's handle (a transaction's). */
-  async atualizarIdClienteInTransaction(
-    tx: SqlExecutor,
-    idAntigo: number,
-    idNovo: number,
-  ): Promise<void> {
-    if (idAntigo === idNovo) return;
-    await tx.execute(
+    const t = tx ?? (await this._source.database());
+    await t.execute(
       'UPDATE pedido_local SET idcliente = ?, atualizado_em = ? WHERE idcliente = ?',
-      [idNovo, AppDateUtils.nowDateTime(), idAntigo],
+      [idNovo, this._stamp(), idAntigo],
     );
   }
 
@@ -263,7 +347,7 @@ export class PedidoRepository {
     }
     const db = await this._source.database();
     const rows = await db.query(
-      `SELECT p.* FROM pedido_local p WHERE ${conds.join(' AND ')} ` +
+      `${SELECT_PEDIDO_P} WHERE ${conds.join(' AND ')} ` +
         'ORDER BY p.criado_em DESC LIMIT ? OFFSET ?',
       [...args, PAGE_SIZE + 1, pagina * PAGE_SIZE],
     );
@@ -273,7 +357,7 @@ export class PedidoRepository {
   async listarPorCliente(idcliente: number, pagina: number): Promise<PaginaPedidos> {
     const db = await this._source.database();
     const rows = await db.query(
-      'SELECT * FROM pedido_local WHERE cancelado = 0 AND idcliente = ? ' +
+      `${SELECT_PEDIDO} WHERE cancelado = 0 AND idcliente = ? ` +
         'ORDER BY criado_em DESC LIMIT ? OFFSET ?',
       [idcliente, PAGE_SIZE + 1, pagina * PAGE_SIZE],
     );
@@ -292,7 +376,7 @@ export class PedidoRepository {
 
   /** The seller's figures (every seller when `idVendedor` is none), all time and this month. */
   async analiseVendasUsuario(idVendedor: number | null): Promise<VendasAnaliseUsuario> {
-    const now = AppDateUtils.parseDateTime(AppDateUtils.nowDateTime()) ?? new Date();
+    const now = this._clock.now();
     const inicio = new Date(now.getFullYear(), now.getMonth(), 1);
     const fim = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     const total = await this._resumoVendas(idVendedor);
@@ -326,11 +410,11 @@ export class PedidoRepository {
     }
     if (dataInicio) {
       conds.push('dataorcamento >= ?');
-      args.push(PedidoRepository._formatDate(dataInicio));
+      args.push(AppDateUtils.formatDate(dataInicio));
     }
     if (dataFimExclusivo) {
       conds.push('dataorcamento < ?');
-      args.push(PedidoRepository._formatDate(dataFimExclusivo));
+      args.push(AppDateUtils.formatDate(dataFimExclusivo));
     }
     return { sql: conds.join(' AND '), args };
   }
@@ -370,10 +454,7 @@ export class PedidoRepository {
     return serie;
   }
 
-  /** "yyyy-MM-dd" of a local date; stored dates compare as text. */
-  static _formatDate(date: Date): string {
-    const mm = String(date.getMonth() + 1).padStart(2, '0');
-    const dd = String(date.getDate()).padStart(2, '0');
-    return `${date.getFullYear()}-${mm}-${dd}`;
+  private _stamp(): string {
+    return AppDateUtils.formatDateTime(this._clock.now());
   }
 }

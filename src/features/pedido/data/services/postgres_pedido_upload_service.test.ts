@@ -85,7 +85,7 @@ describe('PostgresPedidoUploadService', () => {
     const source = sourceOf(local);
     config = new ConfigRepository(source, new MemorySecureStorage());
     await saveErpProfile(config, erp.target);
-    pedidos = new PedidoRepository(source);
+    pedidos = new PedidoRepository(source, clock);
     clientes = new ClienteRepository(
       source,
       clockReading(() => new Date(clockNow)),

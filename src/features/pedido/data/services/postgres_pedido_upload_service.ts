@@ -297,13 +297,9 @@ export class PostgresPedidoUploadService {
     await this._pedidos.emTransacao(async (tx) => {
       if (cliente?.criadoAgora) {
         await this._clientesErp.promover(tx, cliente);
-        await this._pedidos.atualizarIdClienteInTransaction(
-          tx,
-          cliente.idLocal,
-          cliente.idServidor,
-        );
+        await this._pedidos.atualizarIdCliente(cliente.idLocal, cliente.idServidor, tx);
       }
-      await this._pedidos.markAsSyncedInTransaction(tx, idLocal, idorcamento);
+      await this._pedidos.markAsSynced(idLocal, idorcamento, tx);
     });
   }
 
