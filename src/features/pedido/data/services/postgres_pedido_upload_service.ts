@@ -1,4 +1,3 @@
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import type {
   ClienteErpResolvido,
   PostgresClienteUploadService,
@@ -16,12 +15,7 @@ import {
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
-import type { Uuid } from '@/core/platform/ports';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
-import {
-  PedidoPagamentoBuilder,
-  type PagamentoPedido,
-} from '@/features/pedido/domain/pedido_pagamento_builder';
 
 export interface PedidoUploadOptions {
   connect?: PostgresConnectOptions;
@@ -51,25 +45,6 @@ export class PostgresPedidoUploadService {
     private readonly _clientesErp: PostgresClienteUploadService,
     private readonly _options: PedidoUploadOptions = {},
   ) {}
-
-  /** An order's payment row and instalment plan (see `PedidoPagamentoBuilder`). */
-  static buildPagamento(
-    condicao: CondicaoPagamentoModel | null,
-    idFormaPagamento: number,
-    idPedidoLocal: string,
-    total: number,
-    hoje: Date,
-    uuid: Uuid,
-  ): PagamentoPedido {
-    return PedidoPagamentoBuilder.buildPagamento(
-      condicao,
-      idFormaPagamento,
-      idPedidoLocal,
-      total,
-      hoje,
-      uuid,
-    );
-  }
 
   /**
    * Sends one order and gives its ERP quotation number; an order already sent gives its number
