@@ -28,7 +28,10 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
   {
     plugins: { tarvelo: importRoads },
-    rules: { 'tarvelo/no-climbing-imports': 'error' },
+    rules: {
+      'tarvelo/no-climbing-imports': 'error',
+      'tarvelo/core-free-of-features': 'error',
+    },
   },
   {
     files: ['eslint/**'],

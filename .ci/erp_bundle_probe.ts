@@ -4,7 +4,7 @@ import '@/core/platform/native/install_globals';
 import { createPlatform } from '@/core/platform/create_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { appStore } from '@/core/providers/app_store';
-import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { syncServiceProvider } from '@/app/sync/sync_service_provider';
 
 setPlatform(createPlatform());
 export const syncService = appStore.get(syncServiceProvider);

@@ -25,33 +25,41 @@ import {
 } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
-import {
-  PostgresSyncService,
-  SQL_CLIENTES,
-  SQL_CONDICOES,
-  SQL_CONTAS,
-  SQL_FORMAS,
-  SQL_FUNCIONARIOS,
-  SQL_PRODUTOS,
-} from '@/core/sync/postgres_sync_service';
+import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
 import type { SyncStepId } from '@/core/sync/sync_progress';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
+import { downloadSteps } from '@/app/sync/download_steps';
+import {
+  FUNCIONARIO_COLUMNS,
+  FuncionarioRepository,
+} from '@/features/auth/data/repositories/funcionario_repository';
+import { SQL_FUNCIONARIOS } from '@/features/auth/data/services/funcionario_download_step';
 import {
   CLIENTE_COLUMNS,
   ClienteRepository,
 } from '@/features/cliente/data/repositories/cliente_repository';
+import { SQL_CLIENTES } from '@/features/cliente/data/services/cliente_download_step';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import {
   CONTA_RECEBER_COLUMNS,
   ContaReceberRepository,
 } from '@/features/financeiro/data/repositories/conta_receber_repository';
-import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import { SQL_CONTAS } from '@/features/financeiro/data/services/conta_receber_download_step';
+import {
+  CONDICAO_PAGAMENTO_COLUMNS,
+  FORMA_PAGAMENTO_COLUMNS,
+  PagamentoRepository,
+} from '@/features/pagamento/data/repositories/pagamento_repository';
+import {
+  SQL_CONDICOES,
+  SQL_FORMAS,
+} from '@/features/pagamento/data/services/pagamento_download_steps';
 import {
   PRODUTO_COLUMNS,
   ProdutoRepository,
 } from '@/features/produtos/data/repositories/produto_repository';
+import { SQL_PRODUTOS } from '@/features/produtos/data/services/produto_download_step';
 import {
   createSchemaDatabase,
   ERP_TEST_HOST,
@@ -120,12 +128,15 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   );
   const service = new PostgresSyncService(
     config,
-    new ProdutoRepository(database, platform.clock),
-    new PagamentoRepository(database),
-    new FuncionarioRepository(database),
-    new ClienteRepository(database, platform.clock),
-    new ContaReceberRepository(database),
+    downloadSteps({
+      pagamento: new PagamentoRepository(database),
+      clientes: new ClienteRepository(database, platform.clock),
+      produtos: new ProdutoRepository(database, platform.clock),
+      funcionarios: new FuncionarioRepository(database),
+      contas: new ContaReceberRepository(database),
+    }),
     new ConnectivityService(platform.connectivity),
+    platform.clock,
     { batchSize: BATCH, log, connect: { sockets: platform.pgSockets } },
   );
   const starts: Partial<Record<SyncStepId, number>> = {};
@@ -180,19 +191,13 @@ const BARE: Record<
   formas: {
     sql: SQL_FORMAS,
     table: 'forma_pagamento',
-    columns: ['idformapagamento', 'descricao', 'status'],
+    columns: FORMA_PAGAMENTO_COLUMNS,
     values: (r) => [r.idformapagamento, r.descricao, v(r.status)],
   },
   condicoes: {
     sql: SQL_CONDICOES,
     table: 'condicao_pagamento',
-    columns: [
-      'idcondicaopagamento',
-      'idformapagamento',
-      'quantidadeparcela',
-      'descricao',
-      'intervalodias',
-    ],
+    columns: CONDICAO_PAGAMENTO_COLUMNS,
     values: (r) => [
       r.idcondicaopagamento,
       r.idformapagamento,
@@ -268,7 +273,7 @@ const BARE: Record<
   funcionarios: {
     sql: SQL_FUNCIONARIOS,
     table: 'funcionario',
-    columns: ['idfuncionario', 'idfuncionariousuario', 'nome', 'nome_login', 'senha'],
+    columns: FUNCIONARIO_COLUMNS,
     values: (r) => [r.idfuncionario, r.idfuncionariousuario, r.nome, r.nome_login, r.senha],
   },
   financeiro: {

@@ -1,431 +1,256 @@
 import * as net from 'node:net';
 
-import { seedErp } from '../../../erp/seed';
 import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
-import { saveErpProfile } from '@test/erp/erp_profile';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
-import { PostgresConnectionData } from '@tarvelo/connection-qr';
-import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
-import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
-import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
-import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
-import { NetworkException } from '@/core/errors/app_exception';
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import { TableWriter } from '@/core/database/table_writer';
 import { AppLogService } from '@/core/logging/app_log_service';
 import { ConnectivityService } from '@/core/network/connectivity_service';
+import { createNodePlatform, ManualConnectivity } from '@/core/platform/node/node_platform';
+import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
+import type { DownloadCounter, DownloadRun, DownloadStep } from './download_step';
 import {
-  createNodePlatform,
-  ManualConnectivity,
-  MemorySecureStorage,
-} from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
-import { SystemClock } from '@/core/platform/shared/system_clock';
-import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
-import { PasswordUtils } from '@/core/utils/password_utils';
-import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
+  type DownloadProfileStore,
+  PostgresSyncService,
+  type PostgresSyncOptions,
+} from './postgres_sync_service';
 import type { SyncStepId } from './sync_progress';
-
-beforeAll(() => setPlatform(createNodePlatform()));
+import type { SyncProfile } from './sync_profile';
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
+const clock = new FakeClock(new Date(2025, 2, 10, 9, 30, 15));
+const sockets = createNodePlatform().pgSockets;
 
-// ---- ERP arrangement -------------------------------------------------------------------
+const SQL = 'SELECT idformapagamento, descricao FROM forma_pagamento ORDER BY idformapagamento';
 
-/** The generator's rows plus a few edge cases above its ids. */
-async function arrangeErp(): Promise<void> {
-  await seedErp(erp().client, { produtos: 12, clientes: 8, titulos: 20, reset: true });
-  await erp().sql(`
-    -- The states these tests rely on: 1, 2 and 4 active, only 1 changed in the last 7 days.
-    UPDATE cliente SET statuscliente = (idcliente <> 3) WHERE idcliente <= 4;
-    UPDATE cliente SET dataalteracao = CURRENT_DATE - 30 WHERE idcliente <> 1;
-    UPDATE cliente SET dataalteracao = CURRENT_DATE WHERE idcliente = 1;
-    INSERT INTO cliente (idcliente, statuscliente, dddtelefoneempresa, telefoneempresa, emailcliente,
-                         limitecredito, dataalteracao) VALUES
-      (9001, true, ' 11 ', '  ', 'duas@ex.com', 1234.56, CURRENT_DATE - 1),
-      (9002, true, '', '', NULL, NULL, CURRENT_DATE - 8);
-    INSERT INTO cliente_juridico (idcliente, razaosocial, nomefantasia, cnpj)
-      VALUES (9001, 'Duas Sedes Ltda', 'Duas Sedes', '11.111.111/0001-11');
-    INSERT INTO cliente_fisico (idcliente, nome, cpf) VALUES (9002, 'Oito Dias', '111.111.111-11');
-    INSERT INTO cliente_endereco (idclienteendereco, idcliente, logradouro, cidade, tipoendereco) VALUES
-      (90011, 9001, 'Rua Antiga', 'Campinas', 1),
-      (90012, 9001, 'Rua Nova', 'Santos', 1),
-      (90013, 9001, 'Rua Entrega', 'Sorocaba', 2);
-    INSERT INTO conta_receber (idcontareceber, idcliente, numerotitulo, dataemissao, datavencimento,
-                               statusconta, observacao, valor, idvenda) VALUES
-      (9001, 9001, '   ', '2024-01-05', '2024-02-05', 'VEN', '  ', 10.10, 77),
-      (9002, 9001, ' NF-9 ', NULL, NULL, 'AVC', ' parcela 2 ', 5.05, NULL);
-  `);
+/** A table of the download as a feature writes one: the ERP's payment forms into a local table. */
+class CopyStep implements DownloadStep {
+  constructor(
+    readonly id: SyncStepId,
+    readonly counter: DownloadCounter | null,
+    private readonly _table: TableWriter,
+  ) {}
+
+  progress(recentes: boolean): string {
+    return `Copiando ${this._table.table}${recentes ? ' (recentes)' : ''}...`;
+  }
+
+  async run(run: DownloadRun): Promise<number> {
+    const rows = run.read(
+      SQL,
+      (r): SqlArgs => [
+        PostgresRowUtils.asInt(r.idformapagamento),
+        PostgresRowUtils.asString(r.descricao),
+      ],
+      (n) => run.line(`${n} linha(s) recebida(s)`),
+    );
+    const n = await this._table.replace(rows, (args) => args);
+    run.line(`${n} linha(s) gravada(s) em ${this._table.table}`);
+    return n;
+  }
 }
-
-// ---- Local arrangement ------------------------------------------------------------------
 
 interface Local {
   db: SqlDatabase;
-  config: ConfigRepository;
-  connectivity: ManualConnectivity;
   log: AppLogService;
+  connectivity: ManualConnectivity;
+  profile: SyncProfile | null;
+  stamps: string[][];
   service(options?: PostgresSyncOptions): PostgresSyncService;
-  ids(table: string, column: string): Promise<number[]>;
-  row(table: string, where: string): Promise<SqlRow | undefined>;
+  ids(table: string): Promise<number[]>;
   logs(): Promise<
     { category: string; event: string; level: string; message: string; detail: string | null }[]
   >;
 }
 
-let opened = 0;
+let local: Local;
 
-async function openLocal(profile: Partial<{ senha: string; port: number }> = {}): Promise<Local> {
-  const db = await openSchemaDatabase(tempDir(), `local-${++opened}.db`);
+beforeAll(async () => {
+  await erp().sql(
+    'INSERT INTO forma_pagamento (idformapagamento, descricao) VALUES ' +
+      "(1, 'Dinheiro'), (2, 'Pix'), (3, 'Boleto'), (4, 'Cartão'), (5, 'Cheque')",
+  );
+});
+
+beforeEach(async () => {
+  const db = await openSchemaDatabase(tempDir());
   const source = sourceOf(db);
-  const config = new ConfigRepository(source, new MemorySecureStorage());
-  await saveErpProfile(config, erp().target, profile);
-  const connectivity = new ManualConnectivity(['wifi']);
+  for (const t of ['forma_pagamento', 'condicao_pagamento']) {
+    await db.execute(
+      `INSERT INTO ${t} (${t === 'forma_pagamento' ? 'idformapagamento' : 'idcondicaopagamento'}) VALUES (99)`,
+    );
+  }
   const log = new AppLogService(source);
-  return {
+  const connectivity = new ManualConnectivity(['wifi']);
+  const formas = new TableWriter(source, 'forma_pagamento', ['idformapagamento', 'descricao']);
+  const condicoes = new TableWriter(source, 'condicao_pagamento', [
+    'idcondicaopagamento',
+    'descricao',
+  ]);
+  const state: Local = {
     db,
-    config,
-    connectivity,
     log,
-    service: (options = {}) =>
-      new PostgresSyncService(
-        config,
-        new ProdutoRepository(source, new SystemClock()),
-        new PagamentoRepository(source),
-        new FuncionarioRepository(source),
-        new ClienteRepository(source, new SystemClock()),
-        new ContaReceberRepository(source),
+    connectivity,
+    profile: { ...erp().profile, canSync: true, isZerotierMode: false },
+    stamps: [],
+    service: (options = {}) => {
+      const store: DownloadProfileStore = {
+        getConfig: async () => state.profile,
+        updateSyncTimestamps: async (completo, produto) => {
+          state.stamps.push([completo, produto]);
+        },
+      };
+      return new PostgresSyncService(
+        store,
+        [new CopyStep('formas', 'formas', formas), new CopyStep('condicoes', null, condicoes)],
         new ConnectivityService(connectivity),
-        { log, ...options },
-      ),
-    ids: async (table, column) =>
-      (
-        await db.query<Record<string, number>>(`SELECT ${column} FROM ${table} ORDER BY ${column}`)
-      ).map((r) => r[column]),
-    row: async (table, where) => (await db.query(`SELECT * FROM ${table} WHERE ${where}`))[0],
+        clock,
+        { log, connect: { sockets }, ...options },
+      );
+    },
+    ids: async (table) => {
+      const key = table === 'forma_pagamento' ? 'idformapagamento' : 'idcondicaopagamento';
+      const rows = await db.query<Record<string, number>>(
+        `SELECT ${key} FROM ${table} ORDER BY ${key}`,
+      );
+      return rows.map((r) => r[key]);
+    },
     logs: async () => {
       await log.whenIdle();
       return db.query('SELECT category, event, level, message, detail FROM app_log ORDER BY id');
     },
   };
-}
-
-/** Rows the download must replace, and rows the customer replacement must keep. */
-async function arrangeLocal(local: Local): Promise<void> {
-  await local.db.execute(
-    'INSERT INTO cliente (idcliente, nome_cliente, origem_local, sincronizado) VALUES ' +
-      "(-1, 'Cadastro do celular', 1, 0), (50, 'Com pedido pendente', 0, 1), (60, 'Sumiu do ERP', 0, 1)",
-  );
-  await local.db.execute(
-    "INSERT INTO pedido_local (id_local, idcliente, sincronizado) VALUES ('p-1', 50, 0), ('p-2', 60, 1)",
-  );
-  await local.db.execute("INSERT INTO produto (idproduto, descricaoproduto) VALUES (99, 'Velho')");
-  await local.db.execute(
-    "INSERT INTO forma_pagamento (idformapagamento, descricao) VALUES (99, 'Velha')",
-  );
-  await local.db.execute(
-    'INSERT INTO condicao_pagamento (idcondicaopagamento, idformapagamento) VALUES (99, 99)',
-  );
-  await local.db.execute(
-    "INSERT INTO funcionario (idfuncionario, idfuncionariousuario, nome, nome_login, senha) VALUES (99, 99, 'Velho', 'velho', '')",
-  );
-  await local.db.execute('INSERT INTO conta_receber (idcontareceber, idcliente) VALUES (99, 50)');
-}
-
-const count = async (sql: string) => Number((await erp().sql<{ n: string }>(sql))[0].n);
-
-let local: Local;
-beforeEach(async () => {
-  await arrangeErp();
-  local = await openLocal();
-  await arrangeLocal(local);
+  local = state;
 });
+
 afterEach(async () => {
   await local.log.whenIdle();
   await local.db.close();
 });
 
-// ---- The download -----------------------------------------------------------------------
-
-describe('PostgresSyncService.syncAll at sign-in', () => {
-  it('fills every table, keeping unsent phone customers and the customers of unsent orders', async () => {
-    const steps: SyncStepId[] = [];
-    const result = await local.service({ batchSize: 3 }).syncAll(false, (p) => steps.push(p.step));
-
-    expect(steps).toEqual([
-      'connecting',
-      'formas',
-      'condicoes',
-      'clientes',
-      'produtos',
-      'funcionarios',
-      'financeiro',
-    ]);
-    const erpClientes = await count('SELECT COUNT(*) AS n FROM cliente WHERE statuscliente');
-    const erpProdutos = await count(
-      'SELECT COUNT(*) AS n FROM produto WHERE statusproduto AND vendeproduto',
-    );
-    const erpContas = await count('SELECT COUNT(*) AS n FROM conta_receber');
-    expect(result.failed).toBe(false);
-    expect(result.hasErrors).toBe(false);
-    expect(result).toMatchObject({
-      formas: 4,
-      condicoes: 6,
-      clientes: erpClientes,
-      produtos: erpProdutos,
-      contasReceber: erpContas,
-      pedidosEnviados: 0,
-      pedidosComErro: 0,
-    });
-    expect(result.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    const config = await local.config.getConfig();
-    expect([config?.ultimoSyncCompleto, config?.ultimoSyncProduto]).toEqual([
-      result.timestamp,
-      result.timestamp,
-    ]);
-
-    expect(await local.ids('forma_pagamento', 'idformapagamento')).toEqual([1, 2, 3, 5]);
-    expect(await local.ids('condicao_pagamento', 'idcondicaopagamento')).toEqual([
-      1, 2, 3, 4, 5, 6,
-    ]);
-    expect(await local.ids('funcionario', 'idfuncionario')).toEqual([1, 2, 3]);
-    const produtos = await local.ids('produto', 'idproduto');
-    expect(produtos).toHaveLength(erpProdutos);
-    expect(produtos).not.toEqual(expect.arrayContaining([3]));
-    expect(produtos).not.toContain(99);
-    const clientes = await local.ids('cliente', 'idcliente');
-    expect(clientes).toHaveLength(erpClientes + 2);
-    expect(clientes).toEqual(expect.arrayContaining([-1, 50, 1, 2, 4, 9001, 9002]));
-    expect(clientes).not.toEqual(expect.arrayContaining([3]));
-    expect(clientes).not.toContain(60);
-    expect(await local.ids('conta_receber', 'idcontareceber')).toHaveLength(erpContas);
-
-    // The later of two main addresses; no name or document without a company or person row.
-    expect(await local.row('cliente', 'idcliente = 9001')).toMatchObject({
-      tipo_cliente: 'JURIDICO',
-      nome_cliente: 'Duas Sedes Ltda',
-      nome_fantasia: 'Duas Sedes',
-      documento: '11.111.111/0001-11',
-      endereco: 'Rua Nova',
-      cidade: 'Santos',
-      telefone: '11',
-      email: 'duas@ex.com',
-      limitecredito: 1234.56,
-      origem_local: 0,
-      sincronizado: 1,
-    });
-    expect(await local.row('cliente', 'idcliente = 4')).toMatchObject({
-      tipo_cliente: 'NAO_INFORMADO',
-      nome_cliente: null,
-      documento: null,
-    });
-    expect((await local.row('cliente', 'idcliente = 9002'))?.telefone).toBeNull();
-    expect(await local.row('cliente', 'idcliente = -1')).toMatchObject({
-      nome_cliente: 'Cadastro do celular',
-      sincronizado: 0,
-    });
-
-    const [erpProduto] = await erp().sql<{ codigobarra1: string; sigla: string; nome: string }>(
-      'SELECT p.codigobarra1, pu.sigla, pu.nome FROM produto p ' +
-        'JOIN produto_unidade pu ON pu.idunidade = p.idunidade WHERE p.idproduto = 1',
-    );
-    expect(await local.row('produto', 'idproduto = 1')).toMatchObject({
-      descricaoproduto: 'Arroz Tipo 1 Serra Azul 5kg',
-      codigobarra1: erpProduto.codigobarra1,
-      sigla: erpProduto.sigla,
-      nome: erpProduto.nome,
-      statusproduto: 'true',
-      vendeproduto: 1,
-      valorvenda1: 25.9,
-      atacadostatus1: 1,
-      quantidadeatacado1: 10,
-      valorvendaatacado1: 23.5,
-    });
-    expect(await local.row('funcionario', 'idfuncionario = 1')).toMatchObject({
-      nome_login: 'VENDEDOR',
-      senha: PasswordUtils.normalize('1234'),
-    });
-    expect(await local.row('conta_receber', 'idcontareceber = 9001')).toEqual({
-      idcontareceber: 9001,
-      idcliente: 9001,
-      numerotitulo: null,
-      dataemissao: '2024-01-05',
-      datavencimento: '2024-02-05',
-      statusconta: 'VEN',
-      observacao: null,
-      valor: 10.1,
-      idvenda: 77,
-    });
-    expect(await local.row('conta_receber', 'idcontareceber = 9002')).toMatchObject({
-      numerotitulo: 'NF-9',
-      observacao: 'parcela 2',
-      dataemissao: null,
-    });
-  });
-
-  it('writes its lines to the event log, with the summary on completion', async () => {
-    const result = await local.service().syncAll(false);
-    const n = (sql: string) => count(sql);
-    const erpClientes = await n('SELECT COUNT(*) AS n FROM cliente WHERE statuscliente');
-    const erpProdutos = await n(
-      'SELECT COUNT(*) AS n FROM produto WHERE statusproduto AND vendeproduto',
-    );
-    const erpContas = await n('SELECT COUNT(*) AS n FROM conta_receber');
-    const lines = [
-      'Conectando ao PostgreSQL (Rede local)...',
-      'Conexão estabelecida',
-      '4 forma(s) de pagamento atualizada(s)',
-      '6 condição(ões) de pagamento atualizada(s)',
-      `${erpClientes} cliente(s) sincronizado(s)`,
-      `${erpProdutos} produto(s) recebido(s)`,
-      `${erpProdutos} produto(s) gravado(s) no celular`,
-      '3 funcionário(s) atualizado(s)',
-      `${erpContas} conta(s) a receber recebida(s)`,
-      `${erpContas} conta(s) a receber gravada(s)`,
-      'Sincronização concluída com sucesso',
-    ];
-    expect(result.logs.map((l) => [l.message, l.isError])).toEqual(lines.map((l) => [l, false]));
-
-    const logs = await local.logs();
-    expect(logs.map((l) => [l.category, l.event, l.level, l.message])).toEqual([
-      ['sync', 'sync_started', 'info', 'Sincronização PostgreSQL iniciada'],
-      ...lines.slice(0, 8).map((l) => ['sync', 'sync_progress', 'info', l]),
-      [
-        'financial',
-        'conta_receber_sync_started',
-        'info',
-        '[FINANCIAL] Sync contas a receber iniciada',
-      ],
-      ['financial', 'conta_receber_received', 'info', `[FINANCIAL] Contas recebidas=${erpContas}`],
-      ['sync', 'sync_progress', 'info', lines[8]],
-      ['financial', 'conta_receber_saved', 'success', `[FINANCIAL] Contas salvas=${erpContas}`],
-      ['sync', 'sync_progress', 'info', lines[9]],
-      ['sync', 'sync_completed', 'success', lines[10]],
-    ]);
-    expect(logs.at(-1)?.detail).toBe(
-      `${erpProdutos} produto(s), ${erpClientes} cliente(s), 4 forma(s), 6 condição(ões), ` +
-        `${erpContas} conta(s) a receber`,
-    );
-  });
-});
-
-describe('PostgresSyncService.syncAll against an ERP of its own make', () => {
-  it('relies on no key column of the address table to pick the later main address', async () => {
-    await erp().sql(
-      'ALTER TABLE cliente_endereco RENAME COLUMN idclienteendereco TO id_endereco_erp',
-    );
-    try {
-      const result = await local.service().syncAll(false);
-      expect(result.logs.filter((l) => l.isError).map((l) => l.message)).toEqual([]);
-      expect((await local.row('cliente', 'idcliente = 9001'))?.endereco).toBe('Rua Nova');
-    } finally {
-      await erp().sql(
-        'ALTER TABLE cliente_endereco RENAME COLUMN id_endereco_erp TO idclienteendereco',
-      );
-    }
-  });
-});
-
-describe('PostgresSyncService.syncAll on demand (7 days)', () => {
-  it('adds and updates only the customers changed in the last 7 days', async () => {
-    await local.db.execute(
-      "INSERT INTO cliente (idcliente, nome_cliente, origem_local, sincronizado) VALUES (1, 'Nome antigo', 0, 1)",
-    );
-    const steps: string[] = [];
-    const result = await local.service().syncAll(true, (p) => steps.push(p.message));
-
-    expect(steps[3]).toBe('Sincronizando clientes alterados (7 dias)...');
-    expect(result.failed).toBe(false);
-    // Customer 1 changed today; 9001 yesterday with two main addresses, counted twice.
-    expect(result.clientes).toBe(3);
-    expect(result.logs.map((l) => l.message)).toContain(
-      '3 cliente(s) atualizado(s) (últimos 7 dias)',
-    );
-    expect(await local.ids('cliente', 'idcliente')).toEqual([-1, 1, 50, 60, 9001]);
-    expect((await local.row('cliente', 'idcliente = 1'))?.nome_cliente).toBe(
-      'Mercado São João Ltda',
-    );
-    expect((await local.row('cliente', 'idcliente = 9001'))?.endereco).toBe('Rua Nova');
-    // Every other table is replaced as at sign-in.
-    expect(await local.ids('produto', 'idproduto')).not.toContain(99);
-  });
-});
-
-describe('PostgresSyncService.syncAll failures', () => {
-  const terminate = () =>
-    erp().sql(
-      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity ' +
-        "WHERE datname = current_database() AND application_name = 'tarvelo'",
-    );
-
+describe('PostgresSyncService.syncAll', () => {
   it.each([
-    // step the server stops in, tables refreshed before it, tables that keep their rows
-    [
-      'clientes',
-      ['forma_pagamento', 'condicao_pagamento'],
-      ['cliente', 'produto', 'conta_receber'],
-    ],
-    ['produtos', ['forma_pagamento', 'cliente'], ['produto', 'funcionario', 'conta_receber']],
-    ['financeiro', ['produto', 'funcionario'], ['conta_receber']],
-  ] as const)(
-    'the server stopping in step %s keeps that table and the next, and fails the run',
-    async (step, refreshed, kept) => {
-      const before: Record<string, number> = {};
-      for (const t of [...refreshed, ...kept]) {
-        before[t] = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
-      }
-      let killed = false;
-      const service = local.service({
-        batchSize: 2,
-        onBatch: async (s) => {
-          if (s !== step || killed) return;
-          killed = true;
-          await terminate();
-        },
-      });
-      const result = await service.syncAll(false);
+    [false, 'Rede local'],
+    [true, 'ZeroTier'],
+  ])(
+    'runs its steps in order over one connection (ZeroTier %p), each line at the clock time',
+    async (isZerotierMode, modo) => {
+      local.profile = { ...local.profile!, isZerotierMode };
+      const progress: string[][] = [];
+      const result = await local
+        .service({ batchSize: 2 })
+        .syncAll(true, (p) => progress.push([p.step, p.message]));
 
-      expect(killed).toBe(true);
-      expect(result.failed).toBe(true);
-      expect(result).toMatchObject({ produtos: 0, formas: 0, clientes: 0, contasReceber: 0 });
-      expect(result.timestamp).toBeNull();
-      const last = result.logs.at(-1)!;
-      expect(last.isError).toBe(true);
-      expect(last.message).toMatch(/^Não Sincronizado — \S/);
-      expect(last.message).not.toContain('\n');
-      for (const t of kept) {
-        const n = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
-        expect([t, n]).toEqual([t, before[t]]);
-      }
-      expect(await local.ids('forma_pagamento', 'idformapagamento')).toEqual([1, 2, 3, 5]);
-      if (refreshed.includes('produto' as never)) {
-        expect(await local.ids('produto', 'idproduto')).not.toContain(99);
-      }
-      const config = await local.config.getConfig();
-      expect(config?.ultimoSyncCompleto).toBeNull();
+      expect(progress).toEqual([
+        ['connecting', 'Conectando ao servidor...'],
+        ['formas', 'Copiando forma_pagamento (recentes)...'],
+        ['condicoes', 'Copiando condicao_pagamento (recentes)...'],
+      ]);
+      const lines = [
+        `Conectando ao PostgreSQL (${modo})...`,
+        'Conexão estabelecida',
+        '5 linha(s) recebida(s)',
+        '5 linha(s) gravada(s) em forma_pagamento',
+        '5 linha(s) recebida(s)',
+        '5 linha(s) gravada(s) em condicao_pagamento',
+        'Sincronização concluída com sucesso',
+      ];
+      expect(result.logs.map((l) => [l.message, l.isError])).toEqual(lines.map((l) => [l, false]));
+      expect(result.logs.map((l) => l.timestamp)).toEqual(lines.map(() => clock.now()));
+      // Only a step with a counter counts.
+      expect(result).toMatchObject({ failed: false, formas: 5, condicoes: 0, produtos: 0 });
+      expect(result.timestamp).toBe('2025-03-10 09:30:15');
+      expect(local.stamps).toEqual([['2025-03-10 09:30:15', '2025-03-10 09:30:15']]);
+      expect(await local.ids('forma_pagamento')).toEqual([1, 2, 3, 4, 5]);
+      expect(await local.ids('condicao_pagamento')).toEqual([1, 2, 3, 4, 5]);
+
       const logs = await local.logs();
-      expect(logs.at(-1)).toMatchObject({
-        event: 'sync_error',
-        level: 'error',
-        message: last.message,
-      });
-      if (step === 'financeiro') {
-        expect(logs.map((l) => l.event)).toContain('conta_receber_sync_error');
-      }
+      expect(logs.map((l) => [l.category, l.event, l.level, l.message])).toEqual([
+        ['sync', 'sync_started', 'info', 'Sincronização PostgreSQL iniciada'],
+        ...lines.slice(0, -1).map((l) => ['sync', 'sync_progress', 'info', l]),
+        ['sync', 'sync_completed', 'success', lines.at(-1)],
+      ]);
+      expect(logs.at(-1)?.detail).toBe(
+        '0 produto(s), 0 cliente(s), 5 forma(s), 0 condição(ões), 0 conta(s) a receber',
+      );
     },
   );
 
-  it.each<[string, { senha?: string; port?: number }, RegExp]>([
-    ['a wrong password', { senha: 'errada' }, /^Usuário ou senha incorretos para /],
-    ['an unreachable host', { port: 0 }, /^Conexão recusada em /],
-  ])('%s fails at the connection with its own message', async (_name, profile, message) => {
-    await local.db.close();
-    const port = profile.port === 0 ? await closedPort() : undefined;
-    local = await openLocal({ ...profile, ...(port ? { port } : {}) });
-    await arrangeLocal(local);
+  it.each([1, 2, 5, 6])(
+    'tells what arrived before the last batch is written (batches of %p)',
+    async (batchSize) => {
+      // The local table refuses the ERP's last row, once every row has been read.
+      await local.db.execute(
+        'CREATE TRIGGER recusa BEFORE INSERT ON condicao_pagamento WHEN NEW.idcondicaopagamento = 5 ' +
+          "BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+      );
+      const result = await local.service({ batchSize }).syncAll(false);
+
+      expect(result.logs.slice(-2).map((l) => [l.message, l.isError])).toEqual([
+        ['5 linha(s) recebida(s)', false],
+        ['Não Sincronizado — disco cheio', true],
+      ]);
+      expect(await local.ids('condicao_pagamento')).toEqual([99]);
+    },
+  );
+
+  it('ends failed when a step breaks off, keeping what the steps before it wrote', async () => {
+    let killed = false;
+    const result = await local
+      .service({
+        batchSize: 2,
+        onBatch: async (step) => {
+          if (step !== 'condicoes' || killed) return;
+          killed = true;
+          await erp().sql(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity ' +
+              "WHERE datname = current_database() AND application_name = 'tarvelo'",
+          );
+        },
+      })
+      .syncAll(false);
+
+    expect(killed).toBe(true);
+    expect(result).toMatchObject({ failed: true, formas: 0, timestamp: null });
+    const last = result.logs.at(-1)!;
+    expect([last.isError, last.message]).toEqual([
+      true,
+      expect.stringMatching(/^Não Sincronizado — \S/),
+    ]);
+    expect(await local.ids('forma_pagamento')).toEqual([1, 2, 3, 4, 5]);
+    expect(await local.ids('condicao_pagamento')).toEqual([99]);
+    expect(local.stamps).toEqual([]);
+    expect((await local.logs()).at(-1)).toMatchObject({
+      event: 'sync_error',
+      level: 'error',
+      message: last.message,
+    });
+  });
+
+  it.each<[string, (l: Local) => Promise<void>, RegExp]>([
+    [
+      'a wrong password',
+      async (l) => {
+        l.profile = { ...l.profile!, postgres: { ...l.profile!.postgres!, senha: 'errada' } };
+      },
+      /^Usuário ou senha incorretos para /,
+    ],
+    [
+      'an unreachable host',
+      async (l) => {
+        l.profile = {
+          ...l.profile!,
+          postgres: { ...l.profile!.postgres!, port: await closedPort() },
+        };
+      },
+      /^Conexão recusada em /,
+    ],
+  ])('%s fails at the connection with its own message', async (_name, change, message) => {
+    await change(local);
     const steps: string[] = [];
     const result = await local.service().syncAll(false, (p) => steps.push(p.step));
 
@@ -433,24 +258,37 @@ describe('PostgresSyncService.syncAll failures', () => {
     expect(result.failed).toBe(true);
     expect(result.logs.map((l) => l.isError)).toEqual([false, true]);
     expect(result.logs[1].message).toMatch(message);
-    expect(await local.ids('produto', 'idproduto')).toEqual([99]);
+    expect(await local.ids('forma_pagamento')).toEqual([99]);
   });
 
-  it.each([
+  it.each<[string, (l: Local) => void, string, string]>([
     [
-      'without a usable profile',
+      'without a profile',
+      (l) => (l.profile = null),
       'Configuração incompleta para sincronizar',
       'sync_config_incomplete',
     ],
-    ['offline', 'Não Sincronizado — sem conexão de rede', 'sync_offline'],
-  ])('%s returns at once with one error line', async (name, line, event) => {
-    if (name === 'offline') local.connectivity.set(['none']);
-    else await local.db.execute('DELETE FROM app_config');
+    [
+      'with a profile that cannot reach the ERP',
+      (l) => (l.profile = { ...l.profile!, canSync: false }),
+      'Configuração incompleta para sincronizar',
+      'sync_config_incomplete',
+    ],
+    [
+      'offline',
+      (l) => l.connectivity.set(['none']),
+      'Não Sincronizado — sem conexão de rede',
+      'sync_offline',
+    ],
+  ])('%s returns at once with one error line', async (_name, change, line, event) => {
+    change(local);
     const steps: string[] = [];
     const result = await local.service().syncAll(false, (p) => steps.push(p.step));
     expect(steps).toEqual([]);
     expect(result.failed).toBe(true);
-    expect(result.logs.map((l) => [l.message, l.isError])).toEqual([[line, true]]);
+    expect(result.logs.map((l) => [l.message, l.isError, l.timestamp])).toEqual([
+      [line, true, clock.now()],
+    ]);
     // The line itself is logged too, after the warning.
     expect((await local.logs()).map((l) => [l.category, l.event, l.level, l.message])).toEqual([
       ['sync', event, 'warning', expect.stringMatching(/^Sincronização cancelada — /)],
@@ -472,102 +310,3 @@ async function closedPort(): Promise<number> {
   });
   return port;
 }
-
-// ---- One customer's receivables, the sign-in look-up ----------------------------------------
-
-describe('PostgresSyncService.syncContasReceberByCliente', () => {
-  it("replaces only that customer's titles and logs the overdue position", async () => {
-    await local.db.execute(
-      'INSERT INTO conta_receber (idcontareceber, idcliente, statusconta, valor) VALUES ' +
-        "(1, 1, 'VEN', 1), (555, 1, 'VEN', 1), (556, 2, 'VEN', 3)",
-    );
-    const n = await local.service().syncContasReceberByCliente(9001);
-    expect(n).toBe(2);
-    expect(await local.ids('conta_receber', 'idcontareceber')).toEqual([
-      1, 99, 555, 556, 9001, 9002,
-    ]);
-
-    const m = await local.service().syncContasReceberByCliente(1);
-    const erpTitles = await count('SELECT COUNT(*) AS n FROM conta_receber WHERE idcliente = 1');
-    expect(m).toBe(erpTitles);
-    const ids = await local.ids('conta_receber', 'idcontareceber');
-    expect(ids).not.toContain(555);
-    expect(ids).toEqual(expect.arrayContaining([99, 556, 9001, 9002]));
-
-    const logs = (await local.logs()).filter(
-      (l) => l.detail?.includes('9001') || l.message.includes('9001'),
-    );
-    expect(logs.map((l) => [l.event, l.level, l.message, l.detail])).toEqual([
-      [
-        'conta_receber_post_sale_started',
-        'info',
-        '[FINANCIAL] Atualização pós-venda iniciada',
-        'Cliente=9001',
-      ],
-      ['conta_receber_received', 'info', '[FINANCIAL] Contas recebidas=2', 'Cliente=9001'],
-      [
-        'conta_receber_post_sale_done',
-        'success',
-        '[FINANCIAL] Atualização pós-venda concluída',
-        'Cliente=9001 vencidos=1 total=10.10',
-      ],
-      [
-        'conta_receber_restriction',
-        'info',
-        '[FINANCIAL] Cliente=9001 vencidos=1 total=10.10',
-        null,
-      ],
-    ]);
-  });
-
-  it.each([
-    ['without a profile', 'Configuração incompleta'],
-    ['offline', 'Sem conexão para atualizar o financeiro'],
-  ])('%s throws a NetworkException', async (name, message) => {
-    if (name === 'offline') local.connectivity.set(['none']);
-    else await local.db.execute('DELETE FROM app_config');
-    const p = local.service().syncContasReceberByCliente(1);
-    await expect(p).rejects.toThrow(new NetworkException(message));
-    await expect(p).rejects.toBeInstanceOf(NetworkException);
-  });
-
-  it('logs and rethrows a connection failure, keeping the titles', async () => {
-    await local.db.close();
-    local = await openLocal({ senha: 'errada' });
-    await arrangeLocal(local);
-    await expect(local.service().syncContasReceberByCliente(50)).rejects.toThrow(
-      /Usuário ou senha incorretos/,
-    );
-    expect(await local.ids('conta_receber', 'idcontareceber')).toEqual([99]);
-    expect((await local.logs()).at(-1)).toMatchObject({
-      event: 'conta_receber_post_sale_error',
-      level: 'error',
-      message: '[FINANCIAL][ERROR] Falha na atualização pós-venda',
-    });
-  });
-});
-
-describe('PostgresSyncService.findFuncionarioOnline', () => {
-  it.each([
-    [' vendedor ', 1],
-    ['ANA.SOUZA', 3],
-    ['inativo', null],
-    ['ninguem', null],
-  ])('finds %p as employee %p', async (login, id) => {
-    const config = (await local.config.getConfig())!;
-    const f = await local.service().findFuncionarioOnline(config, login);
-    expect(f?.idfuncionario ?? null).toBe(id);
-    if (id === 1)
-      expect([f?.nomeLogin, f?.senha, f?.nome]).toEqual(['VENDEDOR', '1234', 'João Vendedor']);
-  });
-
-  it('lets a connection failure through', async () => {
-    const config = (await local.config.getConfig())!;
-    const wrong = config.copyWith({
-      postgres: new PostgresConnectionData({ ...erp().profile.postgres!, senha: 'errada' }),
-    });
-    await expect(local.service().findFuncionarioOnline(wrong, 'vendedor')).rejects.toBeInstanceOf(
-      NetworkException,
-    );
-  });
-});

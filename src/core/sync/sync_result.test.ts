@@ -1,5 +1,8 @@
+import { FakeClock } from '@test/fakes/fake_clock';
 import { SyncLogEntry } from './sync_log_entry';
 import { SyncResult } from './sync_result';
+
+const clock = new FakeClock();
 
 describe('SyncResult', () => {
   it('merges counters, the newer timestamp, the failed flag and the lines in order', () => {
@@ -11,12 +14,12 @@ describe('SyncResult', () => {
       contasReceber: 5,
       timestamp: '2025-03-10 10:00:00',
       failed: true,
-      logs: [new SyncLogEntry('download')],
+      logs: [SyncLogEntry.of(clock, 'download')],
     });
     const b = new SyncResult({
       pedidosEnviados: 2,
       pedidosComErro: 1,
-      logs: [new SyncLogEntry('envio')],
+      logs: [SyncLogEntry.of(clock, 'envio')],
     });
     const m = a.merge(b);
     expect(m).toMatchObject({
@@ -40,7 +43,10 @@ describe('SyncResult', () => {
   it.each([
     [new SyncResult(), false],
     [new SyncResult({ failed: true }), false],
-    [new SyncResult({ logs: [new SyncLogEntry('ok'), SyncLogEntry.error('falhou')] }), true],
+    [
+      new SyncResult({ logs: [SyncLogEntry.of(clock, 'ok'), SyncLogEntry.error(clock, 'falhou')] }),
+      true,
+    ],
     [new SyncResult({ pedidosComErro: 1 }), true],
   ])('%#: hasErrors is %p', (result, hasErrors) => {
     expect(result.hasErrors).toBe(hasErrors);

@@ -1,5 +1,3 @@
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import {
   AppLogCategory,
@@ -8,12 +6,30 @@ import {
   AppLogService,
 } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
-import type { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
-import type { PostgresSyncService } from './postgres_sync_service';
+import type { Clock } from '@/core/platform/ports';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';
 import type { SyncProgressCallback } from './sync_progress';
+import { usableProfile, type SyncProfileSource } from './sync_profile';
 import { SyncResult } from './sync_result';
+
+/** The ERP download, as the facade forwards it. */
+export interface SyncDownload {
+  syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult>;
+}
+
+/** The phone's pending orders (the order store in the app). */
+export interface PendingOrders {
+  getPendentes(): Promise<readonly unknown[]>;
+}
+
+/** The upload of orders into the ERP (the order feature's upload service in the app). */
+export interface OrderUpload {
+  /** Sends one order; gives its ERP quotation number. */
+  enviarPedido(idLocal: string): Promise<number>;
+  /** Sends every pending order, each failure recorded on its order. */
+  enviarPendentes(): Promise<{ readonly enviados: number; readonly comErro: number }>;
+}
 
 export interface SyncServiceOptions {
   /** The event log; the app's own by default. */
@@ -25,11 +41,12 @@ export class SyncService {
   private readonly _event: SyncEventWriter;
 
   constructor(
-    private readonly _postgresSync: PostgresSyncService,
-    private readonly _config: ConfigRepository,
-    private readonly _pedidos: PedidoRepository,
+    private readonly _postgresSync: SyncDownload,
+    private readonly _config: SyncProfileSource,
+    private readonly _pedidos: PendingOrders,
     private readonly _connectivity: ConnectivityService,
-    private readonly _upload: PostgresPedidoUploadService,
+    private readonly _upload: OrderUpload,
+    private readonly _clock: Clock,
     options: SyncServiceOptions = {},
   ) {
     this._event = syncEventWriter(options.log ?? AppLogService.instance);
@@ -44,20 +61,19 @@ export class SyncService {
    * upload service throws outside its own handling of each order is thrown.
    */
   async syncPedidosPendentes(options: { idLocal?: string } = {}): Promise<SyncResult> {
-    const config = await this._config.getConfig();
-    if (!config || !config.canSync) {
+    if (!(await usableProfile(this._config))) {
       this._event(
         AppLogLevel.warning,
         AppLogCategory.sync,
         AppLogEvent.pedidoSyncSkipped,
         'Envio de pedidos ignorado — configuração incompleta',
       );
-      return SyncResult.failure([SyncLogEntry.error('Configuração incompleta')]);
+      return SyncResult.failure([SyncLogEntry.error(this._clock, 'Configuração incompleta')]);
     }
     if (!(await this._connectivity.hasConnection())) {
       const text = 'Sem conexão para enviar pedidos';
       this._event(AppLogLevel.warning, AppLogCategory.sync, AppLogEvent.pedidoSyncOffline, text);
-      return SyncResult.failure([SyncLogEntry.error(text)]);
+      return SyncResult.failure([SyncLogEntry.error(this._clock, text)]);
     }
     const { idLocal } = options;
     return idLocal !== undefined ? this._enviarUm(idLocal) : this._enviarPendentes();
@@ -75,7 +91,7 @@ export class SyncService {
       );
       return new SyncResult({
         pedidosEnviados: 1,
-        logs: [new SyncLogEntry(`Pedido enviado (orcamento #${n})`)],
+        logs: [SyncLogEntry.of(this._clock, `Pedido enviado (orcamento #${n})`)],
       });
     } catch (e) {
       const text = PostgresErrorUtils.format(e);
@@ -88,7 +104,7 @@ export class SyncService {
       );
       return new SyncResult({
         pedidosComErro: 1,
-        logs: [SyncLogEntry.error(`Erro ao enviar pedido: ${text}`)],
+        logs: [SyncLogEntry.error(this._clock, `Erro ao enviar pedido: ${text}`)],
       });
     }
   }
@@ -98,7 +114,7 @@ export class SyncService {
     if (pendentes === 0) {
       const text = 'Nenhum pedido pendente de envio';
       this._event(AppLogLevel.info, AppLogCategory.pedido, AppLogEvent.pedidoSyncVazio, text);
-      return new SyncResult({ logs: [new SyncLogEntry(text)] });
+      return new SyncResult({ logs: [SyncLogEntry.of(this._clock, text)] });
     }
     const relatorio = await this._upload.enviarPendentes();
     const enviados = relatorio.enviados;
@@ -124,7 +140,7 @@ export class SyncService {
     return new SyncResult({
       pedidosEnviados: enviados,
       pedidosComErro: comErro,
-      logs: [new SyncLogEntry(linha, comErro >= 1)],
+      logs: [SyncLogEntry.of(this._clock, linha, comErro >= 1)],
     });
   }
 }

@@ -1,6 +1,6 @@
 import { clamp, moneyMinus, toFixedHalfUp } from '@/core/pricing/money_math';
-import type { ProductPriceResult } from '@/core/pricing/product_price_result';
-import { ProductPricingService } from '@/core/pricing/product_pricing_service';
+import type { ProductPriceResult } from '@/features/produtos/domain/product_price_result';
+import { ProductPricingService } from '@/features/produtos/domain/product_pricing_service';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { TipoDescontoItem } from './tipo_desconto_item';

@@ -82,7 +82,7 @@ export class AppConfigModel {
     return this.#tokenAcesso;
   }
 
-  private get isZerotierMode(): boolean {
+  get isZerotierMode(): boolean {
     return this.modoConexao === ModoConexao.zerotier;
   }
 

@@ -1,3 +1,5 @@
+import { Big } from 'big.js';
+
 import { MoneyUtils } from '@/core/utils/money_utils';
 
 function nonNegative(x: number): number {
@@ -22,6 +24,14 @@ export class FinancialRestriction {
 
   get hasRestriction(): boolean {
     return this.quantidade > 0;
+  }
+
+  /** The position as the event log writes it: "Cliente=7 vencidos=2 total=1234.50". */
+  posicao(idcliente: number): string {
+    return (
+      `Cliente=${idcliente} vencidos=${this.quantidade} ` +
+      `total=${new Big(this.valorReceber).toFixed(2)}`
+    );
   }
 }
 

@@ -1,4 +1,3 @@
-import { Big } from 'big.js';
 import { atom, type Getter } from 'jotai';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 
@@ -22,11 +21,6 @@ export const contaReceberRepositoryProvider = atom(
  * member of the families below reads again when it changes.
  */
 export const contaReceberRevisionProvider = atom(0);
-
-/** "1234.50": two decimals and a point. */
-export function formatTotal(valor: number): string {
-  return new Big(valor).toFixed(2);
-}
 
 /**
  * A family of future handles keyed by customer whose members read again on every revision
@@ -59,7 +53,7 @@ export const financialRestrictionProvider = perClienteFamily<FinancialRestrictio
     log.info(
       AppLogCategory.financial,
       AppLogEvent.contaReceberRestriction,
-      `[FINANCIAL] Cliente=${idcliente} vencidos=${r.quantidade} total=${formatTotal(r.valorReceber)}`,
+      `[FINANCIAL] ${r.posicao(idcliente)}`,
     );
     return r;
   },

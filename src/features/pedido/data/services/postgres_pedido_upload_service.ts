@@ -15,6 +15,7 @@ import {
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
+import { usableProfile } from '@/core/sync/sync_profile';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 
 export interface PedidoUploadOptions {
@@ -371,8 +372,8 @@ export class PostgresPedidoUploadService {
   }
 
   private async _configUtilizavel(): Promise<AppConfigModel> {
-    const config = await this._config.getConfig();
-    if (!config || !config.canSync) throw new NetworkException(CONFIG_INCOMPLETA);
+    const config = await usableProfile(this._config);
+    if (!config) throw new NetworkException(CONFIG_INCOMPLETA);
     return config;
   }
 

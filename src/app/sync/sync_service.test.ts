@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { seedErp } from '../../../erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
@@ -31,14 +32,16 @@ import {
   PostgresPedidoUploadService,
   type PedidoUploadOptions,
 } from '@/features/pedido/data/services/postgres_pedido_upload_service';
-import { PostgresSyncService, type PostgresSyncOptions } from './postgres_sync_service';
-import { SyncService } from './sync_service';
+import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
+import { SyncService } from '@/core/sync/sync_service';
+import { downloadSteps } from './download_steps';
 import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';
 
 beforeAll(() => setPlatform(createNodePlatform()));
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
+const clock = new FakeClock(new Date(2025, 2, 10, 18, 0, 0));
 
 let db: SqlDatabase;
 let config: ConfigRepository;
@@ -65,21 +68,24 @@ function services(
   options: { sync?: PostgresSyncOptions; upload?: PedidoUploadOptions } = {},
 ): SyncService {
   const source = sourceOf(db);
-  const clientes = new ClienteRepository(source, new SystemClock());
+  const clientes = new ClienteRepository(source, clock);
   const conn = new ConnectivityService(connectivity);
   const download = new PostgresSyncService(
     config,
-    new ProdutoRepository(source, new SystemClock()),
-    new PagamentoRepository(source),
-    new FuncionarioRepository(source),
-    clientes,
-    new ContaReceberRepository(source),
+    downloadSteps({
+      pagamento: new PagamentoRepository(source),
+      clientes,
+      produtos: new ProdutoRepository(source, clock),
+      funcionarios: new FuncionarioRepository(source),
+      contas: new ContaReceberRepository(source),
+    }),
     conn,
+    clock,
     { log, ...options.sync },
   );
   const clientesErp = new PostgresClienteUploadService(clientes, new SystemClock());
   const upload = new PostgresPedidoUploadService(config, pedidos, clientesErp, options.upload);
-  return new SyncService(download, config, pedidos, conn, upload, { log });
+  return new SyncService(download, config, pedidos, conn, upload, clock, { log });
 }
 
 const CONDICAO = new CondicaoPagamentoModel({
@@ -252,6 +258,7 @@ describe('SyncService.syncPedidosPendentes', () => {
       const result = await services().syncPedidosPendentes();
       expect(result.failed).toBe(failed);
       expect(result.logs.map((l) => [l.message, l.isError])).toEqual(lines);
+      expect(result.logs.map((l) => l.timestamp)).toEqual([clock.now()]);
       expect(result.timestamp).toBeNull();
       expect((await logsOf(category)).map((l) => [l.event, l.level])).toEqual([[event, level]]);
     },

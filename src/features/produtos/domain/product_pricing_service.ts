@@ -1,5 +1,5 @@
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { moneyMinus, moneyTimes } from './money_math';
+import { moneyMinus, moneyTimes } from '@/core/pricing/money_math';
 import { ProductPriceResult } from './product_price_result';
 
 type WholesaleFields = Pick<

@@ -1,5 +1,11 @@
 import { atom } from 'jotai';
 
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
+import { clockProvider } from '@/core/providers/clock_provider';
+import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
+import { platformProvider } from '@/core/providers/platform_provider';
+import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
+import { SyncService } from '@/core/sync/sync_service';
 import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
@@ -8,22 +14,21 @@ import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/p
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
-import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
-import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
-import { platformProvider } from '@/core/providers/platform_provider';
-import { PostgresSyncService } from './postgres_sync_service';
-import { SyncService } from './sync_service';
+import { downloadSteps } from './download_steps';
 
 export const postgresSyncServiceProvider = atom(
   (get) =>
     new PostgresSyncService(
       get(configRepositoryProvider),
-      get(produtoRepositoryProvider),
-      get(pagamentoRepositoryProvider),
-      get(funcionarioRepositoryProvider),
-      get(clienteRepositoryProvider),
-      get(contaReceberRepositoryProvider),
+      downloadSteps({
+        pagamento: get(pagamentoRepositoryProvider),
+        clientes: get(clienteRepositoryProvider),
+        produtos: get(produtoRepositoryProvider),
+        funcionarios: get(funcionarioRepositoryProvider),
+        contas: get(contaReceberRepositoryProvider),
+      }),
       get(connectivityServiceProvider),
+      get(clockProvider),
       { log: get(appLogServiceProvider), connect: { sockets: get(platformProvider).pgSockets } },
     ),
 );
@@ -36,6 +41,7 @@ export const syncServiceProvider = atom(
       get(pedidoRepositoryProvider),
       get(connectivityServiceProvider),
       get(postgresPedidoUploadServiceProvider),
+      get(clockProvider),
       { log: get(appLogServiceProvider) },
     ),
 );

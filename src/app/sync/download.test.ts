@@ -1,0 +1,451 @@
+import { seedErp } from '../../../erp/seed';
+import { FakeClock } from '@test/fakes/fake_clock';
+import { withErpDatabase } from '@test/erp/erp_harness';
+import { saveErpProfile } from '@test/erp/erp_profile';
+import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
+import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import { AppLogService } from '@/core/logging/app_log_service';
+import { ConnectivityService } from '@/core/network/connectivity_service';
+import {
+  createNodePlatform,
+  ManualConnectivity,
+  MemorySecureStorage,
+} from '@/core/platform/node/node_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
+import { PasswordUtils } from '@/core/utils/password_utils';
+import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
+import type { SyncStepId } from '@/core/sync/sync_progress';
+import { downloadSteps } from './download_steps';
+
+beforeAll(() => setPlatform(createNodePlatform()));
+
+const erp = withErpDatabase();
+const tempDir = tempDirPerTest();
+/** The download's clock: its lines, the rows' stamps and the completion time read it. */
+const clock = new FakeClock(new Date(2025, 2, 10, 9, 30, 15));
+
+// ---- ERP arrangement -------------------------------------------------------------------
+
+/** The generator's rows plus a few edge cases above its ids. */
+async function arrangeErp(): Promise<void> {
+  await seedErp(erp().client, { produtos: 12, clientes: 8, titulos: 20, reset: true });
+  await erp().sql(`
+    -- The states these tests rely on: 1, 2 and 4 active, only 1 changed in the last 7 days.
+    UPDATE cliente SET statuscliente = (idcliente <> 3) WHERE idcliente <= 4;
+    UPDATE cliente SET dataalteracao = CURRENT_DATE - 30 WHERE idcliente <> 1;
+    UPDATE cliente SET dataalteracao = CURRENT_DATE WHERE idcliente = 1;
+    INSERT INTO cliente (idcliente, statuscliente, dddtelefoneempresa, telefoneempresa, emailcliente,
+                         limitecredito, dataalteracao) VALUES
+      (9001, true, ' 11 ', '  ', 'duas@ex.com', 1234.56, CURRENT_DATE - 1),
+      (9002, true, '', '', NULL, NULL, CURRENT_DATE - 8);
+    INSERT INTO cliente_juridico (idcliente, razaosocial, nomefantasia, cnpj)
+      VALUES (9001, 'Duas Sedes Ltda', 'Duas Sedes', '11.111.111/0001-11');
+    INSERT INTO cliente_fisico (idcliente, nome, cpf) VALUES (9002, 'Oito Dias', '111.111.111-11');
+    INSERT INTO cliente_endereco (idclienteendereco, idcliente, logradouro, cidade, tipoendereco) VALUES
+      (90011, 9001, 'Rua Antiga', 'Campinas', 1),
+      (90012, 9001, 'Rua Nova', 'Santos', 1),
+      (90013, 9001, 'Rua Entrega', 'Sorocaba', 2);
+    INSERT INTO conta_receber (idcontareceber, idcliente, numerotitulo, dataemissao, datavencimento,
+                               statusconta, observacao, valor, idvenda) VALUES
+      (9001, 9001, '   ', '2024-01-05', '2024-02-05', 'VEN', '  ', 10.10, 77),
+      (9002, 9001, ' NF-9 ', NULL, NULL, 'AVC', ' parcela 2 ', 5.05, NULL);
+  `);
+}
+
+// ---- Local arrangement ------------------------------------------------------------------
+
+interface Local {
+  db: SqlDatabase;
+  config: ConfigRepository;
+  connectivity: ManualConnectivity;
+  log: AppLogService;
+  service(options?: PostgresSyncOptions): PostgresSyncService;
+  ids(table: string, column: string): Promise<number[]>;
+  row(table: string, where: string): Promise<SqlRow | undefined>;
+  logs(): Promise<
+    { category: string; event: string; level: string; message: string; detail: string | null }[]
+  >;
+}
+
+let opened = 0;
+
+async function openLocal(): Promise<Local> {
+  const db = await openSchemaDatabase(tempDir(), `local-${++opened}.db`);
+  const source = sourceOf(db);
+  const config = new ConfigRepository(source, new MemorySecureStorage());
+  await saveErpProfile(config, erp().target);
+  const connectivity = new ManualConnectivity(['wifi']);
+  const log = new AppLogService(source);
+  return {
+    db,
+    config,
+    connectivity,
+    log,
+    service: (options = {}) =>
+      new PostgresSyncService(
+        config,
+        downloadSteps({
+          pagamento: new PagamentoRepository(source),
+          clientes: new ClienteRepository(source, clock),
+          produtos: new ProdutoRepository(source, clock),
+          funcionarios: new FuncionarioRepository(source),
+          contas: new ContaReceberRepository(source),
+        }),
+        new ConnectivityService(connectivity),
+        clock,
+        { log, ...options },
+      ),
+    ids: async (table, column) =>
+      (
+        await db.query<Record<string, number>>(`SELECT ${column} FROM ${table} ORDER BY ${column}`)
+      ).map((r) => r[column]),
+    row: async (table, where) => (await db.query(`SELECT * FROM ${table} WHERE ${where}`))[0],
+    logs: async () => {
+      await log.whenIdle();
+      return db.query('SELECT category, event, level, message, detail FROM app_log ORDER BY id');
+    },
+  };
+}
+
+/** Rows the download must replace, and rows the customer replacement must keep. */
+async function arrangeLocal(local: Local): Promise<void> {
+  await local.db.execute(
+    'INSERT INTO cliente (idcliente, nome_cliente, origem_local, sincronizado) VALUES ' +
+      "(-1, 'Cadastro do celular', 1, 0), (50, 'Com pedido pendente', 0, 1), (60, 'Sumiu do ERP', 0, 1)",
+  );
+  await local.db.execute(
+    "INSERT INTO pedido_local (id_local, idcliente, sincronizado) VALUES ('p-1', 50, 0), ('p-2', 60, 1)",
+  );
+  await local.db.execute("INSERT INTO produto (idproduto, descricaoproduto) VALUES (99, 'Velho')");
+  await local.db.execute(
+    "INSERT INTO forma_pagamento (idformapagamento, descricao) VALUES (99, 'Velha')",
+  );
+  await local.db.execute(
+    'INSERT INTO condicao_pagamento (idcondicaopagamento, idformapagamento) VALUES (99, 99)',
+  );
+  await local.db.execute(
+    "INSERT INTO funcionario (idfuncionario, idfuncionariousuario, nome, nome_login, senha) VALUES (99, 99, 'Velho', 'velho', '')",
+  );
+  await local.db.execute('INSERT INTO conta_receber (idcontareceber, idcliente) VALUES (99, 50)');
+}
+
+const count = async (sql: string) => Number((await erp().sql<{ n: string }>(sql))[0].n);
+
+let local: Local;
+beforeEach(async () => {
+  await arrangeErp();
+  local = await openLocal();
+  await arrangeLocal(local);
+});
+afterEach(async () => {
+  await local.log.whenIdle();
+  await local.db.close();
+});
+
+// ---- The download -----------------------------------------------------------------------
+
+describe('PostgresSyncService.syncAll at sign-in', () => {
+  it('fills every table, keeping unsent phone customers and the customers of unsent orders', async () => {
+    const steps: SyncStepId[] = [];
+    const result = await local.service({ batchSize: 3 }).syncAll(false, (p) => steps.push(p.step));
+
+    expect(steps).toEqual([
+      'connecting',
+      'formas',
+      'condicoes',
+      'clientes',
+      'produtos',
+      'funcionarios',
+      'financeiro',
+    ]);
+    const erpClientes = await count('SELECT COUNT(*) AS n FROM cliente WHERE statuscliente');
+    const erpProdutos = await count(
+      'SELECT COUNT(*) AS n FROM produto WHERE statusproduto AND vendeproduto',
+    );
+    const erpContas = await count('SELECT COUNT(*) AS n FROM conta_receber');
+    expect(result.failed).toBe(false);
+    expect(result.hasErrors).toBe(false);
+    expect(result).toMatchObject({
+      formas: 4,
+      condicoes: 6,
+      clientes: erpClientes,
+      produtos: erpProdutos,
+      contasReceber: erpContas,
+      pedidosEnviados: 0,
+      pedidosComErro: 0,
+    });
+    expect(result.timestamp).toBe('2025-03-10 09:30:15');
+    const config = await local.config.getConfig();
+    expect([config?.ultimoSyncCompleto, config?.ultimoSyncProduto]).toEqual([
+      result.timestamp,
+      result.timestamp,
+    ]);
+
+    expect(await local.ids('forma_pagamento', 'idformapagamento')).toEqual([1, 2, 3, 5]);
+    expect(await local.ids('condicao_pagamento', 'idcondicaopagamento')).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(await local.ids('funcionario', 'idfuncionario')).toEqual([1, 2, 3]);
+    const produtos = await local.ids('produto', 'idproduto');
+    expect(produtos).toHaveLength(erpProdutos);
+    expect(produtos).not.toEqual(expect.arrayContaining([3]));
+    expect(produtos).not.toContain(99);
+    const clientes = await local.ids('cliente', 'idcliente');
+    expect(clientes).toHaveLength(erpClientes + 2);
+    expect(clientes).toEqual(expect.arrayContaining([-1, 50, 1, 2, 4, 9001, 9002]));
+    expect(clientes).not.toEqual(expect.arrayContaining([3]));
+    expect(clientes).not.toContain(60);
+    expect(await local.ids('conta_receber', 'idcontareceber')).toHaveLength(erpContas);
+
+    // The later of two main addresses; no name or document without a company or person row.
+    expect(await local.row('cliente', 'idcliente = 9001')).toMatchObject({
+      tipo_cliente: 'JURIDICO',
+      nome_cliente: 'Duas Sedes Ltda',
+      nome_fantasia: 'Duas Sedes',
+      documento: '11.111.111/0001-11',
+      endereco: 'Rua Nova',
+      cidade: 'Santos',
+      telefone: '11',
+      email: 'duas@ex.com',
+      limitecredito: 1234.56,
+      atualizado_em: '2025-03-10 09:30:15',
+      origem_local: 0,
+      sincronizado: 1,
+    });
+    expect(await local.row('cliente', 'idcliente = 4')).toMatchObject({
+      tipo_cliente: 'NAO_INFORMADO',
+      nome_cliente: null,
+      documento: null,
+    });
+    expect((await local.row('cliente', 'idcliente = 9002'))?.telefone).toBeNull();
+    expect(await local.row('cliente', 'idcliente = -1')).toMatchObject({
+      nome_cliente: 'Cadastro do celular',
+      sincronizado: 0,
+    });
+
+    const [erpProduto] = await erp().sql<{ codigobarra1: string; sigla: string; nome: string }>(
+      'SELECT p.codigobarra1, pu.sigla, pu.nome FROM produto p ' +
+        'JOIN produto_unidade pu ON pu.idunidade = p.idunidade WHERE p.idproduto = 1',
+    );
+    expect(await local.row('produto', 'idproduto = 1')).toMatchObject({
+      descricaoproduto: 'Arroz Tipo 1 Serra Azul 5kg',
+      codigobarra1: erpProduto.codigobarra1,
+      sigla: erpProduto.sigla,
+      nome: erpProduto.nome,
+      statusproduto: 'true',
+      vendeproduto: 1,
+      valorvenda1: 25.9,
+      atacadostatus1: 1,
+      quantidadeatacado1: 10,
+      valorvendaatacado1: 23.5,
+      atualizado_em: '2025-03-10 09:30:15',
+    });
+    expect(await local.row('funcionario', 'idfuncionario = 1')).toMatchObject({
+      nome_login: 'VENDEDOR',
+      senha: PasswordUtils.normalize('1234'),
+    });
+    expect(await local.row('conta_receber', 'idcontareceber = 9001')).toEqual({
+      idcontareceber: 9001,
+      idcliente: 9001,
+      numerotitulo: null,
+      dataemissao: '2024-01-05',
+      datavencimento: '2024-02-05',
+      statusconta: 'VEN',
+      observacao: null,
+      valor: 10.1,
+      idvenda: 77,
+    });
+    expect(await local.row('conta_receber', 'idcontareceber = 9002')).toMatchObject({
+      numerotitulo: 'NF-9',
+      observacao: 'parcela 2',
+      dataemissao: null,
+    });
+  });
+
+  it('writes its lines to the event log, with the summary on completion', async () => {
+    const result = await local.service().syncAll(false);
+    const n = (sql: string) => count(sql);
+    const erpClientes = await n('SELECT COUNT(*) AS n FROM cliente WHERE statuscliente');
+    const erpProdutos = await n(
+      'SELECT COUNT(*) AS n FROM produto WHERE statusproduto AND vendeproduto',
+    );
+    const erpContas = await n('SELECT COUNT(*) AS n FROM conta_receber');
+    const lines = [
+      'Conectando ao PostgreSQL (Rede local)...',
+      'Conexão estabelecida',
+      '4 forma(s) de pagamento atualizada(s)',
+      '6 condição(ões) de pagamento atualizada(s)',
+      `${erpClientes} cliente(s) sincronizado(s)`,
+      `${erpProdutos} produto(s) recebido(s)`,
+      `${erpProdutos} produto(s) gravado(s) no celular`,
+      '3 funcionário(s) atualizado(s)',
+      `${erpContas} conta(s) a receber recebida(s)`,
+      `${erpContas} conta(s) a receber gravada(s)`,
+      'Sincronização concluída com sucesso',
+    ];
+    expect(result.logs.map((l) => [l.message, l.isError])).toEqual(lines.map((l) => [l, false]));
+
+    const logs = await local.logs();
+    expect(logs.map((l) => [l.category, l.event, l.level, l.message])).toEqual([
+      ['sync', 'sync_started', 'info', 'Sincronização PostgreSQL iniciada'],
+      ...lines.slice(0, 8).map((l) => ['sync', 'sync_progress', 'info', l]),
+      [
+        'financial',
+        'conta_receber_sync_started',
+        'info',
+        '[FINANCIAL] Sync contas a receber iniciada',
+      ],
+      ['financial', 'conta_receber_received', 'info', `[FINANCIAL] Contas recebidas=${erpContas}`],
+      ['sync', 'sync_progress', 'info', lines[8]],
+      ['financial', 'conta_receber_saved', 'success', `[FINANCIAL] Contas salvas=${erpContas}`],
+      ['sync', 'sync_progress', 'info', lines[9]],
+      ['sync', 'sync_completed', 'success', lines[10]],
+    ]);
+    expect(logs.at(-1)?.detail).toBe(
+      `${erpProdutos} produto(s), ${erpClientes} cliente(s), 4 forma(s), 6 condição(ões), ` +
+        `${erpContas} conta(s) a receber`,
+    );
+  });
+});
+
+describe('PostgresSyncService.syncAll against an ERP of its own make', () => {
+  it('relies on no key column of the address table to pick the later main address', async () => {
+    await erp().sql(
+      'ALTER TABLE cliente_endereco RENAME COLUMN idclienteendereco TO id_endereco_erp',
+    );
+    try {
+      const result = await local.service().syncAll(false);
+      expect(result.logs.filter((l) => l.isError).map((l) => l.message)).toEqual([]);
+      expect((await local.row('cliente', 'idcliente = 9001'))?.endereco).toBe('Rua Nova');
+    } finally {
+      await erp().sql(
+        'ALTER TABLE cliente_endereco RENAME COLUMN id_endereco_erp TO idclienteendereco',
+      );
+    }
+  });
+});
+
+describe('PostgresSyncService.syncAll on demand (7 days)', () => {
+  it('adds and updates only the customers changed in the last 7 days', async () => {
+    await local.db.execute(
+      "INSERT INTO cliente (idcliente, nome_cliente, origem_local, sincronizado) VALUES (1, 'Nome antigo', 0, 1)",
+    );
+    const steps: string[] = [];
+    const result = await local.service().syncAll(true, (p) => steps.push(p.message));
+
+    expect(steps[3]).toBe('Sincronizando clientes alterados (7 dias)...');
+    expect(result.failed).toBe(false);
+    // Customer 1 changed today; 9001 yesterday with two main addresses, counted twice.
+    expect(result.clientes).toBe(3);
+    expect(result.logs.map((l) => l.message)).toContain(
+      '3 cliente(s) atualizado(s) (últimos 7 dias)',
+    );
+    expect(await local.ids('cliente', 'idcliente')).toEqual([-1, 1, 50, 60, 9001]);
+    expect((await local.row('cliente', 'idcliente = 1'))?.nome_cliente).toBe(
+      'Mercado São João Ltda',
+    );
+    expect((await local.row('cliente', 'idcliente = 9001'))?.endereco).toBe('Rua Nova');
+    // Every other table is replaced as at sign-in.
+    expect(await local.ids('produto', 'idproduto')).not.toContain(99);
+  });
+});
+
+describe('PostgresSyncService.syncAll failures', () => {
+  const terminate = () =>
+    erp().sql(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity ' +
+        "WHERE datname = current_database() AND application_name = 'tarvelo'",
+    );
+
+  it.each([
+    // step the server stops in, tables refreshed before it, tables that keep their rows
+    [
+      'clientes',
+      ['forma_pagamento', 'condicao_pagamento'],
+      ['cliente', 'produto', 'conta_receber'],
+    ],
+    ['produtos', ['forma_pagamento', 'cliente'], ['produto', 'funcionario', 'conta_receber']],
+    ['financeiro', ['produto', 'funcionario'], ['conta_receber']],
+  ] as const)(
+    'the server stopping in step %s keeps that table and the next, and fails the run',
+    async (step, refreshed, kept) => {
+      const before: Record<string, number> = {};
+      for (const t of [...refreshed, ...kept]) {
+        before[t] = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
+      }
+      let killed = false;
+      const service = local.service({
+        batchSize: 2,
+        onBatch: async (s) => {
+          if (s !== step || killed) return;
+          killed = true;
+          await terminate();
+        },
+      });
+      const result = await service.syncAll(false);
+
+      expect(killed).toBe(true);
+      expect(result.failed).toBe(true);
+      expect(result).toMatchObject({ produtos: 0, formas: 0, clientes: 0, contasReceber: 0 });
+      expect(result.timestamp).toBeNull();
+      const last = result.logs.at(-1)!;
+      expect(last.isError).toBe(true);
+      expect(last.message).toMatch(/^Não Sincronizado — \S/);
+      expect(last.message).not.toContain('\n');
+      for (const t of kept) {
+        const n = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
+        expect([t, n]).toEqual([t, before[t]]);
+      }
+      expect(await local.ids('forma_pagamento', 'idformapagamento')).toEqual([1, 2, 3, 5]);
+      if (refreshed.includes('produto' as never)) {
+        expect(await local.ids('produto', 'idproduto')).not.toContain(99);
+      }
+      const config = await local.config.getConfig();
+      expect(config?.ultimoSyncCompleto).toBeNull();
+      const logs = await local.logs();
+      expect(logs.at(-1)).toMatchObject({
+        event: 'sync_error',
+        level: 'error',
+        message: last.message,
+      });
+      if (step === 'financeiro') {
+        expect(logs.map((l) => l.event)).toContain('conta_receber_sync_error');
+      }
+    },
+  );
+
+  it('shows how many products arrived when their write fails, each line at the clock time', async () => {
+    const erpProdutos = await count(
+      'SELECT COUNT(*) AS n FROM produto WHERE statusproduto AND vendeproduto',
+    );
+    const [{ ultimo }] = await erp().sql<{ ultimo: number }>(
+      'SELECT MAX(idproduto) AS ultimo FROM produto WHERE statusproduto AND vendeproduto',
+    );
+    // The phone refuses the last product the ERP sends, once every row has arrived.
+    await local.db.execute(
+      `CREATE TRIGGER recusa BEFORE INSERT ON produto WHEN NEW.idproduto = ${ultimo} ` +
+        "BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    const result = await local.service({ batchSize: 5 }).syncAll(false);
+
+    expect(result.failed).toBe(true);
+    expect(result.logs.slice(-2).map((l) => [l.message, l.isError])).toEqual([
+      [`${erpProdutos} produto(s) recebido(s)`, false],
+      [expect.stringMatching(/^Não Sincronizado — .*disco cheio/), true],
+    ]);
+    expect(await local.ids('produto', 'idproduto')).toEqual([99]);
+    expect(new Set(result.logs.map((l) => l.timestamp.getTime()))).toEqual(
+      new Set([clock.now().getTime()]),
+    );
+    expect((await local.logs()).map((l) => l.message)).toContain(
+      `${erpProdutos} produto(s) recebido(s)`,
+    );
+  });
+});

@@ -1,0 +1,38 @@
+import type { PgRow } from '@/core/database/postgres_connection';
+import type { SyncEventWriter } from './sync_event_writer';
+import type { SyncStepId } from './sync_progress';
+
+/** The counters of a download's result that a step fills. */
+export type DownloadCounter = 'formas' | 'condicoes' | 'clientes' | 'produtos' | 'contasReceber';
+
+/** What a step gets from the download it runs in. */
+export interface DownloadRun {
+  /** The on-demand download, which fetches only the customers changed in the last 7 days. */
+  readonly recentes: boolean;
+  /**
+   * One ERP statement read through a cursor, each batch mapped as it arrives. `onRead` is told
+   * the number of rows once all have arrived, before the last batch is handed over, so whatever
+   * it reports stands even when writing that batch fails.
+   */
+  read<T>(sql: string, map: (row: PgRow) => T, onRead?: (rows: number) => void): AsyncIterable<T[]>;
+  /** The whole statement as one list. */
+  readAll<T>(sql: string, map: (row: PgRow) => T): Promise<T[]>;
+  /** Adds a line to the download's lines, and to the event log. */
+  line(message: string): void;
+  /** An event-log line that is not one of the download's lines. */
+  readonly event: SyncEventWriter;
+}
+
+/**
+ * One table of the download: the feature that owns the table knows its ERP query, its row
+ * mapping and how its rows are written.
+ */
+export interface DownloadStep {
+  readonly id: SyncStepId;
+  /** The result counter that gets the step's count; null for a table without one. */
+  readonly counter: DownloadCounter | null;
+  /** The text reported when the step starts. */
+  progress(recentes: boolean): string;
+  /** Reads the ERP's rows and writes them; gives the number written. */
+  run(run: DownloadRun): Promise<number>;
+}

@@ -1,0 +1,113 @@
+import type { PgRow } from '@/core/database/postgres_connection';
+import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+
+const { asInt, asDouble, asString } = PostgresRowUtils;
+
+const CLIENTES_SELECT = `SELECT c.idcliente,
+  CASE WHEN cj.idcliente IS NOT NULL THEN 'JURIDICO'
+       WHEN cf.idcliente IS NOT NULL THEN 'FISICO'
+       ELSE 'NAO_INFORMADO' END AS tipo_cliente,
+  COALESCE(cj.razaosocial, cf.nome) AS nome_cliente,
+  cj.razaosocial, cj.nomefantasia, cf.nome AS nome_fisico, cj.cnpj, cf.cpf,
+  COALESCE(cj.cnpj, cf.cpf) AS documento,
+  c.emailcliente, c.telefoneempresa, c.dddtelefoneempresa,
+  ce.cep, ce.logradouro, ce.numero, ce.bairro, ce.cidade, ce.uf,
+  c.limitecredito, c.dataalteracao
+FROM cliente c
+LEFT JOIN cliente_juridico cj ON c.idcliente = cj.idcliente
+LEFT JOIN cliente_fisico cf ON c.idcliente = cf.idcliente
+LEFT JOIN cliente_endereco ce ON c.idcliente = ce.idcliente AND ce.tipoendereco = 1
+WHERE c.statuscliente = true`;
+// The id after the name keeps a customer's rows (one per main address) together, and the
+// addresses' storage order (ctid, which every table has) fixes which one comes later, so it can
+// take the earlier one's place. No key column of the ERP's address table is relied on.
+const CLIENTES_ORDER = ' ORDER BY nome_cliente ASC, c.idcliente ASC, ce.ctid ASC';
+
+export const SQL_CLIENTES = CLIENTES_SELECT + CLIENTES_ORDER;
+export const SQL_CLIENTES_7_DIAS =
+  CLIENTES_SELECT + " AND c.dataalteracao >= CURRENT_DATE - INTERVAL '7 days'" + CLIENTES_ORDER;
+
+function telefoneOf(ddd: unknown, numero: unknown): string | null {
+  const parts = [asString(ddd)?.trim() ?? '', asString(numero)?.trim() ?? ''].filter(
+    (p) => p !== '',
+  );
+  return parts.length === 0 ? null : parts.join(' ');
+}
+
+/** An ERP customer, as the local `cliente` table holds it. */
+export function clienteFromErpRow(row: PgRow): ClienteModel {
+  const data = row.dataalteracao;
+  return new ClienteModel({
+    idcliente: asInt(row.idcliente) ?? 0,
+    tipoCliente: asString(row.tipo_cliente),
+    nomeCliente: asString(row.nome_cliente),
+    razaosocial: asString(row.razaosocial),
+    nomeFisico: asString(row.nome_fisico),
+    nomeFantasia: asString(row.nomefantasia),
+    cnpj: asString(row.cnpj),
+    cpf: asString(row.cpf),
+    documento: asString(row.documento),
+    telefone: telefoneOf(row.dddtelefoneempresa, row.telefoneempresa),
+    email: asString(row.emailcliente),
+    cep: asString(row.cep),
+    endereco: asString(row.logradouro),
+    numero: asString(row.numero),
+    bairro: asString(row.bairro),
+    cidade: asString(row.cidade),
+    uf: asString(row.uf),
+    limitecredito: asDouble(row.limitecredito),
+    dataalteracao: data instanceof Date ? AppDateUtils.formatDate(data) : asString(data),
+    origemLocal: 0,
+    sincronizado: 1,
+  });
+}
+
+/** Lets a customer's later row (a second main address) take the place of its earlier one. */
+async function* laterRowWins(
+  batches: AsyncIterable<ClienteModel[]>,
+): AsyncGenerator<ClienteModel[]> {
+  let held: ClienteModel | null = null;
+  for await (const batch of batches) {
+    const out: ClienteModel[] = [];
+    for (const c of batch) {
+      if (held !== null && held.idcliente !== c.idcliente) out.push(held);
+      held = c;
+    }
+    if (out.length > 0) yield out;
+  }
+  if (held !== null) yield [held];
+}
+
+/**
+ * The download's customers: at sign-in the ERP's active customers replace the local ones (the
+ * phone's unsent ones stay); on demand those changed in the last 7 days are merged in.
+ */
+export class ClienteDownloadStep implements DownloadStep {
+  readonly id = 'clientes';
+  readonly counter = 'clientes';
+
+  constructor(private readonly _clientes: ClienteRepository) {}
+
+  progress(recentes: boolean): string {
+    return recentes ? 'Sincronizando clientes alterados (7 dias)...' : 'Sincronizando clientes...';
+  }
+
+  async run(run: DownloadRun): Promise<number> {
+    if (run.recentes) {
+      // A 7-day window holds few customers; the merge is one transaction over the list.
+      const lista = await run.readAll(SQL_CLIENTES_7_DIAS, clienteFromErpRow);
+      const n = await this._clientes.upsertBatch(lista);
+      run.line(`${n} cliente(s) atualizado(s) (últimos 7 dias)`);
+      return n;
+    }
+    const n = await this._clientes.replaceAll(
+      laterRowWins(run.read(SQL_CLIENTES, clienteFromErpRow)),
+    );
+    run.line(`${n} cliente(s) sincronizado(s)`);
+    return n;
+  }
+}
