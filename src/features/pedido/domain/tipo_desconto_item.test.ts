@@ -1,6 +1,6 @@
-import { TipoDescontoItem, TipoDescontoItemStorage } from './tipo_desconto_item';
+import { TipoDescontoItem, tipoDescontoItemFromStorage } from './tipo_desconto_item';
 
-describe('TipoDescontoItemStorage', () => {
+describe('tipoDescontoItemFromStorage', () => {
   it.each([
     ['nenhum', TipoDescontoItem.nenhum],
     ['percentual', TipoDescontoItem.percentual],
@@ -11,15 +11,13 @@ describe('TipoDescontoItemStorage', () => {
     ['', TipoDescontoItem.nenhum],
     [null, TipoDescontoItem.nenhum],
   ])('reads %p as %p', (text, tipo) => {
-    expect(TipoDescontoItemStorage.fromStorage(text)).toBe(tipo);
+    expect(tipoDescontoItemFromStorage(text)).toBe(tipo);
   });
 
   it('stores each kind by its member name and reads it back', () => {
+    expect(Object.entries(TipoDescontoItem).every(([name, value]) => name === value)).toBe(true);
     for (const tipo of Object.values(TipoDescontoItem)) {
-      expect(TipoDescontoItemStorage.fromStorage(TipoDescontoItemStorage.toStorage(tipo))).toBe(
-        tipo,
-      );
+      expect(tipoDescontoItemFromStorage(tipo)).toBe(tipo);
     }
-    expect(TipoDescontoItemStorage.toStorage(TipoDescontoItem.percentual)).toBe('percentual');
   });
 });
