@@ -7,7 +7,7 @@ import { AppLogRepository } from './app_log_repository';
 
 export { AppLogCategory, AppLogLevel } from './app_log_entry';
 export type { AppLogEntry } from './app_log_entry';
-export { AppLogEvent, type AppLogEventCode } from './app_log_event';
+export { AppLogEvent } from './app_log_event';
 
 // Until every caller hands its clock: the installed platform's, read at each use.
 const platformClock: Clock = {
