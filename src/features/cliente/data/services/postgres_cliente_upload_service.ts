@@ -3,6 +3,7 @@ import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException, ValidationException } from '@/core/errors/app_exception';
 import type { Clock, SqlExecutor } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { TextUtils } from '@/core/utils/text_utils';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 
@@ -169,7 +170,6 @@ export class PostgresClienteUploadService {
 
   /** Trimmed; empty becomes none. */
   static texto(texto: string | null | undefined): string | null {
-    const t = (texto ?? '').trim();
-    return t === '' ? null : t;
+    return TextUtils.trimmedOrNull(texto);
   }
 }
