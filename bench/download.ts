@@ -112,7 +112,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   const database = store.get(appDatabaseProvider);
   const log = store.get(appLogServiceProvider);
   await database.database();
-  const config = new ConfigRepository(database, platform.secureStorage);
+  const config = new ConfigRepository(database, platform.secureStorage, platform.clock);
   await config.saveConfig(
     new AppConfigModel({
       empresaNome: 'Bench',

@@ -13,18 +13,16 @@ import { ProdutoRepository } from '@/features/produtos/data/repositories/produto
 import { AppLogService } from '@/core/logging/app_log_service';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import {
-  createNodePlatform,
   ManualConnectivity,
   MemorySecureStorage,
+  nodePgSockets,
 } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
 import type { SyncStepId } from '@/core/sync/sync_progress';
 import { downloadSteps } from './download_steps';
-
-beforeAll(() => setPlatform(createNodePlatform()));
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
@@ -66,7 +64,7 @@ interface Local {
   config: ConfigRepository;
   connectivity: ManualConnectivity;
   log: AppLogService;
-  service(options?: PostgresSyncOptions): PostgresSyncService;
+  service(options?: Partial<PostgresSyncOptions>): PostgresSyncService;
   ids(table: string, column: string): Promise<number[]>;
   row(table: string, where: string): Promise<SqlRow | undefined>;
   logs(): Promise<
@@ -79,10 +77,10 @@ let opened = 0;
 async function openLocal(): Promise<Local> {
   const db = await openSchemaDatabase(tempDir(), `local-${++opened}.db`);
   const source = sourceOf(db);
-  const config = new ConfigRepository(source, new MemorySecureStorage());
+  const config = new ConfigRepository(source, new MemorySecureStorage(), new SystemClock());
   await saveErpProfile(config, erp().target);
   const connectivity = new ManualConnectivity(['wifi']);
-  const log = new AppLogService(source);
+  const log = new AppLogService(source, clock);
   return {
     db,
     config,
@@ -100,7 +98,7 @@ async function openLocal(): Promise<Local> {
         }),
         new ConnectivityService(connectivity),
         clock,
-        { log, ...options },
+        { log, connect: { sockets: nodePgSockets }, ...options },
       ),
     ids: async (table, column) =>
       (

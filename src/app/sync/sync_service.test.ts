@@ -1,8 +1,7 @@
-import { createStore } from 'jotai';
-
 import { seedErp } from '../../../erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { FakeClock } from '@test/fakes/fake_clock';
+import { createTestStore } from '@test/store/test_store';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
@@ -24,7 +23,6 @@ import {
   ManualConnectivity,
   MemorySecureStorage,
 } from '@/core/platform/node/node_platform';
-import { getPlatform, setPlatform } from '@/core/platform/platform';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
@@ -37,7 +35,8 @@ import { SyncService } from '@/core/sync/sync_service';
 import { downloadSteps } from './download_steps';
 import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';
 
-beforeAll(() => setPlatform(createNodePlatform()));
+const node = createNodePlatform();
+const connect = { sockets: node.pgSockets };
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
@@ -53,11 +52,11 @@ beforeEach(async () => {
   await seedErp(erp().client, { produtos: 10, clientes: 6, titulos: 10, reset: true });
   db = await openSchemaDatabase(tempDir());
   const source = sourceOf(db);
-  config = new ConfigRepository(source, new MemorySecureStorage());
+  config = new ConfigRepository(source, new MemorySecureStorage(), new SystemClock());
   await saveErpProfile(config, erp().target);
   pedidos = new PedidoRepository(source, new SystemClock());
   connectivity = new ManualConnectivity(['wifi']);
-  log = new AppLogService(source);
+  log = new AppLogService(source, clock);
 });
 afterEach(async () => {
   await log.whenIdle();
@@ -65,7 +64,7 @@ afterEach(async () => {
 });
 
 function services(
-  options: { sync?: PostgresSyncOptions; upload?: PedidoUploadOptions } = {},
+  options: { sync?: Partial<PostgresSyncOptions>; upload?: Partial<PedidoUploadOptions> } = {},
 ): SyncService {
   const source = sourceOf(db);
   const clientes = new ClienteRepository(source, clock);
@@ -81,10 +80,13 @@ function services(
     }),
     conn,
     clock,
-    { log, ...options.sync },
+    { log, connect, ...options.sync },
   );
   const clientesErp = new PostgresClienteUploadService(clientes, new SystemClock());
-  const upload = new PostgresPedidoUploadService(config, pedidos, clientesErp, options.upload);
+  const upload = new PostgresPedidoUploadService(config, pedidos, clientesErp, {
+    connect,
+    ...options.upload,
+  });
   return new SyncService(download, config, pedidos, conn, upload, clock, { log });
 }
 
@@ -128,7 +130,7 @@ async function novoPedido(id: string, criadoEm: string, idforma = 1): Promise<vo
     id,
     20,
     new Date(2025, 2, 10),
-    getPlatform().uuid,
+    node.uuid,
   );
   await pedidos.salvarPedido(pedido, [item], [pag.forma], pag.condicoes);
 }
@@ -294,8 +296,8 @@ describe('SyncService as the dashboard runs it', () => {
 
 describe('sync handles', () => {
   it('build one download and one facade per container', () => {
-    const a = createStore();
-    const b = createStore();
+    const a = createTestStore().store;
+    const b = createTestStore().store;
     expect(a.get(syncServiceProvider)).toBeInstanceOf(SyncService);
     expect(a.get(syncServiceProvider)).toBe(a.get(syncServiceProvider));
     expect(a.get(postgresSyncServiceProvider)).toBe(a.get(postgresSyncServiceProvider));

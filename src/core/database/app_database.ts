@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 
 import { DatabaseException } from '@/core/errors/app_exception';
-import { getPlatform } from '@/core/platform/platform';
 import { joinPath } from '@/core/utils/path_utils';
 import type { Clock, FileSystem, SqlDatabase, SqlDriver, TimerHandle } from '@/core/platform/ports';
 import { runMigrations } from './app_migrations';
@@ -37,17 +36,6 @@ export { joinPath };
  * hands every caller the same handle.
  */
 export class AppDatabase implements DatabaseSource {
-  private static _instance: AppDatabase | null = null;
-
-  /** The process-wide database, built from the installed platform at first use. */
-  static get instance(): AppDatabase {
-    if (!AppDatabase._instance) {
-      const p = getPlatform();
-      AppDatabase._instance = new AppDatabase({ sql: p.sql, files: p.files, clock: p.clock });
-    }
-    return AppDatabase._instance;
-  }
-
   private readonly _sql: SqlDriver;
   private readonly _files: FileSystem;
   private readonly _clock: Clock;

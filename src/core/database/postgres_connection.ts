@@ -1,6 +1,5 @@
 import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
 
-import { getPlatform } from '@/core/platform/platform';
 import type { PgSocketFactory } from '@/core/platform/ports';
 import { bindNamedSql } from './named_sql';
 import { failureText } from './postgres_error_utils';
@@ -20,7 +19,7 @@ export interface PostgresConnectOptions {
   /** Time allowed to reach the server and finish the start-up; 20 s by default. */
   connectTimeoutMs?: number;
   /** Where the duplex stream `pg` speaks over comes from: the platform's `pgSockets`. */
-  sockets?: PgSocketFactory;
+  sockets: PgSocketFactory;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
@@ -264,12 +263,10 @@ export class PostgresConnection {
  */
 export async function connectPostgres(
   target: PostgresTarget,
-  options: PostgresConnectOptions = {},
+  options: PostgresConnectOptions,
 ): Promise<PostgresConnection> {
   const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-  // Until every caller hands its sockets, the installed platform's.
-  const sockets = options.sockets ?? getPlatform().pgSockets;
-  const socket = sockets.createSocket();
+  const socket = options.sockets.createSocket();
   const config: ClientConfig = {
     host: target.host,
     port: target.port,

@@ -56,7 +56,7 @@ export class PostgresConnectionFactory {
   /** One new connection for one operation; the caller closes it on every path. */
   static async open(
     config: PostgresProfile,
-    options?: PostgresConnectOptions,
+    options: PostgresConnectOptions,
   ): Promise<PostgresConnection> {
     return PostgresConnectionFactory.connect(PostgresConnectionFactory.targetFor(config), options);
   }
@@ -64,7 +64,7 @@ export class PostgresConnectionFactory {
   /** Dials a target; any failure becomes a `NetworkException` with the user's message. */
   static async connect(
     target: PostgresTarget,
-    options?: PostgresConnectOptions,
+    options: PostgresConnectOptions,
   ): Promise<PostgresConnection> {
     try {
       return await connectPostgres(target, options);
@@ -77,7 +77,7 @@ export class PostgresConnectionFactory {
   }
 
   /** Completes when the server answers "SELECT 1"; every failure propagates unchanged. */
-  static async test(config: PostgresProfile, options?: PostgresConnectOptions): Promise<void> {
+  static async test(config: PostgresProfile, options: PostgresConnectOptions): Promise<void> {
     const conn = await PostgresConnectionFactory.open(config, options);
     try {
       await conn.execute('SELECT 1');

@@ -1,6 +1,4 @@
-import { AppDatabase } from '@/core/database/app_database';
 import type { DatabaseSource } from '@/core/database/database_source';
-import { getPlatform } from '@/core/platform/platform';
 import type { Clock } from '@/core/platform/ports';
 import { AppLogCategory, AppLogLevel, type AppLogEntry } from './app_log_entry';
 import { AppLogRepository } from './app_log_repository';
@@ -8,19 +6,6 @@ import { AppLogRepository } from './app_log_repository';
 export { AppLogCategory, AppLogLevel } from './app_log_entry';
 export type { AppLogEntry } from './app_log_entry';
 export { AppLogEvent } from './app_log_event';
-
-// Until every caller hands its clock: the installed platform's, read at each use.
-const platformClock: Clock = {
-  now: () => {
-    try {
-      return getPlatform().clock.now();
-    } catch {
-      return new Date();
-    }
-  },
-  setTimeout: (fn, ms) => getPlatform().clock.setTimeout(fn, ms),
-  clearTimeout: (handle) => getPlatform().clock.clearTimeout(handle),
-};
 
 /**
  * Writes one row per event into app_log. A write is started and never waited
@@ -30,25 +15,13 @@ const platformClock: Clock = {
  * caller's transaction instead of landing (and vanishing) inside it.
  */
 export class AppLogService {
-  private static _instance: AppLogService | null = null;
-
-  /** The process-wide log, until every caller takes the container's (`appLogServiceProvider`). */
-  static get instance(): AppLogService {
-    if (!AppLogService._instance)
-      AppLogService._instance = new AppLogService({
-        // Read at each write: the platform may be installed after the first log call.
-        database: () => AppDatabase.instance.database(),
-      });
-    return AppLogService._instance;
-  }
-
   private readonly _pending = new Set<Promise<void>>();
   private readonly _clock: Clock;
   private readonly _repository: AppLogRepository;
 
-  constructor(source: DatabaseSource, clock?: Clock) {
-    this._clock = clock ?? platformClock;
-    this._repository = new AppLogRepository(source, this._clock);
+  constructor(source: DatabaseSource, clock: Clock) {
+    this._clock = clock;
+    this._repository = new AppLogRepository(source, clock);
   }
 
   log(
@@ -106,23 +79,6 @@ export class AppLogService {
     detail?: string | null,
   ): Promise<void> {
     return this.log(category, event, AppLogLevel.error, message, detail);
-  }
-
-  // Shortcuts on the app's instance, for call sites that hold no service.
-  static log(...args: Parameters<AppLogService['log']>): Promise<void> {
-    return AppLogService.instance.log(...args);
-  }
-  static info(...args: Parameters<AppLogService['info']>): Promise<void> {
-    return AppLogService.instance.info(...args);
-  }
-  static success(...args: Parameters<AppLogService['success']>): Promise<void> {
-    return AppLogService.instance.success(...args);
-  }
-  static warning(...args: Parameters<AppLogService['warning']>): Promise<void> {
-    return AppLogService.instance.warning(...args);
-  }
-  static error(...args: Parameters<AppLogService['error']>): Promise<void> {
-    return AppLogService.instance.error(...args);
   }
 
   /** Settles when every write started so far has ended (tests and shutdown). */

@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import { createStore, type Atom } from 'jotai';
 
 import { createTestStore } from '@test/store/test_store';
 import { ManualConnectivity, MemorySecureStorage } from '@/core/platform/node/node_platform';
@@ -36,6 +36,12 @@ describe('core shared handles', () => {
       { state: 'data', value: false },
     ]);
     expect(store.get(connectivityStatusProvider)).toEqual({ state: 'data', value: false });
+  });
+
+  it('refuses to build a handle in a container without a platform set', () => {
+    expect(() => createStore().get(connectivityServiceProvider)).toThrow(
+      'Plataforma não inicializada',
+    );
   });
 
   it('keeps one service, storage and HTTP client per container', () => {

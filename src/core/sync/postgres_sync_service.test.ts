@@ -60,7 +60,7 @@ interface Local {
   connectivity: ManualConnectivity;
   profile: SyncProfile | null;
   stamps: string[][];
-  service(options?: PostgresSyncOptions): PostgresSyncService;
+  service(options?: Partial<PostgresSyncOptions>): PostgresSyncService;
   ids(table: string): Promise<number[]>;
   logs(): Promise<
     { category: string; event: string; level: string; message: string; detail: string | null }[]
@@ -84,7 +84,7 @@ beforeEach(async () => {
       `INSERT INTO ${t} (${t === 'forma_pagamento' ? 'idformapagamento' : 'idcondicaopagamento'}) VALUES (99)`,
     );
   }
-  const log = new AppLogService(source);
+  const log = new AppLogService(source, clock);
   const connectivity = new ManualConnectivity(['wifi']);
   const formas = new TableWriter(source, 'forma_pagamento', ['idformapagamento', 'descricao']);
   const condicoes = new TableWriter(source, 'condicao_pagamento', [

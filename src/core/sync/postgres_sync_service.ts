@@ -3,12 +3,7 @@ import { PostgresConnectionFactory } from '@/core/database/postgres_connection_f
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { AppException } from '@/core/errors/app_exception';
-import {
-  AppLogCategory,
-  AppLogEvent,
-  AppLogLevel,
-  AppLogService,
-} from '@/core/logging/app_log_service';
+import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
 import type { Clock } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
@@ -27,12 +22,12 @@ export type { SyncLog };
 
 export interface PostgresSyncOptions {
   batchSize?: number;
-  /** The event log; the app's own by default. */
-  log?: SyncLog;
+  /** The event log. */
+  log: SyncLog;
   /** Called after each batch a cursor hands over, with the rows read so far in that step. */
   onBatch?: (step: SyncStepId, rowsRead: number) => void | Promise<void>;
   /** Options of every ERP connection (time-out, socket). */
-  connect?: Parameters<typeof PostgresConnectionFactory.open>[1];
+  connect: Parameters<typeof PostgresConnectionFactory.open>[1];
 }
 
 /** The profile store as the download sees it: the active profile and its download times. */
@@ -57,10 +52,10 @@ export class PostgresSyncService {
     private readonly _steps: readonly DownloadStep[],
     private readonly _connectivity: ConnectivityService,
     private readonly _clock: Clock,
-    private readonly _options: PostgresSyncOptions = {},
+    private readonly _options: PostgresSyncOptions,
   ) {
     this._batchSize = _options.batchSize ?? DEFAULT_SYNC_BATCH_SIZE;
-    this._event = syncEventWriter(_options.log ?? AppLogService.instance);
+    this._event = syncEventWriter(_options.log);
   }
 
   /**

@@ -1,10 +1,5 @@
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
-import {
-  AppLogCategory,
-  AppLogEvent,
-  AppLogLevel,
-  AppLogService,
-} from '@/core/logging/app_log_service';
+import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
 import type { Clock } from '@/core/platform/ports';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
@@ -32,8 +27,8 @@ export interface OrderUpload {
 }
 
 export interface SyncServiceOptions {
-  /** The event log; the app's own by default. */
-  log?: SyncLog;
+  /** The event log. */
+  log: SyncLog;
 }
 
 /** What the screens call: the ERP download, and the upload of the phone's pending orders. */
@@ -47,9 +42,9 @@ export class SyncService {
     private readonly _connectivity: ConnectivityService,
     private readonly _upload: OrderUpload,
     private readonly _clock: Clock,
-    options: SyncServiceOptions = {},
+    options: SyncServiceOptions,
   ) {
-    this._event = syncEventWriter(options.log ?? AppLogService.instance);
+    this._event = syncEventWriter(options.log);
   }
 
   syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult> {

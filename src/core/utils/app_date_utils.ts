@@ -1,6 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
 
-import { getPlatform } from '@/core/platform/platform';
 import type { Clock } from '@/core/platform/ports';
 
 const STORED_DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
@@ -13,16 +12,6 @@ const DISPLAY_DATE_TIME = 'dd/MM/yyyy HH:mm';
 // A date alone, or a date and a time joined by "T" or a blank; seconds, fraction and zone optional.
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-// Until every caller hands its clock.
-function now(clock: Clock | undefined): Date {
-  if (clock) return clock.now();
-  try {
-    return getPlatform().clock.now();
-  } catch {
-    return new Date();
-  }
-}
 
 function parsePattern(text: string, pattern: string): Date | null {
   const d = parse(text, pattern, new Date(2000, 0, 1));
@@ -81,16 +70,16 @@ export class AppDateUtils {
   private constructor() {}
 
   /** The clock's now as "yyyy-MM-dd HH:mm:ss", the stored date-time form. */
-  static nowDateTime(clock?: Clock): string {
-    return format(now(clock), STORED_DATE_TIME);
+  static nowDateTime(clock: Clock): string {
+    return format(clock.now(), STORED_DATE_TIME);
   }
 
-  static nowDate(clock?: Clock): string {
-    return format(now(clock), STORED_DATE);
+  static nowDate(clock: Clock): string {
+    return format(clock.now(), STORED_DATE);
   }
 
-  static nowTime(clock?: Clock): string {
-    return format(now(clock), STORED_TIME);
+  static nowTime(clock: Clock): string {
+    return format(clock.now(), STORED_TIME);
   }
 
   static formatDate(date: Date): string {

@@ -12,7 +12,7 @@ import {
 
 /** The sign-in's look-up of one employee in the ERP, over a connection of its own. */
 export class FuncionarioOnlineService {
-  constructor(private readonly _connect?: PostgresConnectOptions) {}
+  constructor(private readonly _connect: PostgresConnectOptions) {}
 
   /** The active employee whose login matches the trimmed one in any letter case, or null. */
   async findFuncionarioOnline(

@@ -3,6 +3,7 @@ import { DatabaseException, ValidationException } from '@/core/errors/app_except
 import type { ActiveConfigSource } from '@/core/network/api_client';
 import { MemorySecureStorage } from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
+import { FakeClock } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
@@ -43,6 +44,7 @@ function profile(name: string, senha = `senha-${name}`): AppConfigModel {
 }
 
 const tempDir = tempDirPerTest();
+const clock = new FakeClock(new Date(2025, 3, 3, 8, 9, 10));
 let db: SqlDatabase;
 let secure: FlakySecureStorage;
 let repo: ConfigRepository;
@@ -50,7 +52,7 @@ let repo: ConfigRepository;
 beforeEach(async () => {
   db = await openSchemaDatabase(tempDir());
   secure = new FlakySecureStorage();
-  repo = new ConfigRepository(sourceOf(db), secure);
+  repo = new ConfigRepository(sourceOf(db), secure, clock);
 });
 afterEach(async () => {
   await db.close();
@@ -130,10 +132,10 @@ describe('reading profiles', () => {
 });
 
 describe('saving profiles', () => {
-  it('inserts with both times set, the password in secure storage and none in the table', async () => {
+  it('inserts with both times set by the clock, the password in secure storage and none in the table', async () => {
     const saved = await repo.saveConfig(profile('a', 'p@ss'), false);
     expect(saved.id).toEqual(expect.any(Number));
-    expect(saved.criadoEm).toMatch(DATE_TIME);
+    expect(saved.criadoEm).toBe('2025-04-03 08:09:10');
     expect(saved.atualizadoEm).toBe(saved.criadoEm);
     expect(saved.ativo).toBe(false);
     expect(saved.postgres!.senha).toBe('p@ss');

@@ -1,6 +1,7 @@
 import type { DatabaseSource } from '@/core/database/database_source';
 import { DatabaseException, ValidationException } from '@/core/errors/app_exception';
 import type {
+  Clock,
   SecureStorage,
   SqlDatabase,
   SqlExecutor,
@@ -61,6 +62,7 @@ export class ConfigRepository {
   constructor(
     private readonly source: DatabaseSource,
     private readonly secureStorage: SecureStorage,
+    private readonly clock: Clock,
   ) {}
 
   /** The active profile; without one, the newest; null when there is none. */
@@ -101,7 +103,7 @@ export class ConfigRepository {
   async saveConfig(config: AppConfigModel, ativo: boolean): Promise<AppConfigModel> {
     try {
       const db = await this.source.database();
-      const now = AppDateUtils.nowDateTime();
+      const now = AppDateUtils.nowDateTime(this.clock);
       return config.id === null
         ? await this.insert(db, config, ativo, now)
         : await this.update(db, config, config.id, ativo, now);
@@ -227,7 +229,7 @@ export class ConfigRepository {
   private async _setActiveId(db: SqlExecutor, id: number): Promise<void> {
     await db.execute('UPDATE app_config SET ativo = 0');
     await db.execute('UPDATE app_config SET ativo = 1, atualizado_em = ? WHERE id = ?', [
-      AppDateUtils.nowDateTime(),
+      AppDateUtils.nowDateTime(this.clock),
       id,
     ]);
   }

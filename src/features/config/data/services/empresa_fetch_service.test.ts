@@ -5,7 +5,11 @@ import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { seedErp } from '../../../../../erp/seed';
 import { NetworkException } from '@/core/errors/app_exception';
-import { MemorySecureStorage, nodePgSockets } from '@/core/platform/node/node_platform';
+import {
+  MemorySecureStorage,
+  nodePgSockets,
+  SystemClock,
+} from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { EmpresaInfo } from '@/features/config/data/models/empresa_info';
@@ -22,7 +26,7 @@ let local: SqlDatabase;
 let repo: ConfigRepository;
 beforeEach(async () => {
   local = await openSchemaDatabase(tempDir());
-  repo = new ConfigRepository(sourceOf(local), new MemorySecureStorage());
+  repo = new ConfigRepository(sourceOf(local), new MemorySecureStorage(), new SystemClock());
 });
 afterEach(async () => {
   await local.close();

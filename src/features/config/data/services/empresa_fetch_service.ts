@@ -17,7 +17,7 @@ const SQL_DETALHES =
 export class EmpresaFetchService {
   constructor(
     private readonly configRepository: Pick<ConfigRepository, 'updateEmpresaInfo'>,
-    private readonly connectOptions?: PostgresConnectOptions,
+    private readonly connectOptions: PostgresConnectOptions,
   ) {}
 
   private async _read(config: AppConfigModel, sql: string): Promise<EmpresaInfo> {

@@ -4,6 +4,7 @@ import type { ActiveConfigSource } from '@/core/network/api_client';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { futureAtom } from '@/core/providers/async_value';
+import { clockProvider } from '@/core/providers/clock_provider';
 import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
@@ -11,7 +12,12 @@ import type { AppConfigModel } from '@/features/config/data/models/app_config_mo
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 
 export const configRepositoryProvider = atom(
-  (get) => new ConfigRepository(get(appDatabaseProvider), get(platformProvider).secureStorage),
+  (get) =>
+    new ConfigRepository(
+      get(appDatabaseProvider),
+      get(platformProvider).secureStorage,
+      get(clockProvider),
+    ),
 );
 
 /**

@@ -7,17 +7,15 @@ import { NetworkException } from '@/core/errors/app_exception';
 import { AppLogService } from '@/core/logging/app_log_service';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import {
-  createNodePlatform,
   ManualConnectivity,
   MemorySecureStorage,
+  nodePgSockets,
 } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
+import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
 import { ContaReceberRefreshService } from './conta_receber_refresh_service';
-
-beforeAll(() => setPlatform(createNodePlatform()));
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
@@ -43,10 +41,10 @@ let opened = 0;
 async function openLocal(profile: Partial<{ senha: string }> = {}): Promise<void> {
   db = await openSchemaDatabase(tempDir(), `local-${++opened}.db`);
   const source = sourceOf(db);
-  config = new ConfigRepository(source, new MemorySecureStorage());
+  config = new ConfigRepository(source, new MemorySecureStorage(), new SystemClock());
   await saveErpProfile(config, erp().target, profile);
   connectivity = new ManualConnectivity(['wifi']);
-  log = new AppLogService(source);
+  log = new AppLogService(source, new SystemClock());
   await db.execute('INSERT INTO conta_receber (idcontareceber, idcliente) VALUES (99, 50)');
 }
 
@@ -61,7 +59,7 @@ const service = () =>
     config,
     new ContaReceberRepository(sourceOf(db)),
     new ConnectivityService(connectivity),
-    { log },
+    { log, connect: { sockets: nodePgSockets } },
   );
 const ids = async () =>
   (

@@ -6,12 +6,7 @@ import {
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { NetworkException } from '@/core/errors/app_exception';
-import {
-  AppLogCategory,
-  AppLogEvent,
-  AppLogLevel,
-  AppLogService,
-} from '@/core/logging/app_log_service';
+import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from '@/core/sync/sync_event_writer';
 import { usableProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
@@ -22,10 +17,10 @@ import {
 } from '@/features/financeiro/data/services/conta_receber_download_step';
 
 export interface ContaReceberRefreshOptions {
-  /** The event log; the app's own by default. */
-  log?: SyncLog;
+  /** The event log. */
+  log: SyncLog;
   /** Options of the ERP connection (time-out, socket). */
-  connect?: PostgresConnectOptions;
+  connect: PostgresConnectOptions;
 }
 
 /** The refresh of one customer's receivables after a sale, over a connection of its own. */
@@ -36,9 +31,9 @@ export class ContaReceberRefreshService {
     private readonly _config: SyncProfileSource,
     private readonly _contas: ContaReceberRepository,
     private readonly _connectivity: ConnectivityService,
-    private readonly _options: ContaReceberRefreshOptions = {},
+    private readonly _options: ContaReceberRefreshOptions,
   ) {
-    this._event = syncEventWriter(_options.log ?? AppLogService.instance);
+    this._event = syncEventWriter(_options.log);
   }
 
   /** Replaces one customer's titles from the ERP; gives the number written. Throws on failure. */

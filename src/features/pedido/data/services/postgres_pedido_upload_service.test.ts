@@ -13,7 +13,6 @@ import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_mod
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
-import { setPlatform } from '@/core/platform/platform';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import {
@@ -24,7 +23,7 @@ import {
 let clockNow = new Date(2025, 2, 10, 14, 5, 9);
 const clock = clockReading(() => new Date(clockNow));
 const basePlatform = createNodePlatform();
-setPlatform({ ...basePlatform, clock });
+const connect = { sockets: basePlatform.pgSockets };
 
 const CONDICAO = new CondicaoPagamentoModel({
   idcondicaopagamento: 1,
@@ -83,7 +82,7 @@ describe('PostgresPedidoUploadService', () => {
     );
     local = await openSchemaDatabase(tempDir());
     const source = sourceOf(local);
-    config = new ConfigRepository(source, new MemorySecureStorage());
+    config = new ConfigRepository(source, new MemorySecureStorage(), clock);
     await saveErpProfile(config, erp.target);
     pedidos = new PedidoRepository(source, clock);
     clientes = new ClienteRepository(
@@ -96,12 +95,12 @@ describe('PostgresPedidoUploadService', () => {
     await erp.drop();
   });
 
-  const service = (options?: PedidoUploadOptions) =>
+  const service = (options?: Partial<PedidoUploadOptions>) =>
     new PostgresPedidoUploadService(
       config,
       pedidos,
       new PostgresClienteUploadService(clientes, clock),
-      options,
+      { connect, ...options },
     );
 
   async function novoPedido(
@@ -409,11 +408,12 @@ describe('PostgresPedidoUploadService', () => {
       await novoPedido('Q1', 1);
       const vazio = await openSchemaDatabase(tempDir(), 'vazio.db');
       try {
-        const semPerfil = new ConfigRepository(sourceOf(vazio), new MemorySecureStorage());
+        const semPerfil = new ConfigRepository(sourceOf(vazio), new MemorySecureStorage(), clock);
         const s = new PostgresPedidoUploadService(
           semPerfil,
           pedidos,
           new PostgresClienteUploadService(clientes, clock),
+          { connect },
         );
         await expect(s.enviarPedido('Q1')).rejects.toThrow('Configuração incompleta');
         await expect(s.enviarPendentes()).rejects.toThrow('Configuração incompleta');

@@ -19,7 +19,7 @@ import { usableProfile } from '@/core/sync/sync_profile';
 import { PedidoEnvioRelatorio, type PedidoEnvioResultado } from './pedido_envio_relatorio';
 
 export interface PedidoUploadOptions {
-  connect?: PostgresConnectOptions;
+  connect: PostgresConnectOptions;
   /** Called after every insert and the local note of the number, right before the COMMIT. */
   antesDoCommit?: (conexao: PostgresConnection, idorcamento: number) => Promise<void>;
 }
@@ -44,7 +44,7 @@ export class PostgresPedidoUploadService {
     private readonly _config: ConfigRepository,
     private readonly _pedidos: PedidoRepository,
     private readonly _clientesErp: PostgresClienteUploadService,
-    private readonly _options: PedidoUploadOptions = {},
+    private readonly _options: PedidoUploadOptions,
   ) {}
 
   /**
