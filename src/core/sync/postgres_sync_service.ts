@@ -114,7 +114,7 @@ export class PostgresSyncService {
         if (step.counter !== null) counts[step.counter] += n;
       }
 
-      const agora = AppDateUtils.formatDateTime(this._clock.now());
+      const agora = AppDateUtils.nowDateTime(this._clock);
       await this._config.updateSyncTimestamps(agora, agora);
       this._log(lines, 'Sincronização concluída com sucesso', {
         event: AppLogEvent.syncCompleted,

@@ -86,11 +86,6 @@ export class AppDateUtils {
     return format(date, STORED_DATE);
   }
 
-  /** "yyyy-MM-dd HH:mm:ss", the stored date-time form. */
-  static formatDateTime(date: Date): string {
-    return format(date, STORED_DATE_TIME);
-  }
-
   /** The stored forms first, then ISO 8601; null when nothing fits. */
   static parseDateTime(text: string | null | undefined): Date | null {
     if (text == null || text === '') return null;

@@ -112,8 +112,8 @@ describe('CarrinhoItem', () => {
     [2.005, '2,01'],
     [1234.5, '1234,50'],
     [0, '0'],
-  ])('_formatInput(%p) is %p', (x, text) => {
-    expect(CarrinhoItem._formatInput(x)).toBe(text);
+  ])('formatInput(%p) is %p', (x, text) => {
+    expect(CarrinhoItem.formatInput(x)).toBe(text);
   });
 
   it.each([

@@ -43,14 +43,14 @@ export class CarrinhoItem {
     return new CarrinhoItem(produto, quantidade, tipo, MoneyUtils.round(clamp(input, 0, max)));
   }
 
-  /** Empty for no discount or a value of 0 or less, else the value as `_formatInput` writes it. */
+  /** Empty for no discount or a value of 0 or less, else the value as `formatInput` writes it. */
   static formatDescontoInput(tipo: TipoDescontoItem, x: number): string {
     if (tipo === TipoDescontoItem.nenhum || !(x > 0)) return '';
-    return CarrinhoItem._formatInput(x);
+    return CarrinhoItem.formatInput(x);
   }
 
   /** A whole number as its digits (3), anything else with two decimals and a comma (2,50). */
-  static _formatInput(x: number): string {
+  static formatInput(x: number): string {
     if (!Number.isFinite(x)) return String(x);
     if (Number.isInteger(x)) return toFixedHalfUp(x, 0);
     return toFixedHalfUp(x, 2).replace('.', ',');
@@ -108,7 +108,7 @@ export class CarrinhoItem {
       case TipoDescontoItem.valor:
         return MoneyUtils.format(this.descontoInput);
       case TipoDescontoItem.percentual:
-        return `${CarrinhoItem._formatInput(this.descontoInput)}%`;
+        return `${CarrinhoItem.formatInput(this.descontoInput)}%`;
       default:
         return '';
     }

@@ -237,6 +237,6 @@ export class ClienteRepository {
   }
 
   private _stamp(): string {
-    return AppDateUtils.formatDateTime(this._clock.now());
+    return AppDateUtils.nowDateTime(this._clock);
   }
 }

@@ -455,6 +455,6 @@ export class PedidoRepository {
   }
 
   private _stamp(): string {
-    return AppDateUtils.formatDateTime(this._clock.now());
+    return AppDateUtils.nowDateTime(this._clock);
   }
 }

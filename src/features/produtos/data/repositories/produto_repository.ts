@@ -206,6 +206,6 @@ export class ProdutoRepository {
   }
 
   private _stamp(): string {
-    return AppDateUtils.formatDateTime(this._clock.now());
+    return AppDateUtils.nowDateTime(this._clock);
   }
 }
