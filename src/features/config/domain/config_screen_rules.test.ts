@@ -1,0 +1,58 @@
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import {
+  activatePergunta,
+  afterSaveGoesToList,
+  badgeEmpresaNome,
+  deletePergunta,
+  headerSubtitle,
+} from './config_screen_rules';
+
+const pg = new PostgresConnectionData({ host: 'h', database: 'loja_b', usuario: 'u' });
+const ativa = new AppConfigModel({ id: 1, ativo: true, empresaNome: 'Loja A', postgres: pg });
+const outra = new AppConfigModel({ id: 2, ativo: false, postgres: pg });
+
+describe('the configuration screen rules', () => {
+  it('names the header after the view and the profile in the form', () => {
+    expect(headerSubtitle('log', ativa)).toBe('Movimentações, erros e eventos');
+    expect(headerSubtitle('list', ativa)).toBe('Lojas cadastradas');
+    expect(headerSubtitle('form', ativa)).toBe('Editar loja · Loja A');
+    expect(headerSubtitle('form', new AppConfigModel())).toBe('Nova loja — dados de conexão');
+  });
+
+  it('shows the form profile in the badge, else the active profile of the list', () => {
+    expect(badgeEmpresaNome('form', outra, [ativa, outra])).toBe('loja_b');
+    expect(badgeEmpresaNome('list', outra, [ativa, outra])).toBe('Loja A');
+    expect(badgeEmpresaNome('list', null, [outra])).toBeNull();
+  });
+
+  it.each([
+    [true, 1, true],
+    [false, 2, true],
+    [false, 1, false],
+    [false, 0, false],
+  ])(
+    'after a save from the menu %j with %j profiles before, goes to the list: %j',
+    (m, n, want) => {
+      expect(afterSaveGoesToList(m, n)).toBe(want);
+    },
+  );
+
+  it('says how many orders wait before the active profile is deleted or another activated', () => {
+    expect(deletePergunta(outra, 3)).toEqual({
+      title: 'Excluir loja',
+      message: 'Remover "loja_b"?\nEsta ação não pode ser desfeita.',
+      confirmLabel: 'Excluir',
+      danger: true,
+    });
+    expect(deletePergunta(ativa, 3).message).toBe(
+      'Remover "Loja A"?\nEsta ação não pode ser desfeita.\n\n3 pedidos aguardam envio ao servidor.',
+    );
+    expect(activatePergunta(outra, 0)).toBeNull();
+    expect(activatePergunta(ativa, 5)).toBeNull();
+    expect(activatePergunta(outra, 1)).toMatchObject({
+      title: 'Ativar loja',
+      message: '1 pedido aguarda envio ao servidor.\nAtivar "loja_b" mesmo assim?',
+    });
+  });
+});

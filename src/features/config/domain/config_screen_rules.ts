@@ -1,0 +1,74 @@
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+
+/** The three views of the configuration screen; exactly one shows once access is granted. */
+export type ConfigView = 'list' | 'form' | 'log';
+
+export function headerTitle(view: ConfigView): string {
+  return view === 'log' ? 'Log' : 'Configuração';
+}
+
+export function headerSubtitle(view: ConfigView, config: AppConfigModel | null): string {
+  if (view === 'log') return 'Movimentações, erros e eventos';
+  if (view === 'list') return 'Lojas cadastradas';
+  return config?.id != null
+    ? `Editar loja · ${config.displayEmpresa}`
+    : 'Nova loja — dados de conexão';
+}
+
+/** The company chip: the form's profile in the form view, else the active profile of the list. */
+export function badgeEmpresaNome(
+  view: ConfigView,
+  config: AppConfigModel | null,
+  empresas: readonly AppConfigModel[],
+): string | null {
+  if (view === 'form' && config) return config.displayEmpresa;
+  return empresas.find((e) => e.ativo)?.displayEmpresa ?? null;
+}
+
+/**
+ * Where a successful save leads: back to the list when opened from the menu or when the list held
+ * more than one profile before the save; otherwise on to the sign-in.
+ */
+export function afterSaveGoesToList(fromMenu: boolean, profilesBeforeSave: number): boolean {
+  return fromMenu || profilesBeforeSave > 1;
+}
+
+/** What a profile's dialog asks: its title, its question and the confirming button. */
+export interface LojaPergunta {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** A destructive answer is drawn in red. */
+  danger: boolean;
+}
+
+/** The deletion's question; for the active profile it says how many orders wait to be sent. */
+export function deletePergunta(config: AppConfigModel, pendentes: number): LojaPergunta {
+  const base = `Remover "${config.displayEmpresa}"?\nEsta ação não pode ser desfeita.`;
+  return {
+    title: 'Excluir loja',
+    message: config.ativo && pendentes > 0 ? `${base}\n\n${pendentesWarning(pendentes)}` : base,
+    confirmLabel: 'Excluir',
+    danger: true,
+  };
+}
+
+/**
+ * Activating another profile while orders of the active one wait to be sent is asked first;
+ * null when no question is needed.
+ */
+export function activatePergunta(config: AppConfigModel, pendentes: number): LojaPergunta | null {
+  if (config.ativo || pendentes <= 0) return null;
+  return {
+    title: 'Ativar loja',
+    message: `${pendentesWarning(pendentes)}\nAtivar "${config.displayEmpresa}" mesmo assim?`,
+    confirmLabel: 'Ativar',
+    danger: false,
+  };
+}
+
+function pendentesWarning(pendentes: number): string {
+  return pendentes === 1
+    ? '1 pedido aguarda envio ao servidor.'
+    : `${pendentes} pedidos aguardam envio ao servidor.`;
+}

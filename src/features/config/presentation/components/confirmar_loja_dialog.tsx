@@ -1,0 +1,32 @@
+import { AppDialog } from '@/core/theme/components/app_dialog';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
+import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
+
+export interface ConfirmarLojaDialogProps {
+  /** Null hides the dialog. */
+  pergunta: LojaPergunta | null;
+  onPress: (confirmed: boolean) => void;
+}
+
+/** Asks before a profile is deleted, or activated while orders wait. */
+export function ConfirmarLojaDialog({ pergunta, onPress }: ConfirmarLojaDialogProps) {
+  return (
+    <AppDialog
+      visible={pergunta != null}
+      title={pergunta?.title}
+      content={pergunta?.message}
+      onDismiss={() => onPress(false)}
+      actions={
+        <>
+          <AppTextButton label="Cancelar" onPress={() => onPress(false)} />
+          <AppFilledButton
+            label={pergunta?.confirmLabel ?? ''}
+            danger={pergunta?.danger ?? false}
+            onPress={() => onPress(true)}
+          />
+        </>
+      }
+    />
+  );
+}
