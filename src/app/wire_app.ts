@@ -1,8 +1,11 @@
 import type { AppStore } from '@/core/providers/app_store';
+import { connectSession } from '@/features/auth/presentation/providers/auth_providers';
 import { connectActiveConfigSource } from '@/features/config/presentation/providers/config_providers';
 
 /** Connects the features to the core handles of one container; start-up runs it once. */
 export function wireApp(store: AppStore): void {
   // The REST client and the navigation guard ask the profile store.
   connectActiveConfigSource(store);
+  // Start-up restores the session; the guard asks whether a seller is signed in.
+  connectSession(store);
 }

@@ -16,3 +16,15 @@ describe('PasswordUtils.normalize', () => {
     expect(PasswordUtils.normalize(password)).toBe(digest);
   });
 });
+
+describe('PasswordUtils.hashTyped', () => {
+  it.each([
+    ['  abc\t', '900150983cd24fb0d6963f7d28e17f72'],
+    ['ção', '28452896dc8896b5ec91899a8f0c4143'],
+    // A digest typed in is hashed again, never taken as the digest.
+    ['900150983cd24fb0d6963f7d28e17f72', 'ec0405c5aef93e771cd80e0db180b88b'],
+    ['900150983CD24FB0D6963F7D28E17F72', '1ceb3e00bfa610e1c55453734a5c6b7e'],
+  ])('%p -> %p', (password, digest) => {
+    expect(PasswordUtils.hashTyped(password)).toBe(digest);
+  });
+});
