@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings come from the environment at build time; no secret value is committed.
 // TARVELO_TOKEN_DIARIO_KEY: the shared key of the daily access code (64 letters and digits),
 // equal to the key of the tool that issues the codes.
+// TARVELO_LUMARQ_URL: the https base address of the version service (a default is built in).
 const config: ExpoConfig = {
   name: 'Tarvelo',
   slug: 'tarvelo',
@@ -25,6 +26,7 @@ const config: ExpoConfig = {
   plugins: ['expo-sqlite', 'expo-secure-store', 'expo-splash-screen'],
   extra: {
     tokenDiarioSecret: process.env.TARVELO_TOKEN_DIARIO_KEY ?? '',
+    lumarqBaseUrl: process.env.TARVELO_LUMARQ_URL ?? '',
   },
 };
 

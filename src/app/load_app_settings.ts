@@ -9,5 +9,8 @@ export function loadAppSettings(): void {
   if (typeof extra.tokenDiarioSecret === 'string' && extra.tokenDiarioSecret) {
     given.tokenDiarioSecret = extra.tokenDiarioSecret;
   }
+  if (typeof extra.lumarqBaseUrl === 'string' && extra.lumarqBaseUrl) {
+    given.lumarqBaseUrl = extra.lumarqBaseUrl;
+  }
   configureAppSettings(given);
 }

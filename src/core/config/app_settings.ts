@@ -2,12 +2,18 @@
 export interface AppSettingsValues {
   /** Shared key of the daily access code: 64 ASCII letters and digits. */
   tokenDiarioSecret: string;
+  /** Base address of the version service (https, without a trailing "/"). */
+  lumarqBaseUrl: string;
 }
+
+/** The version service used when the build names none. */
+export const DEFAULT_LUMARQ_BASE_URL = 'https://lumarq.tarvelo.com.br';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; each must be read by its literal name.
 function buildDefaults(): AppSettingsValues {
   return {
     tokenDiarioSecret: process.env.EXPO_PUBLIC_TOKEN_DIARIO_KEY ?? '',
+    lumarqBaseUrl: process.env.EXPO_PUBLIC_LUMARQ_BASE_URL || DEFAULT_LUMARQ_BASE_URL,
   };
 }
 
@@ -32,5 +38,8 @@ export const AppSettings = {
   /** Empty when the build set none; the daily code then accepts nothing. */
   get tokenDiarioSecret(): string {
     return current().tokenDiarioSecret;
+  },
+  get lumarqBaseUrl(): string {
+    return current().lumarqBaseUrl;
   },
 } as const;

@@ -66,6 +66,8 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Downloads: the address and every redirect must be https, else the download fails with kind `insecure`. */
+  httpsOnly?: boolean;
 }
 
 export interface HttpResponse {
@@ -74,7 +76,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export type HttpErrorKind = 'timeout' | 'badStatus' | 'connection' | 'cancelled';
+export type HttpErrorKind = 'timeout' | 'badStatus' | 'connection' | 'cancelled' | 'insecure';
 
 export class HttpError extends Error {
   constructor(

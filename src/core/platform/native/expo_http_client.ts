@@ -6,7 +6,12 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/core/platform/ports';
-import { AxiosHttpClient, joinUrl } from '@/core/platform/shared/axios_http_client';
+import {
+  AxiosHttpClient,
+  insecureAddressError,
+  isHttpsAddress,
+  joinUrl,
+} from '@/core/platform/shared/axios_http_client';
 import { pathToFileUri } from './file_uri';
 
 function withQuery(url: string, query?: Record<string, string>): string {
@@ -38,6 +43,19 @@ export function toDownloadError(e: unknown, timedOut: boolean): HttpError {
   return new HttpError('connection', message || 'Falha de conexão', undefined, e);
 }
 
+/**
+ * The address a download ends at after its redirects. expo-file-system follows redirects
+ * without telling where to, so a HEAD request walks them first.
+ */
+async function finalAddress(url: string): Promise<string> {
+  try {
+    const res = await fetch(url, { method: 'HEAD' });
+    return res.url || url;
+  } catch (e) {
+    throw toDownloadError(e, false);
+  }
+}
+
 /** Requests through axios; downloads stream to disk through expo-file-system. */
 export class ExpoHttpClient extends AxiosHttpClient {
   override async download(
@@ -48,7 +66,12 @@ export class ExpoHttpClient extends AxiosHttpClient {
     if (req.method !== 'GET') {
       throw new HttpError('connection', `Download só com GET (recebido ${req.method})`);
     }
-    const url = withQuery(joinUrl(req.baseUrl, req.url), req.query);
+    let url = withQuery(joinUrl(req.baseUrl, req.url), req.query);
+    if (req.httpsOnly) {
+      if (!isHttpsAddress(url)) throw insecureAddressError(url);
+      url = await finalAddress(url);
+      if (!isHttpsAddress(url)) throw insecureAddressError(url);
+    }
     const limit = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
     const abort = new AbortController();
     let timedOut = false;

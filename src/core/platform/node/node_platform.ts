@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
+import { Agent as HttpsAgent } from 'node:https';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
@@ -9,6 +10,8 @@ import axios from 'axios';
 
 import {
   AxiosHttpClient,
+  insecureAddressError,
+  isHttpsAddress,
   joinUrl,
   toHeaders,
   toHttpError,
@@ -107,22 +110,42 @@ export class ManualConnectivity implements Connectivity {
   }
 }
 
+export interface NodeHttpClientOptions {
+  /** Extra certificate authorities to trust for https (a test's own certificate). */
+  ca?: string;
+}
+
 export class NodeHttpClient extends AxiosHttpClient {
+  constructor(options: NodeHttpClientOptions = {}) {
+    super();
+    if (options.ca) this.httpsAgent = new HttpsAgent({ ca: options.ca });
+  }
+
   override async download(
     req: HttpRequest,
     destPath: string,
     onProgress?: (p: HttpDownloadProgress) => void,
   ): Promise<HttpResponse> {
+    const url = joinUrl(req.baseUrl, req.url);
+    if (req.httpsOnly && !isHttpsAddress(url)) throw insecureAddressError(url);
+    let refusedHop: string | null = null;
     try {
       const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
       const res = await axios.request({
         method: req.method,
-        url: joinUrl(req.baseUrl, req.url),
+        url,
         headers: req.headers,
         params: req.query,
         timeout: timeout || undefined,
         responseType: 'stream',
         validateStatus: (s) => s >= 200 && s < 300,
+        httpsAgent: this.httpsAgent,
+        beforeRedirect: (options: { protocol?: string; href?: string }) => {
+          if (req.httpsOnly && options.protocol !== 'https:') {
+            refusedHop = options.href ?? `${options.protocol ?? ''}//`;
+            throw insecureAddressError(refusedHop);
+          }
+        },
       });
       const total = Number(res.headers['content-length']) || null;
       let received = 0;
@@ -133,6 +156,7 @@ export class NodeHttpClient extends AxiosHttpClient {
       await pipeline(res.data, createWriteStream(destPath));
       return { status: res.status, headers: toHeaders(res.headers), body: new Uint8Array(0) };
     } catch (e) {
+      if (refusedHop !== null) throw insecureAddressError(refusedHop);
       throw toHttpError(e);
     }
   }

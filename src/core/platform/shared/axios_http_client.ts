@@ -47,11 +47,23 @@ export function toHttpError(e: unknown): HttpError {
   return new HttpError('connection', ax?.message || 'Falha de conexão', undefined, e);
 }
 
+/** The refusal of a download address, or of one it redirects to, that is not https. */
+export function insecureAddressError(url: string): HttpError {
+  return new HttpError('insecure', `Endereço não seguro (exige HTTPS): ${url}`);
+}
+
+export function isHttpsAddress(url: string): boolean {
+  return /^https:\/\//i.test(url.trim());
+}
+
 /**
  * HTTP over axios. The connect and receive limits add up to one overall
  * limit, since axios has a single time-out.
  */
 export class AxiosHttpClient implements HttpClient {
+  /** The agent for https requests, where the platform lets one be given (Node). */
+  protected httpsAgent: unknown = undefined;
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     try {
       const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
@@ -65,6 +77,7 @@ export class AxiosHttpClient implements HttpClient {
         responseType: 'arraybuffer',
         transformResponse: (d) => d,
         maxRedirects: 5,
+        httpsAgent: this.httpsAgent,
         validateStatus: (s) => s >= 200 && s < 300,
       });
       return { status: res.status, headers: toHeaders(res.headers), body: toBytes(res.data) };
