@@ -1,3 +1,4 @@
+const { createHash } = require('crypto');
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -50,5 +51,17 @@ config.server.enhanceMiddleware = (middleware, server) => {
     return inner(req, res, next);
   };
 };
+
+// Babel inlines EXPO_PUBLIC_* and the app config's build settings into the transformed files,
+// but Metro's cache key does not see them: a build with other values would reuse stale bundles.
+const buildSettings = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('TARVELO_TOKEN_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  createHash('sha256').update(buildSettings).digest('hex').slice(0, 16),
+].join(':');
 
 module.exports = config;

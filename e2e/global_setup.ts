@@ -2,18 +2,16 @@
 // cross-origin isolation headers and starts one Chromium for every e2e test file. A
 // failure here does not stop the other Jest projects: it is handed to the e2e tests,
 // which fail with it.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from '../scripts/export_web';
 import { startWebServer } from '../scripts/serve_web';
 import { CHROMIUM_ARGS, CHROMIUM_ENV, E2E_ENV, WEB_DIST_ENV } from './support/e2e_env';
 import type { E2eRunState } from './support/e2e_run_state';
-
-const ROOT = path.resolve(__dirname, '..');
-const BUILD_LIMIT_MS = 5 * 60_000;
 
 function findChromium(): string {
   const given = process.env.TARVELO_CHROMIUM;
@@ -31,34 +29,6 @@ function findChromium(): string {
     'Chromium não encontrado: instale com `apt-get install -y chromium` ' +
       `(ou aponte ${CHROMIUM_ENV} para o executável)`,
   );
-}
-
-function exportWeb(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: string[] = [];
-    const child = spawn(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-    );
-    const keep = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      if (output.length > 200) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(() => child.kill('SIGKILL'), BUILD_LIMIT_MS);
-    child.on('error', (e) => {
-      clearTimeout(timer);
-      reject(e);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) return resolve();
-      const tail = output.join('').split('\n').slice(-40).join('\n');
-      reject(new Error(`expo export --platform web falhou (${signal ?? code}):\n${tail}`));
-    });
-  });
 }
 
 async function webRoot(state: E2eRunState): Promise<string> {

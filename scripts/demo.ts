@@ -1,8 +1,11 @@
 /*
- * The app's main job, headless: an embedded ERP with generated data, the sign-in download into a
- * fresh local database, one order taken through the order draft, saved pending and uploaded.
+ * `npm run demo`: the app in the browser against an embedded ERP (scripts/app_demo.ts).
  *
- *   npm run demo [-- --produtos N --clientes N --titulos N]
+ * `npm run demo -- --headless`: the app's main job without a screen: an embedded ERP with
+ * generated data, the sign-in download into a fresh local database, one order taken through the
+ * order draft, saved pending and uploaded.
+ *
+ *   npm run demo [-- --headless] [--produtos N --clientes N --titulos N]
  *
  * Everything it makes (the PostgreSQL cluster, the local database) lives in temporary folders
  * removed at the end, also when a step fails.
@@ -16,6 +19,7 @@ import { Client } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, SEED_LOGINS, seedErp } from '../erp/seed';
+import { startAppDemo, type RunningAppDemo } from './app_demo';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
@@ -292,18 +296,40 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
 }
 
 const FLAGS = ['produtos', 'clientes', 'titulos'];
+const USAGE = 'npm run demo [-- --headless] [--produtos N --clientes N --titulos N]\n';
 
 async function main(): Promise<void> {
-  const args = parseSeedArgs(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const headless = argv.includes('--headless');
+  const args = parseSeedArgs(argv.filter((a) => a !== '--headless'));
   const other = Object.keys(args).find((k) => k !== 'help' && !FLAGS.includes(k));
   if (args.help || other) {
     if (other) process.stderr.write(`Opção não aceita pela demonstração: --${other}\n`);
-    process.stdout.write('npm run demo [-- --produtos N --clientes N --titulos N]\n');
+    process.stdout.write(USAGE);
     process.exitCode = other ? 1 : 0;
     return;
   }
-  const report = await runDemo(args);
-  if (!report.enviado) process.exitCode = 1;
+  if (headless) {
+    const report = await runDemo(args);
+    if (!report.enviado) process.exitCode = 1;
+    return;
+  }
+  // Listened for from the start: a Ctrl+C while the ERP or the build starts still cleans up.
+  let stopping = false;
+  let running: RunningAppDemo | null = null;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write('Parando a demonstração...\n');
+    if (running) void running.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  running = await startAppDemo(args);
+  if (stopping) {
+    await running.stop();
+    process.exit(0);
+  }
 }
 
 if (require.main === module) {
