@@ -6,6 +6,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
 import { RootNavigator } from './root_navigator';
+import { AppDialogHost } from './widgets/app_dialog_host';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;
@@ -17,13 +18,17 @@ export interface TarveloAppProps {
   onReady?: () => void;
 }
 
-/** The root view: the container, the light theme, the route-driven navigator and the toast host. */
+/**
+ * The root view: the container, the light theme, the route-driven navigator, and the dialog and
+ * toast hosts.
+ */
 export function TarveloApp({ store, onReady }: TarveloAppProps) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <RootNavigator onReady={onReady} />
+          <AppDialogHost />
           <ToastOverlay />
         </View>
       </SafeAreaProvider>

@@ -76,6 +76,10 @@ export const AppKitTextStyles = {
   badge: style(10, { weight: '700' }),
   wholesaleBadge: style(10, { weight: '800', letterSpacing: 0.3 }),
   wholesaleBadgeCompact: style(9, { weight: '800', letterSpacing: 0.3 }),
+  /** A chip of the connection badge in the red headers. */
+  connectionChip: style(11, { weight: '700' }),
+  /** The daily access code as it is typed: large, bold, widely spaced digits. */
+  tokenDigits: style(26, { weight: '800', letterSpacing: 8 }),
 } as const;
 
 export type AppTextVariant = keyof typeof AppTextStyles | keyof typeof AppKitTextStyles;

@@ -14,16 +14,18 @@ export interface AppDialogProps {
   actions?: ReactNode;
   /** Back button or a tap outside; leave unset for dialogs that must be answered. */
   onDismiss?: () => void;
+  /** The back button alone, for dialogs a tap outside must not close; falls back to `onDismiss`. */
+  onBack?: () => void;
 }
 
-export function AppDialog({ visible, title, content, actions, onDismiss }: AppDialogProps) {
+export function AppDialog({ visible, title, content, actions, onDismiss, onBack }: AppDialogProps) {
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => onDismiss?.()}
+      onRequestClose={() => (onBack ?? onDismiss)?.()}
     >
       <View style={styles.scrim}>
         <Pressable

@@ -1,5 +1,13 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
@@ -13,6 +21,8 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'placeholder' | 
   errorText?: string | null;
   leadingIcon?: AppIconName;
   trailing?: ReactNode;
+  /** The typed text's own look (a code's large spaced digits), laid over the theme's. */
+  inputStyle?: StyleProp<TextStyle>;
   ref?: Ref<TextInput>;
 }
 
@@ -23,6 +33,7 @@ export function AppTextInput({
   errorText,
   leadingIcon,
   trailing,
+  inputStyle,
   ref,
   onFocus,
   onBlur,
@@ -63,6 +74,7 @@ export function AppTextInput({
             style={[
               styles.input,
               { paddingVertical: look.paddingVertical - (labelFloats ? 8 : 0) },
+              inputStyle,
             ]}
             onFocus={(e) => {
               setFocused(true);
