@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from './app_routes';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 
 /**
@@ -10,4 +11,5 @@ import { PlaceholderSplashScreen } from './placeholder_splash_screen';
  */
 export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   SplashScreen: PlaceholderSplashScreen,
+  LoginScreen,
 };

@@ -1,0 +1,34 @@
+import type { NavigationAdapter, StackEntry } from '@/app/navigator';
+
+/** The navigator's stack without a toolkit: what a screen's navigation left behind. */
+export class MemoryStack implements NavigationAdapter {
+  stack: StackEntry[] = [];
+  reset(entry: StackEntry) {
+    this.stack = [entry];
+  }
+  push(entry: StackEntry) {
+    this.stack.push(entry);
+  }
+  pop() {
+    this.stack.pop();
+  }
+  entries() {
+    return this.stack;
+  }
+  get locations() {
+    return this.stack.map((e) => e.location);
+  }
+}
+
+/** Records what follows a sign-in; `showDownload` waits for `gate` when one is set. */
+export class RecordingFollowUp {
+  readonly calls: string[] = [];
+  gate: Promise<void> | null = null;
+  async prepareDashboard(idfuncionario: number, nome: string) {
+    this.calls.push(`dashboard ${idfuncionario} ${nome}`);
+  }
+  async showDownload() {
+    this.calls.push('download');
+    if (this.gate) await this.gate;
+  }
+}
