@@ -1,24 +1,6 @@
 import type { GuardLookups } from '@/core/providers/guard_lookups_provider';
-import { Navigator, type NavigationAdapter, type StackEntry } from './navigator';
-
-class MemoryStack implements NavigationAdapter {
-  stack: StackEntry[] = [];
-  reset(entry: StackEntry) {
-    this.stack = [entry];
-  }
-  push(entry: StackEntry) {
-    this.stack.push(entry);
-  }
-  pop() {
-    this.stack.pop();
-  }
-  entries() {
-    return this.stack;
-  }
-  get locations() {
-    return this.stack.map((e) => e.location);
-  }
-}
+import { MemoryStack } from '@test/fakes/memory_stack';
+import { Navigator } from './navigator';
 
 function setUp(
   lookups: GuardLookups = { hasConfig: async () => true, isLoggedIn: async () => true },

@@ -19,16 +19,3 @@ export class MemoryStack implements NavigationAdapter {
     return this.stack.map((e) => e.location);
   }
 }
-
-/** Records what follows a sign-in; `showDownload` waits for `gate` when one is set. */
-export class RecordingFollowUp {
-  readonly calls: string[] = [];
-  gate: Promise<void> | null = null;
-  async prepareDashboard(idfuncionario: number, nome: string) {
-    this.calls.push(`dashboard ${idfuncionario} ${nome}`);
-  }
-  async showDownload() {
-    this.calls.push('download');
-    if (this.gate) await this.gate;
-  }
-}

@@ -1,4 +1,5 @@
-import { MemoryStack, RecordingFollowUp } from '@test/fakes/memory_stack';
+import { MemoryStack } from '@test/fakes/memory_stack';
+import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { routerProvider } from '@/app/navigator';
@@ -13,13 +14,14 @@ import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { UsuarioLogadoModel } from '@/features/auth/data/models/usuario_logado_model';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
 import { INITIAL_AUTH_STATE } from '@/features/auth/presentation/providers/auth_state';
-import { LoginFlowHelper, signInFollowUpProvider } from './login_flow_helper';
+import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
+import { LoginFlowHelper } from './login_flow_helper';
 
 describe('LoginFlowHelper.finalizarLogin', () => {
   const dir = useTempDir();
   let store: AppStore;
   let stack: MemoryStack;
-  let followUp: RecordingFollowUp;
+  let dialogs: SyncDialogHostStandIn;
   let toasts: ToastHostEntry[];
 
   beforeEach(() => {
@@ -27,14 +29,14 @@ describe('LoginFlowHelper.finalizarLogin', () => {
     store.set(guardLookupsProvider, { hasConfig: async () => true, isLoggedIn: async () => true });
     stack = new MemoryStack();
     routerProvider.of(store).attach(stack);
-    followUp = new RecordingFollowUp();
-    store.set(signInFollowUpProvider, followUp);
+    dialogs = new SyncDialogHostStandIn(store);
     toasts = [];
     store.get(toastServiceProvider).attachHost(host);
   });
   afterEach(async () => {
     // Ends the visible toast's timer.
     store.get(toastServiceProvider).detachHost(host);
+    dialogs.stop();
     await store.get(appDatabaseProvider).close();
   });
   const host: ToastHost = { show: (e) => toasts.push(e), hide: () => {} };
@@ -57,16 +59,18 @@ describe('LoginFlowHelper.finalizarLogin', () => {
   it('prepares the dashboard, runs the download, then opens home', async () => {
     signedIn(false);
     await LoginFlowHelper.finalizarLogin({ store, isMounted: () => true });
-    expect(followUp.calls).toEqual(['dashboard 7 Ana', 'download']);
+    // The download dialog opened over a prepared dashboard, and ran: without a profile, it fails.
+    expect(dialogs.opened).toEqual(['7 Ana']);
+    expect(dialogs.results[0]?.failed).toBe(true);
     expect(stack.locations).toEqual(['/home']);
-    expect(toasts).toEqual([]);
+    expect(toasts.map((t) => t.type)).not.toContain('warning');
   });
 
   it('warns after an offline sign-in, once home is open', async () => {
     signedIn(true);
     await LoginFlowHelper.finalizarLogin({ store, isMounted: () => true });
     expect(stack.locations).toEqual(['/home']);
-    expect(toasts).toEqual([{ type: 'warning', message: 'Login offline — dados locais' }]);
+    expect(toasts.at(-1)).toEqual({ type: 'warning', message: 'Login offline — dados locais' });
     expect(await authEvents()).toEqual([
       ['login_offline', 'warning', 'Sessão iniciada em modo offline'],
     ]);
@@ -76,23 +80,26 @@ describe('LoginFlowHelper.finalizarLogin', () => {
     signedIn(true);
     let shown = true;
     let release!: () => void;
-    followUp.gate = new Promise((r) => (release = r));
+    dialogs.gate = new Promise((r) => (release = r));
     const done = LoginFlowHelper.finalizarLogin({ store, isMounted: () => shown });
-    await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 100 && dialogs.opened.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
     shown = false;
     release();
     await done;
-    expect(followUp.calls).toEqual(['dashboard 7 Ana', 'download']);
+    expect(dialogs.opened).toEqual(['7 Ana']);
     expect(stack.locations).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts.map((t) => t.message)).not.toContain('Login offline — dados locais');
   });
 
   it('does nothing without a signed-in seller, nor the download when the screen is gone', async () => {
     await LoginFlowHelper.finalizarLogin({ store, isMounted: () => true });
-    expect(followUp.calls).toEqual([]);
+    expect(store.get(homeStateProvider).nomeUsuario).toBe('');
     signedIn(false);
     await LoginFlowHelper.finalizarLogin({ store, isMounted: () => false });
-    expect(followUp.calls).toEqual(['dashboard 7 Ana']);
+    expect(store.get(homeStateProvider)).toMatchObject({ idVendedor: 7, nomeUsuario: 'Ana' });
+    expect(dialogs.opened).toEqual([]);
     expect(stack.locations).toEqual([]);
   });
 });

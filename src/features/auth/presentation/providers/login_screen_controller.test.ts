@@ -1,10 +1,10 @@
 import { seedErp } from '../../../../../erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';
-import { MemoryStack, RecordingFollowUp } from '@test/fakes/memory_stack';
+import { MemoryStack } from '@test/fakes/memory_stack';
+import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { signInFollowUpProvider } from '@/app/helpers/login_flow_helper';
 import { routerProvider } from '@/app/navigator';
 import { wireApp } from '@/app/wire_app';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -43,7 +43,7 @@ describe('LoginScreenController', () => {
   const dir = useTempDir();
   let store: AppStore;
   let stack: MemoryStack;
-  let followUp: RecordingFollowUp;
+  let dialogs: SyncDialogHostStandIn;
   let profileId: number;
 
   beforeEach(async () => {
@@ -53,10 +53,12 @@ describe('LoginScreenController', () => {
     profileId = (await store.get(configRepositoryProvider).getConfig())!.id!;
     stack = new MemoryStack();
     routerProvider.of(store).attach(stack);
-    followUp = new RecordingFollowUp();
-    store.set(signInFollowUpProvider, followUp);
+    dialogs = new SyncDialogHostStandIn(store);
   });
-  afterEach(() => store.get(appDatabaseProvider).close());
+  afterEach(async () => {
+    dialogs.stop();
+    await store.get(appDatabaseProvider).close();
+  });
 
   function shownController() {
     const controller = new LoginScreenController(store);
@@ -86,7 +88,15 @@ describe('LoginScreenController', () => {
       'auto false loading false',
     ]);
     expect(store.get(authStateProvider).user?.idfuncionario).toBe(3);
-    expect(followUp.calls).toEqual(['dashboard 3 Ana Souza', 'download']);
+    // The download ran against the ERP and filled the local tables.
+    expect(dialogs.opened).toEqual(['3 Ana Souza']);
+    expect(dialogs.results[0]?.failed).toBe(false);
+    const db = await store.get(appDatabaseProvider).database();
+    expect(await db.query('SELECT nome_login FROM funcionario ORDER BY idfuncionario')).toEqual([
+      { nome_login: 'VENDEDOR' },
+      { nome_login: 'GERENTE' },
+      { nome_login: 'ana.souza' },
+    ]);
     expect(stack.locations).toEqual(['/home']);
   });
 
@@ -102,7 +112,7 @@ describe('LoginScreenController', () => {
       isLoading: false,
       errorMessage: null,
     });
-    expect(followUp.calls).toEqual([]);
+    expect(dialogs.opened).toEqual([]);
   });
 
   it('stops at a restored session, trying no remembered login', async () => {
@@ -152,6 +162,6 @@ describe('LoginScreenController', () => {
     hide();
     await first;
     expect(store.get(authStateProvider).user?.idfuncionario).toBe(1);
-    expect(followUp.calls).toEqual([]);
+    expect(dialogs.opened).toEqual([]);
   });
 });

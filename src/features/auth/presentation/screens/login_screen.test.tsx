@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
 
-import { MemoryStack, RecordingFollowUp } from '@test/fakes/memory_stack';
+import { MemoryStack } from '@test/fakes/memory_stack';
+import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { signInFollowUpProvider } from '@/app/helpers/login_flow_helper';
 import { routerProvider } from '@/app/navigator';
 import { wireApp } from '@/app/wire_app';
 import { ManualConnectivity } from '@/core/platform/node/node_platform';
@@ -25,7 +25,7 @@ describe('LoginScreen', () => {
   const dir = useTempDir();
   let store: AppStore;
   let stack: MemoryStack;
-  let followUp: RecordingFollowUp;
+  let dialogs: SyncDialogHostStandIn;
   let profileId: number;
 
   beforeEach(async () => {
@@ -52,10 +52,12 @@ describe('LoginScreen', () => {
       .replaceAll([new FuncionarioModel(1, 1, 'João Vendedor', 'VENDEDOR', '1234')]);
     stack = new MemoryStack();
     routerProvider.of(store).attach(stack);
-    followUp = new RecordingFollowUp();
-    store.set(signInFollowUpProvider, followUp);
+    dialogs = new SyncDialogHostStandIn(store);
   });
-  afterEach(() => store.get(appDatabaseProvider).close());
+  afterEach(async () => {
+    dialogs.stop();
+    await store.get(appDatabaseProvider).close();
+  });
 
   const show = () =>
     render(
@@ -66,7 +68,7 @@ describe('LoginScreen', () => {
 
   it('signs in with the remembered login while showing the automatic attempt', async () => {
     let release!: () => void;
-    followUp.gate = new Promise((r) => (release = r));
+    dialogs.gate = new Promise((r) => (release = r));
     await store
       .get(credencialLoginRepositoryProvider)
       .salvar(
@@ -88,7 +90,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Entrando automaticamente...')).toBeTruthy();
     expect(screen.queryByTestId('login-entrar')).toBeNull();
     await act(async () => letIn());
-    await waitFor(() => expect(followUp.calls).toEqual(['dashboard 1 João Vendedor', 'download']));
+    await waitFor(() => expect(dialogs.opened).toEqual(['1 João Vendedor']));
     await act(async () => release());
     await waitFor(() => expect(stack.locations).toEqual(['/home']));
     expect(screen.getByLabelText('Usuário').props.value).toBe('VENDEDOR');
