@@ -82,25 +82,25 @@ export function LoginCard(props: LoginCardProps) {
           </Pressable>
         }
       />
-      <Pressable
-        style={styles.lembrar}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: form.lembrar }}
-        accessibilityLabel="Lembrar login nesta empresa"
-        onPress={() => props.onChangeLembrar(!form.lembrar)}
-      >
+      <View style={styles.lembrar}>
         <AppCheckBox
           value={form.lembrar}
           onValueChange={props.onChangeLembrar}
+          accessibilityLabel="Lembrar login nesta empresa"
           testID="login-lembrar"
         />
-        <View style={styles.lembrarText}>
+        {/* The texts toggle the box too; the box alone is what a screen reader meets. */}
+        <Pressable
+          accessible={false}
+          style={styles.lembrarText}
+          onPress={() => props.onChangeLembrar(!form.lembrar)}
+        >
           <AppText variant="labelMedium">Lembrar login nesta empresa</AppText>
           <AppText variant="bodySmall">
             Salva no celular para trocar de empresa sem digitar de novo
           </AppText>
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
       {props.errorMessage ? (
         <AppBanner message={props.errorMessage} icon="error-outline" color={AppColors.errorRed} />
       ) : null}

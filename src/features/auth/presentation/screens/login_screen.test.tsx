@@ -100,7 +100,8 @@ describe('LoginScreen', () => {
     show();
     const entrar = await screen.findByTestId('login-entrar');
     expect(screen.getByText('Vendas profissionais em campo')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: 'Lembrar login nesta empresa' })).toBeTruthy();
+    const lembrar = screen.getByRole('checkbox', { name: 'Lembrar login nesta empresa' });
+    expect(lembrar.props.accessibilityState).toMatchObject({ checked: true });
 
     fireEvent.press(entrar);
     expect(await screen.findByText('Informe o usuário')).toBeTruthy();
@@ -119,7 +120,10 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Senha incorreta')).toBeTruthy();
     expect(stack.locations).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('login-lembrar'));
+    fireEvent.press(screen.getByText('Lembrar login nesta empresa'));
+    expect(screen.getByTestId('login-lembrar').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
     fireEvent.changeText(screen.getByLabelText('Senha'), '1234');
     fireEvent.press(screen.getByTestId('login-entrar'));
     await waitFor(() => expect(stack.locations).toEqual(['/home']));
