@@ -1,31 +1,43 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { runDemo } from './demo';
 
 const erp = withErpDatabase();
-const leftovers = () => readdirSync(tmpdir()).filter((n) => n.startsWith('tarvelo-demo-'));
+// A folder of this file's own: other runs on the machine make and remove theirs meanwhile.
+let tempDir: string;
+beforeAll(() => {
+  tempDir = mkdtempSync(path.join(tmpdir(), 'tarvelo-headless-test-'));
+});
+afterAll(() => rmSync(tempDir, { recursive: true, force: true }));
+const leftovers = () => readdirSync(tempDir);
 
 describe('runDemo', () => {
   it('fails on an ERP it cannot reach and leaves no temporary folder', async () => {
-    const before = leftovers();
+    expect(leftovers()).toEqual([]);
     await expect(
-      runDemo({ erp: { ...erp().target, password: 'errada' }, print: () => undefined }),
+      runDemo({
+        erp: { ...erp().target, password: 'errada' },
+        print: () => undefined,
+        tempDir,
+      }),
     ).rejects.toThrow();
-    expect(leftovers()).toEqual(before);
+    expect(leftovers()).toEqual([]);
   });
 
   it('downloads, takes one order and sends it: the ERP holds that quotation whole', async () => {
     const lines: string[] = [];
-    const before = leftovers();
+    expect(leftovers()).toEqual([]);
     const report = await runDemo({
       produtos: 20,
       clientes: 5,
       titulos: 10,
       print: (l) => lines.push(l),
       erp: erp().target,
+      tempDir,
     });
 
     expect(report.enviado).toBe(true);
@@ -55,6 +67,6 @@ describe('runDemo', () => {
     expect(report.erp.parcelas).toBeGreaterThan(1);
     expect(soma).toBe(report.total.toFixed(2));
     expect(report.erp.orcamentos).toBe(1);
-    expect(leftovers()).toEqual(before);
+    expect(leftovers()).toEqual([]);
   });
 });

@@ -58,6 +58,8 @@ export interface DemoOptions {
   print?: (line: string) => void;
   /** An ERP database already made from erp/schema.sql; else an embedded server is started. */
   erp?: PostgresTarget;
+  /** Where its temporary folder goes; the system's by default. */
+  tempDir?: string;
 }
 
 export interface DemoReport {
@@ -86,7 +88,7 @@ function printResult(print: (line: string) => void, r: SyncResult): void {
  */
 export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const root = await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'tarvelo-demo-'));
+  const root = await fsp.mkdtemp(nodePath.join(options.tempDir ?? os.tmpdir(), 'tarvelo-demo-'));
   let stopServer: (() => Promise<void>) | null = null;
   let store: AppStore | null = null;
   try {
