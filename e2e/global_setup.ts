@@ -1,17 +1,38 @@
 // Builds the web export once per run (or takes TARVELO_WEB_DIST), serves it with the
-// cross-origin isolation headers and starts one Chromium for every e2e test file. A
-// failure here does not stop the other Jest projects: it is handed to the e2e tests,
-// which fail with it.
+// cross-origin isolation headers and starts one Chromium for every e2e test file. The
+// preview reaches a seeded ERP database through the relay: on the harness's PostgreSQL when
+// the core project started one, else on an embedded server of its own. The build takes the
+// relay's address and the test daily-code key. A failure here does not stop the other Jest
+// projects: it is handed to the e2e tests, which fail with it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Client } from 'pg';
 import { chromium } from 'playwright-core';
 
+import { seedErp } from '../erp/seed';
 import { exportWeb } from '../scripts/export_web';
 import { startWebServer } from '../scripts/serve_web';
-import { CHROMIUM_ARGS, CHROMIUM_ENV, E2E_ENV, WEB_DIST_ENV } from './support/e2e_env';
+import {
+  createSchemaDatabase,
+  ERP_TEST_HOST,
+  freePort,
+  quoteIdent,
+  startEmbeddedErp,
+} from '../test/erp/embedded_erp_server';
+import type { ErpRunState } from '../test/erp/erp_env';
+import {
+  CHROMIUM_ARGS,
+  CHROMIUM_ENV,
+  E2E_ENV,
+  E2E_TOKEN_DIARIO_KEY,
+  RELAY_PORT_ENV,
+  WEB_DIST_ENV,
+} from './support/e2e_env';
 import type { E2eRunState } from './support/e2e_run_state';
+
+const DEFAULT_RELAY_PORT = 8787;
 
 function findChromium(): string {
   const given = process.env.TARVELO_CHROMIUM;
@@ -31,7 +52,45 @@ function findChromium(): string {
   );
 }
 
-async function webRoot(state: E2eRunState): Promise<string> {
+/** A seeded ERP database; its server is the core project's when that one runs. */
+async function startErp(state: E2eRunState): Promise<void> {
+  const shared = (globalThis as { __tarveloErp?: ErpRunState }).__tarveloErp?.server;
+  const database = `tarvelo_e2e_${process.pid.toString(36)}${Date.now().toString(36).slice(-4)}`;
+  let server = shared;
+  if (server) {
+    const admin = server;
+    state.stopErp = async () => {
+      const c = new Client({ ...admin, database: 'postgres' });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${quoteIdent(database)} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    };
+  } else {
+    const embedded = await startEmbeddedErp();
+    state.stopErp = () => embedded.stop();
+    server = embedded;
+  }
+  await createSchemaDatabase(server, database);
+  const client = new Client({ ...server, database });
+  await client.connect();
+  try {
+    await seedErp(client, { produtos: 30, clientes: 10, titulos: 20, orcamentos: 0, reset: true });
+  } finally {
+    await client.end();
+  }
+  // The relay dials the server itself; the form is given the address the app accepts.
+  state.relayTarget = { host: server.host, port: server.port };
+  process.env[E2E_ENV.erpHost] = ERP_TEST_HOST;
+  process.env[E2E_ENV.erpPort] = String(server.port);
+  process.env[E2E_ENV.erpDatabase] = database;
+  process.env[E2E_ENV.erpUser] = server.user;
+  process.env[E2E_ENV.erpPassword] = server.password;
+}
+
+async function webRoot(state: E2eRunState, relayPort: number): Promise<string> {
   const given = process.env.TARVELO_WEB_DIST;
   if (given) {
     const root = path.resolve(given);
@@ -42,15 +101,28 @@ async function webRoot(state: E2eRunState): Promise<string> {
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-web-'));
   state.buildDir = dir;
-  await exportWeb(dir);
+  await exportWeb(dir, {
+    relayUrl: `ws://127.0.0.1:${relayPort}`,
+    tokenDiarioKey: E2E_TOKEN_DIARIO_KEY,
+  });
   return dir;
 }
 
+function relayPort(): Promise<number> {
+  const given = process.env.TARVELO_E2E_RELAY_PORT;
+  if (given) {
+    if (!/^\d+$/.test(given)) throw new Error(`${RELAY_PORT_ENV}=${given} não é uma porta`);
+    return Promise.resolve(Number(given));
+  }
+  return process.env.TARVELO_WEB_DIST ? Promise.resolve(DEFAULT_RELAY_PORT) : freePort();
+}
+
 export async function stopRun(state: E2eRunState): Promise<void> {
-  const { browser, web, buildDir } = state;
-  state.browser = state.web = state.buildDir = undefined;
+  const { browser, web, buildDir, stopErp } = state;
+  state.browser = state.web = state.buildDir = state.stopErp = undefined;
   await browser?.close().catch(() => undefined);
   await web?.close().catch(() => undefined);
+  await stopErp?.().catch(() => undefined);
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 }
 
@@ -60,7 +132,12 @@ export default async function globalSetup(): Promise<void> {
   try {
     // Looked up first: no point in a build nobody can open.
     const executablePath = findChromium();
-    const root = await webRoot(state);
+    const port = await relayPort();
+    // The ERP is seeded while the preview builds.
+    const [built, seeded] = await Promise.allSettled([webRoot(state, port), startErp(state)]);
+    if (built.status === 'rejected') throw built.reason;
+    if (seeded.status === 'rejected') throw seeded.reason;
+    const root = built.value;
     state.web = await startWebServer({ root, port: 0, host: '127.0.0.1' });
     state.browser = await chromium.launchServer({
       executablePath,
@@ -69,6 +146,8 @@ export default async function globalSetup(): Promise<void> {
     });
     process.env[E2E_ENV.url] = `http://127.0.0.1:${state.web.port}`;
     process.env[E2E_ENV.browser] = state.browser.wsEndpoint();
+    process.env[E2E_ENV.relayPort] = String(port);
+    process.env[E2E_ENV.relayTarget] = `${state.relayTarget!.host}:${state.relayTarget!.port}`;
   } catch (e) {
     await stopRun(state);
     process.env[E2E_ENV.setupError] = e instanceof Error ? e.message : String(e);

@@ -8,9 +8,31 @@ export const E2E_ENV = {
   browser: 'TARVELO_E2E_BROWSER_WS',
   /** Why the set-up could not run; every e2e test fails with it. */
   setupError: 'TARVELO_E2E_SETUP_ERROR',
+  /** The seeded ERP database the preview reaches through the relay, as the form asks for it. */
+  erpHost: 'TARVELO_E2E_ERP_HOST',
+  erpPort: 'TARVELO_E2E_ERP_PORT',
+  erpDatabase: 'TARVELO_E2E_ERP_DATABASE',
+  erpUser: 'TARVELO_E2E_ERP_USER',
+  erpPassword: 'TARVELO_E2E_ERP_PASSWORD',
+  /** The port the build's relay address names, and the PostgreSQL the relay goes to. */
+  relayPort: 'TARVELO_E2E_RELAY_PORT_IN_USE',
+  relayTarget: 'TARVELO_E2E_RELAY_TARGET',
 } as const;
 
-/** An existing web export to test instead of building one. */
+/**
+ * The daily-code key the e2e build is made with, so that a test can work out today's code.
+ * A test value: real builds take their key from the environment.
+ */
+export const E2E_TOKEN_DIARIO_KEY =
+  'E2eTarveloTokenDiarioChaveDeTeste0123456789abcdefghijklmnopqrstu';
+
+/** The relay's port; needed only with TARVELO_WEB_DIST (a free one otherwise). */
+export const RELAY_PORT_ENV = 'TARVELO_E2E_RELAY_PORT';
+
+/**
+ * An existing web export to test instead of building one: built with E2E_TOKEN_DIARIO_KEY and
+ * EXPO_PUBLIC_PG_RELAY_URL=ws://127.0.0.1:<TARVELO_E2E_RELAY_PORT, default 8787>.
+ */
 export const WEB_DIST_ENV = 'TARVELO_WEB_DIST';
 /** The browser to drive, when it is not the `chromium` on PATH. */
 export const CHROMIUM_ENV = 'TARVELO_CHROMIUM';

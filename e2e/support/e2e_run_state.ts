@@ -7,4 +7,8 @@ export interface E2eRunState {
   buildDir?: string;
   web?: RunningWebServer;
   browser?: BrowserServer;
+  /** Where the relay goes: the seeded ERP's server. */
+  relayTarget?: { host: string; port: number };
+  /** Drops the seeded database, or stops the server started for it. */
+  stopErp?: () => Promise<void>;
 }

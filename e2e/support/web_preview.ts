@@ -36,7 +36,8 @@ export interface PreviewPage {
 }
 
 export async function openPreviewPage(preview: WebPreview): Promise<PreviewPage> {
-  const context = await preview.browser.newContext();
+  // The tests' own time zone, so that the page's local date (the daily code's) is theirs.
+  const context = await preview.browser.newContext({ timezoneId: 'America/Sao_Paulo' });
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];

@@ -1,0 +1,50 @@
+// The relay between the preview and the seeded ERP, held by the test file that needs the ERP:
+// it listens on the port the build names, so stopping it leaves the app with an ERP out of
+// reach, as a stopped server does. One file at a time may hold it.
+import { parseTarget, startPgWsRelay, type RunningRelay } from '../../scripts/pg_ws_relay';
+
+/** The connection data the configuration form asks for. */
+export interface E2eErp {
+  host: string;
+  port: number;
+  database: string;
+  user: string;
+  password: string;
+}
+
+export function e2eErp(): E2eErp {
+  const host = process.env.TARVELO_E2E_ERP_HOST;
+  const port = process.env.TARVELO_E2E_ERP_PORT;
+  const database = process.env.TARVELO_E2E_ERP_DATABASE;
+  const user = process.env.TARVELO_E2E_ERP_USER;
+  const password = process.env.TARVELO_E2E_ERP_PASSWORD;
+  if (!host || !port || !database || !user || password === undefined) {
+    throw new Error('ERP dos testes e2e ausente: rode-os pelo projeto "e2e" do Jest');
+  }
+  return { host, port: Number(port), database, user, password };
+}
+
+export interface ErpRelay {
+  /** Opens the way to the ERP (again). */
+  start(): Promise<void>;
+  /** Closes it: every connection and every new attempt is refused. */
+  stop(): Promise<void>;
+}
+
+export function erpRelay(): ErpRelay {
+  const port = Number(process.env.TARVELO_E2E_RELAY_PORT_IN_USE);
+  const target = process.env.TARVELO_E2E_RELAY_TARGET;
+  let running: RunningRelay | null = null;
+  return {
+    async start() {
+      if (running) return;
+      if (!port || !target) throw new Error('Relay dos testes e2e sem set-up');
+      running = await startPgWsRelay({ target: parseTarget(target), port, host: '127.0.0.1' });
+    },
+    async stop() {
+      const r = running;
+      running = null;
+      await r?.close();
+    },
+  };
+}
