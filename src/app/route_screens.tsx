@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from './app_routes';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 
 /**
@@ -12,4 +13,5 @@ import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   SplashScreen: PlaceholderSplashScreen,
   LoginScreen,
+  SyncScreen,
 };

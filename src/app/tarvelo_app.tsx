@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { AppStore } from '@/core/providers/app_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
+import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
 import { RootNavigator } from './root_navigator';
 import { AppDialogHost } from './widgets/app_dialog_host';
 
@@ -29,6 +30,7 @@ export function TarveloApp({ store, onReady }: TarveloAppProps) {
         <View style={styles.root}>
           <RootNavigator onReady={onReady} />
           <AppDialogHost />
+          <SyncDialogHost />
           <ToastOverlay />
         </View>
       </SafeAreaProvider>

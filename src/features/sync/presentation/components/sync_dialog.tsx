@@ -1,0 +1,175 @@
+import { useAtomValue, useStore } from 'jotai';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBanner } from '@/app/widgets/app_banner';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
+import { AppText } from '@/core/theme/components/app_text';
+import {
+  syncDialogView,
+  type SyncDialogController,
+  type SyncOutcomeLook,
+  type SyncStepStatus,
+} from '@/features/sync/presentation/providers/sync_dialog_controller';
+import { syncDialogRequestProvider } from '@/features/sync/presentation/providers/sync_modal';
+import { SyncProgressBar } from './sync_progress_bar';
+
+const HEADER_ICON: Record<SyncOutcomeLook, AppIconName> = {
+  running: 'sync',
+  success: 'cloud-done',
+  failure: 'cloud-off',
+};
+
+const STEP_STATUS_TEXT: Record<SyncStepStatus, string> = {
+  done: 'concluído',
+  current: 'em andamento',
+  pending: 'pendente',
+};
+
+export interface SyncDialogProps {
+  controller: SyncDialogController;
+  onClose: () => void;
+}
+
+/** The download's dialog: its steps, the bar and the outcome. The run starts after the first frame. */
+export function SyncDialog({ controller, onClose }: SyncDialogProps) {
+  const state = useAtomValue(controller.stateAtom);
+  const view = syncDialogView(state, controller.manual);
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  return (
+    <View style={styles.card} testID="sync-dialog" accessibilityViewIsModal>
+      <LinearGradient
+        colors={[AppColors.primary, AppColors.deepRed]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <AppIcon name={HEADER_ICON[view.look]} size={28} color={AppColors.white} />
+        <View style={styles.headerTexts}>
+          <AppText
+            variant="titleMedium"
+            color={AppColors.white}
+            accessibilityRole="header"
+            testID="sync-dialog-title"
+          >
+            {view.title}
+          </AppText>
+          <AppText variant="headerSubtitle" color={withOpacity(AppColors.white, 0.88)}>
+            {view.subtitle}
+          </AppText>
+        </View>
+      </LinearGradient>
+      <View style={styles.body}>
+        <SyncProgressBar value={view.progress} message={view.message} />
+        <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent}>
+          {view.steps.map((step) => (
+            <View
+              key={step.id}
+              style={styles.step}
+              testID={`sync-step-${step.id}`}
+              accessibilityLabel={`${step.label}: ${STEP_STATUS_TEXT[step.status]}`}
+            >
+              <View style={styles.stepMark}>
+                {step.status === 'done' ? (
+                  <AppIcon name="check-circle" size={20} color={AppColors.leafGreen} />
+                ) : step.status === 'current' ? (
+                  <AppSpinner size={16} strokeWidth={2} />
+                ) : (
+                  <AppIcon name="radio-button-unchecked" size={20} color={AppColors.hintGrey} />
+                )}
+              </View>
+              <AppText
+                variant={step.status === 'current' ? 'tileTitle' : 'labelMedium'}
+                color={
+                  step.status === 'done'
+                    ? AppColors.leafGreen
+                    : step.status === 'current'
+                      ? AppColors.primary
+                      : AppColors.hintGrey
+                }
+              >
+                {step.label}
+              </AppText>
+            </View>
+          ))}
+        </ScrollView>
+        {view.banner ? (
+          <AppBanner message={view.banner} icon="info-outline" color={AppColors.warningAmber} />
+        ) : null}
+        {view.summary ? (
+          <AppText variant="bodySmall" style={styles.center} testID="sync-dialog-summary">
+            {view.summary}
+          </AppText>
+        ) : null}
+        {view.warnings.map((w, i) => (
+          <AppText key={i} variant="bodySmall" color={AppColors.errorRed} style={styles.center}>
+            {w}
+          </AppText>
+        ))}
+        <AppFilledButton
+          label={view.button.label}
+          disabled={!view.button.enabled}
+          onPress={onClose}
+          testID="sync-dialog-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Draws the container's sync dialog, when one is open, over every screen. */
+export function SyncDialogHost() {
+  const store = useStore();
+  const request = useAtomValue(syncDialogRequestProvider);
+  if (!request) return null;
+  const close = () => request.close(store.get(request.controller.stateAtom).result);
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      // The back action closes the dialog only once the run has ended.
+      onRequestClose={() => {
+        if (!store.get(request.controller.stateAtom).running) close();
+      }}
+    >
+      <View style={styles.scrim}>
+        <SyncDialog controller={request.controller} onClose={close} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: withOpacity(AppColors.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '90%',
+    backgroundColor: AppColors.white,
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
+  headerTexts: { flex: 1, gap: 2 },
+  body: { padding: 20, gap: 14 },
+  steps: { flexGrow: 0, flexShrink: 1 },
+  stepsContent: { gap: 10 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepMark: { width: 22, alignItems: 'center' },
+  center: { textAlign: 'center' },
+});
