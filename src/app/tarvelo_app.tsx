@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { AppStore } from '@/core/providers/app_store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
+import { UpdatePromptHost } from '@/core/update/update_prompt_host';
 import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
 import { RootNavigator } from './root_navigator';
 import { AppDialogHost } from './widgets/app_dialog_host';
@@ -20,8 +21,8 @@ export interface TarveloAppProps {
 }
 
 /**
- * The root view: the container, the light theme, the route-driven navigator, and the dialog and
- * toast hosts.
+ * The root view: the container, the light theme, the route-driven navigator, the update prompt,
+ * and the dialog and toast hosts.
  */
 export function TarveloApp({ store, onReady }: TarveloAppProps) {
   return (
@@ -29,6 +30,7 @@ export function TarveloApp({ store, onReady }: TarveloAppProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <RootNavigator onReady={onReady} />
+          <UpdatePromptHost />
           <AppDialogHost />
           <SyncDialogHost />
           <ToastOverlay />

@@ -118,7 +118,11 @@ export interface NodeHttpClientOptions {
 export class NodeHttpClient extends AxiosHttpClient {
   constructor(options: NodeHttpClientOptions = {}) {
     super();
-    if (options.ca) this.httpsAgent = new HttpsAgent({ ca: options.ca });
+    // Node's own transport, also where a test environment provides an XMLHttpRequest.
+    this.axiosConfig = {
+      adapter: 'http',
+      httpsAgent: options.ca ? new HttpsAgent({ ca: options.ca }) : undefined,
+    };
   }
 
   override async download(
@@ -132,6 +136,7 @@ export class NodeHttpClient extends AxiosHttpClient {
     try {
       const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
       const res = await axios.request({
+        ...this.axiosConfig,
         method: req.method,
         url,
         headers: req.headers,
@@ -139,7 +144,6 @@ export class NodeHttpClient extends AxiosHttpClient {
         timeout: timeout || undefined,
         responseType: 'stream',
         validateStatus: (s) => s >= 200 && s < 300,
-        httpsAgent: this.httpsAgent,
         beforeRedirect: (options: { protocol?: string; href?: string }) => {
           if (req.httpsOnly && options.protocol !== 'https:') {
             refusedHop = options.href ?? `${options.protocol ?? ''}//`;

@@ -1,4 +1,4 @@
-import axios, { AxiosError, isCancel, type AxiosResponse } from 'axios';
+import axios, { AxiosError, isCancel, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import {
   HttpError,
@@ -61,13 +61,14 @@ export function isHttpsAddress(url: string): boolean {
  * limit, since axios has a single time-out.
  */
 export class AxiosHttpClient implements HttpClient {
-  /** The agent for https requests, where the platform lets one be given (Node). */
-  protected httpsAgent: unknown = undefined;
+  /** What a platform adds to every request (Node: its own adapter and https agent). */
+  protected axiosConfig: AxiosRequestConfig = {};
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     try {
       const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
       const res = await axios.request({
+        ...this.axiosConfig,
         method: req.method,
         url: joinUrl(req.baseUrl, req.url),
         headers: req.headers,
@@ -77,7 +78,6 @@ export class AxiosHttpClient implements HttpClient {
         responseType: 'arraybuffer',
         transformResponse: (d) => d,
         maxRedirects: 5,
-        httpsAgent: this.httpsAgent,
         validateStatus: (s) => s >= 200 && s < 300,
       });
       return { status: res.status, headers: toHeaders(res.headers), body: toBytes(res.data) };

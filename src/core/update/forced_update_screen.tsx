@@ -1,0 +1,157 @@
+import { useStore } from 'jotai';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { appUpdateInstallerProvider } from '@/core/providers/app_update_providers';
+import { platformProvider } from '@/core/providers/platform_provider';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
+import { AppSpinner } from '@/core/theme/components/app_spinner';
+import { AppText } from '@/core/theme/components/app_text';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { toastServiceProvider } from '@/core/toast/toast_service_provider';
+import { downloadProgressLabel, ForcedUpdateController } from './forced_update_controller';
+import type { UpdatePageRequest } from './update_prompt_notifier';
+
+export interface ForcedUpdateScreenProps {
+  request: UpdatePageRequest;
+  /** Closes the page with its result (true once left, none when gone back). */
+  onClose: (result?: boolean) => void;
+  /** The page's state holder; one over the container's services unless a test hands its own. */
+  controller?: ForcedUpdateController;
+}
+
+/** The full-screen update page, mandatory at start and optional on demand. */
+export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdateScreenProps) {
+  const store = useStore();
+  const page = useMemo(
+    () =>
+      controller ??
+      new ForcedUpdateController(request.info, {
+        installer: store.get(appUpdateInstallerProvider),
+        toast: store.get(toastServiceProvider),
+        urls: store.get(platformProvider).urls,
+        onCheck: request.onCheck,
+        leave: request.onContinue ?? (() => onClose(true)),
+        optional: request.optional,
+      }),
+    [controller, request, store, onClose],
+  );
+  useEffect(() => () => page.dispose(), [page]);
+  const state = useSyncExternalStore(
+    (l) => page.subscribe(l),
+    () => page.state,
+  );
+  const insets = useSafeInsets();
+  const { info, downloading, checking, progress, error } = state;
+  const optional = page.optional;
+  const notes = info.releaseNotes.trim();
+
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={() => {
+        if (page.canGoBack) onClose();
+      }}
+    >
+      <LinearGradient
+        colors={[AppColors.primary, AppColors.deepRed]}
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.column}>
+            <AppIcon name="system-update" size={72} color={AppColors.white} />
+            <AppText variant="headlineMedium" color={AppColors.white} style={styles.center}>
+              {optional ? 'Atualização disponível' : 'Atualização obrigatória'}
+            </AppText>
+            <AppText variant="bodyLarge" color={AppColors.white} style={styles.center}>
+              {`Instalada: ${info.installedVersion}\nDisponível: ${info.latestVersion}` +
+                (optional ? '\n\nRecomendamos atualizar para a versão mais recente.' : '')}
+            </AppText>
+            {notes !== '' ? (
+              <View style={styles.notes}>
+                <AppText variant="bodyMedium" color={AppColors.white}>
+                  {notes}
+                </AppText>
+              </View>
+            ) : null}
+            {downloading ? (
+              <View style={styles.progressBlock}>
+                <View style={styles.track} testID="update-progress">
+                  {progress > 0 ? (
+                    <View style={[styles.fill, { width: `${Math.min(1, progress) * 100}%` }]} />
+                  ) : (
+                    <View style={[styles.fill, styles.indeterminate]} />
+                  )}
+                </View>
+                <AppText variant="labelMedium" color={AppColors.white}>
+                  {downloadProgressLabel(progress)}
+                </AppText>
+              </View>
+            ) : (
+              <AppFilledButton label="Baixar e instalar" onPress={() => void page.download()} />
+            )}
+            {optional && !downloading ? (
+              <AppOutlinedButton
+                label="Lembrar mais tarde"
+                disabled={checking}
+                onPress={() => page.later()}
+              />
+            ) : null}
+            {checking ? (
+              <View style={styles.spinnerSlot} accessibilityLabel="Verificando">
+                <AppSpinner size={18} strokeWidth={2} color={AppColors.white} />
+              </View>
+            ) : (
+              <AppTextButton
+                label="Verificar novamente"
+                color={AppColors.white}
+                disabled={downloading}
+                onPress={() => void page.checkAgain()}
+              />
+            )}
+            <AppTextButton
+              label="Abrir página de download"
+              color={AppColors.white}
+              disabled={downloading}
+              onPress={() => void page.openPage()}
+            />
+            {error ? (
+              <View style={styles.errorBox}>
+                <AppText variant="bodyMedium" color={AppColors.white} style={styles.center}>
+                  {error}
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </LinearGradient>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch', gap: 16 },
+  center: { textAlign: 'center', alignSelf: 'center' },
+  notes: { backgroundColor: withOpacity(AppColors.white, 0.15), borderRadius: 12, padding: 12 },
+  progressBlock: { gap: 8, alignItems: 'center' },
+  track: {
+    alignSelf: 'stretch',
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(AppColors.white, 0.3),
+  },
+  fill: { height: '100%', backgroundColor: AppColors.white },
+  indeterminate: { width: '35%' },
+  spinnerSlot: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  errorBox: { backgroundColor: withOpacity(AppColors.black, 0.2), borderRadius: 12, padding: 12 },
+});
