@@ -1,5 +1,6 @@
 import { HttpError, type AppInfo, type HttpClient } from '@/core/platform/ports';
 import { AppUpdateException, type AppUpdateInfo } from './app_update_info';
+import { withoutTrailingSlashes } from './lumarq_config';
 
 /** The app's name at the version service. */
 export const LUMARQ_APP_SLUG = 'tarvelo';
@@ -22,10 +23,6 @@ function readInteger(text: string): number | null {
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function withoutTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/, '');
 }
 
 /** Asks the version service for the latest Android release and compares it with the installed one. */

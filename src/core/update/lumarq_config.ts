@@ -8,7 +8,8 @@ const LEGACY_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
 const LEGACY_PORT = 3020;
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
-function withoutTrailingSlashes(text: string): string {
+/** The address without any trailing "/". */
+export function withoutTrailingSlashes(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
