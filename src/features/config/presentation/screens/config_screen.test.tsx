@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { Provider } from 'jotai';
+import { createServer, type Server } from 'node:net';
+
+import { useTempDir } from '@test/sqlite/temp_dir';
+import { createTestStore } from '@test/store/test_store';
+import { MemorySecureStorage } from '@/core/platform/node/node_platform';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { toastServiceProvider } from '@/core/toast/toast_service_provider';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { ConfigTokenUnlockNotifier } from '@/features/config/presentation/providers/config_token_unlock_provider';
+import { ConfigScreen, type ConfigScreenProps } from './config_screen';
+
+const tempDir = useTempDir();
+const stores: AppStore[] = [];
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.get(appDatabaseProvider).close();
+});
+
+// A port that refuses at once: the ERP look-up after a save fails fast and changes nothing.
+let closedPort = 0;
+beforeAll(async () => {
+  const server: Server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  closedPort = (server.address() as { port: number }).port;
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function setUp() {
+  const secureStorage = new MemorySecureStorage();
+  const { store } = createTestStore({ secureStorage }, { root: tempDir() });
+  stores.push(store);
+  const toasts: string[] = [];
+  store.get(toastServiceProvider).attachHost({
+    show: ({ message }) => toasts.push(message),
+    hide: () => undefined,
+  });
+  const navigator = { go: jest.fn(async () => undefined), pop: jest.fn(), canPop: () => false };
+  return { store, toasts, navigator, repo: store.get(configRepositoryProvider), secureStorage };
+}
+
+type Env = ReturnType<typeof setUp>;
+
+async function renderScreen(env: Env, props: Partial<ConfigScreenProps> = {}) {
+  render(
+    <Provider store={env.store}>
+      <ConfigScreen fromMenu={false} id={null} novo={false} navigator={env.navigator} {...props} />
+    </Provider>,
+  );
+}
+
+function typeKeys(label: string, text: string) {
+  const field = screen.getByLabelText(label);
+  for (let i = 1; i <= text.length; i++) fireEvent.changeText(field, text.slice(0, i));
+}
+
+const savedProfile = (host: string) =>
+  new AppConfigModel({
+    empresaNome: 'Loja Centro',
+    postgres: new PostgresConnectionData({
+      host,
+      port: closedPort,
+      database: 'erp',
+      usuario: 'vendas',
+      senha: 's3gredo',
+    }),
+  });
+
+describe('ConfigScreen', () => {
+  it('on a fresh install opens at once; a host typed key by key is cleaned on blur; saving the first profile leads to the sign-in', async () => {
+    const env = setUp();
+    await renderScreen(env);
+    expect(await screen.findByText('Nenhuma loja cadastrada')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nova loja' }));
+    expect(screen.getByText('Nova loja — dados de conexão')).toBeTruthy();
+    expect(screen.getByLabelText('Porta PostgreSQL').props.value).toBe('5432');
+
+    typeKeys('Host do servidor', `127.0.0.1:${closedPort}`);
+    // Nothing is cut while typing.
+    expect(screen.getByLabelText('Host do servidor').props.value).toBe(`127.0.0.1:${closedPort}`);
+    fireEvent(screen.getByLabelText('Host do servidor'), 'blur');
+    expect(screen.getByLabelText('Host do servidor').props.value).toBe('127.0.0.1');
+    expect(screen.getByLabelText('Porta PostgreSQL').props.value).toBe(String(closedPort));
+
+    typeKeys('Banco de dados', 'erp');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar loja' }));
+    expect(await screen.findByText('Usuário é obrigatório')).toBeTruthy();
+    expect(await env.repo.listConfigs()).toEqual([]);
+
+    typeKeys('Usuário', 'vendas');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar loja' })));
+    await waitFor(() => expect(env.navigator.go).toHaveBeenCalledWith('/login'));
+    expect(env.toasts).toEqual(['Configuração salva']);
+    const [stored] = await env.repo.listConfigs();
+    expect(stored.postgres).toMatchObject({
+      host: '127.0.0.1',
+      port: closedPort,
+      usuario: 'vendas',
+    });
+    expect(stored.ativo).toBe(true);
+  });
+
+  it('opens a saved profile by id with its values but never its password, and an empty field keeps it', async () => {
+    const env = setUp();
+    const saved = await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    new ConfigTokenUnlockNotifier(env.store).unlock();
+    await renderScreen(env, { id: saved.id, fromMenu: true });
+
+    expect(await screen.findByText('Editar loja · Loja Centro')).toBeTruthy();
+    expect(screen.getByLabelText('Host do servidor').props.value).toBe('10.9.9.9');
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Host do servidor'), '127.0.0.1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' })),
+    );
+    // Opened from the menu: back to the list.
+    expect(await screen.findByText('Bancos PostgreSQL conectados ao app')).toBeTruthy();
+    const stored = await env.repo.getConfigById(saved.id!);
+    expect(stored?.postgres?.host).toBe('127.0.0.1');
+    expect(stored?.postgres?.senha).toBe('s3gredo');
+    expect(env.navigator.go).not.toHaveBeenCalled();
+  });
+
+  it('asks before deleting the active profile and says how many orders wait', async () => {
+    const env = setUp();
+    await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    const other = await env.repo.saveConfig(savedProfile('10.9.9.8'), false);
+    const db = await env.store.get(appDatabaseProvider).database();
+    await db.execute(
+      "INSERT INTO pedido_local (id_local, sincronizado, cancelado) VALUES ('a', 0, 0), ('b', 0, 0)",
+    );
+    new ConfigTokenUnlockNotifier(env.store).unlock();
+    await renderScreen(env, { fromMenu: true });
+    await screen.findAllByText('Loja Centro');
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' })[0]);
+    expect(
+      await screen.findByText(
+        'Remover "Loja Centro"?\nEsta ação não pode ser desfeita.\n\n2 pedidos aguardam envio ao servidor.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Excluir loja')).toBeNull());
+    expect(await env.repo.listConfigs()).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ativar' }));
+    expect(
+      await screen.findByText(
+        '2 pedidos aguardam envio ao servidor.\nAtivar "Loja Centro" mesmo assim?',
+      ),
+    ).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Ativar' }).at(-1)!),
+    );
+    await waitFor(async () => expect((await env.repo.getConfig())?.id).toBe(other.id));
+  });
+});
