@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ConfigScreen } from '@/features/config/presentation/screens/config_screen';
 import type { ScreenName } from './app_routes';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
@@ -12,6 +13,7 @@ import { PlaceholderSplashScreen } from './placeholder_splash_screen';
  */
 export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   SplashScreen: PlaceholderSplashScreen,
+  ConfigScreen,
   LoginScreen,
   SyncScreen,
 };

@@ -3,7 +3,7 @@ import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { Provider } from 'jotai';
 import { createServer, type Server } from 'node:net';
 
-import { useTempDir } from '@test/sqlite/temp_dir';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { MemorySecureStorage } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -14,7 +14,7 @@ import { configRepositoryProvider } from '@/features/config/presentation/provide
 import { ConfigTokenUnlockNotifier } from '@/features/config/presentation/providers/config_token_unlock_provider';
 import { ConfigScreen, type ConfigScreenProps } from './config_screen';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 const stores: AppStore[] = [];
 afterEach(async () => {
   for (const s of stores.splice(0)) await s.get(appDatabaseProvider).close();
