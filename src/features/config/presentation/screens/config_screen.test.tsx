@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { PostgresConnectionData, TokenDiario } from '@tarvelo/connection-qr';
 import { Provider } from 'jotai';
 import { createServer, type Server } from 'node:net';
 
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { AppDialogHost } from '@/app/widgets/app_dialog_host';
+import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { MemorySecureStorage } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
@@ -13,6 +15,10 @@ import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { ConfigTokenUnlockNotifier } from '@/features/config/presentation/providers/config_token_unlock_provider';
 import { ConfigScreen, type ConfigScreenProps } from './config_screen';
+
+const KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTU';
+beforeAll(() => configureAppSettings({ tokenDiarioSecret: KEY }));
+afterAll(() => resetAppSettings());
 
 const tempDir = tempDirPerTest();
 const stores: AppStore[] = [];
@@ -48,6 +54,7 @@ async function renderScreen(env: Env, props: Partial<ConfigScreenProps> = {}) {
   render(
     <Provider store={env.store}>
       <ConfigScreen fromMenu={false} id={null} novo={false} navigator={env.navigator} {...props} />
+      <AppDialogHost />
     </Provider>,
   );
 }
@@ -102,6 +109,30 @@ describe('ConfigScreen', () => {
       usuario: 'vendas',
     });
     expect(stored.ativo).toBe(true);
+  });
+
+  it('with a profile asks for the daily code: a wrong one stays, "Cancelar" leads to the sign-in, today\'s opens', async () => {
+    const env = setUp();
+    await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    await renderScreen(env);
+    expect(await screen.findByText('Token de acesso')).toBeTruthy();
+    const wrong = TokenDiario.gerarToken(KEY, new Date()) === '000000' ? '111111' : '000000';
+    fireEvent.changeText(screen.getByTestId('token-diario-input'), wrong);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Token inválido. Use o token do dia.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    await waitFor(() => expect(env.navigator.go).toHaveBeenCalledWith('/login'));
+    expect(screen.queryByText('Lojas cadastradas')).toBeNull();
+
+    screen.unmount();
+    await renderScreen(env);
+    fireEvent.changeText(
+      await screen.findByTestId('token-diario-input'),
+      TokenDiario.gerarToken(KEY, new Date()),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+    expect(await screen.findByText('Bancos PostgreSQL conectados ao app')).toBeTruthy();
+    expect(new ConfigTokenUnlockNotifier(env.store).isUnlocked).toBe(true);
   });
 
   it('opens a saved profile by id with its values but never its password, and an empty field keeps it', async () => {

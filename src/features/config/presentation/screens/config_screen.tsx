@@ -7,6 +7,7 @@ import { AppHeader } from '@/app/widgets/app_header';
 import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
 import { AppMenuButton } from '@/app/widgets/app_menu_button';
 import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
@@ -16,6 +17,7 @@ import type { AppConfigModel } from '@/features/config/data/models/app_config_mo
 import {
   activatePergunta,
   afterSaveGoesToList,
+  badgeEmpresaNome,
   deletePergunta,
   headerSubtitle,
   headerTitle,
@@ -27,6 +29,7 @@ import {
   validateConexaoFields,
   type ConexaoFieldErrors,
 } from '@/features/config/domain/conexao_form';
+import { showTokenDiarioDialog } from '@/features/config/presentation/components/token_diario_dialog';
 import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';
 import { FormularioConexao } from '@/features/config/presentation/components/formulario_conexao';
 import { ListaLojas } from '@/features/config/presentation/components/lista_lojas';
@@ -72,7 +75,7 @@ export function ConfigScreen({
   const navigator = nav ?? appNavigator;
   const state = useAtomValue(configFormStateProvider, { store });
 
-  const [access, setAccess] = useState<'checking' | 'asking' | 'granted' | 'refused'>('checking');
+  const [access, setAccess] = useState<'checking' | 'granted' | 'refused'>('checking');
   const [view, setView] = useState<ConfigView>('list');
   const [senhaHidden, setSenhaHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<ConexaoFieldErrors>({});
@@ -107,8 +110,13 @@ export function ConfigScreen({
     void (async () => {
       const configured = await store.get(configRepositoryProvider).hasConfig();
       if (!mounted.current) return;
-      if (!configured || new ConfigTokenUnlockNotifier(store).isUnlocked) await grant();
-      else setAccess('asking');
+      const unlock = new ConfigTokenUnlockNotifier(store);
+      if (!configured || unlock.isUnlocked) return grant();
+      const ok = await showTokenDiarioDialog(store);
+      if (!mounted.current) return;
+      if (!ok) return leave();
+      unlock.unlock();
+      await grant();
     })();
     return () => {
       mounted.current = false;
@@ -193,23 +201,11 @@ export function ConfigScreen({
     void notifier.load(null, false);
   };
 
+  // While loading or without access, only a progress indicator shows.
   if (access !== 'granted') {
     return (
       <View style={styles.waiting}>
         <AppSpinner size={36} strokeWidth={3} />
-        {access === 'asking' ? (
-          <TokenGate
-            onClose={(ok) => {
-              if (!mounted.current) return;
-              if (ok) {
-                new ConfigTokenUnlockNotifier(store).unlock();
-                void grant();
-              } else {
-                leave();
-              }
-            }}
-          />
-        ) : null}
       </View>
     );
   }
@@ -275,6 +271,12 @@ export function ConfigScreen({
             />
           )
         }
+        badge={
+          <ConnectionModeBadge
+            isZerotier={false}
+            empresaNome={badgeEmpresaNome(view, state.config, state.empresas)}
+          />
+        }
       />
       {view === 'log' ? (
         <View style={styles.fill}>{body}</View>
@@ -290,11 +292,6 @@ export function ConfigScreen({
     </View>
   );
   return fromMenu ? <AppScaffold body={page} /> : page;
-}
-
-function TokenGate({ onClose }: { onClose: (ok: boolean) => void }) {
-  useEffect(() => onClose(false), [onClose]);
-  return null;
 }
 
 const styles = StyleSheet.create({
