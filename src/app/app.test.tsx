@@ -62,7 +62,7 @@ describe('App', () => {
   it("lands on the guard's redirect", async () => {
     const navigator = await startApp();
     await act(() => navigator.go('/home'));
-    // No profile yet: the configuration route, whose screen arrives later.
-    expect(await screen.findByText('Nenhuma tela para /config')).toBeTruthy();
+    // No profile yet: the configuration screen, open without the daily code.
+    expect(await screen.findByText('Nenhuma loja cadastrada')).toBeTruthy();
   });
 });
