@@ -5,6 +5,7 @@ describe('matchRoute', () => {
     ['/', 'SplashScreen', {}],
     ['/config?from=menu&id=7&novo=1', 'ConfigScreen', { fromMenu: true, id: 7, novo: true }],
     ['/config', 'ConfigScreen', { fromMenu: false, id: null, novo: false }],
+    ['/config/qr', 'QrConfigScannerScreen', {}],
     [
       '/config?from=MENU&id=abc&novo=true',
       'ConfigScreen',

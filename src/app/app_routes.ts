@@ -4,6 +4,7 @@
 export type ScreenName =
   | 'SplashScreen'
   | 'ConfigScreen'
+  | 'QrConfigScannerScreen'
   | 'LoginScreen'
   | 'HomeScreen'
   | 'ProdutosScreen'
@@ -76,6 +77,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
       },
     }),
   },
+  { pattern: '/config/qr', build: screen('QrConfigScannerScreen') },
   { pattern: '/login', build: screen('LoginScreen') },
   { pattern: '/home', build: screen('HomeScreen') },
   { pattern: '/produtos', build: screen('ProdutosScreen', { selectionMode: false }) },
@@ -187,6 +189,8 @@ function withQuery(path: string, query: Record<string, string | undefined>): str
 export const AppRoutes = {
   splash: '/',
   config: '/config',
+  /** The scanner of configuration QR codes; it pops with the payload read. */
+  configQr: '/config/qr',
   login: '/login',
   home: '/home',
   produtos: '/produtos',

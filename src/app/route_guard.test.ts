@@ -13,6 +13,7 @@ describe('routeGuard', () => {
     // First start: nothing saved.
     ['first start', false, false, '/', null],
     ['first start', false, false, '/config', null],
+    ['first start', false, false, '/config/qr', null],
     ['first start', false, false, '/login', '/config'],
     ['first start', false, false, '/home', '/config'],
     ['first start', false, false, '/nao-existe', '/config'],
@@ -24,6 +25,7 @@ describe('routeGuard', () => {
     ['profile only', true, false, '/cliente/3', '/login'],
     ['profile only', true, false, '/login', null],
     ['profile only', true, false, '/config', null],
+    ['profile only', true, false, '/config/qr', null],
     ['profile only', true, false, '/', null],
     // Signed in.
     ['signed in', true, true, '/login', '/home'],

@@ -4,6 +4,7 @@ import { ConfigScreen } from '@/features/config/presentation/screens/config_scre
 import type { ScreenName } from './app_routes';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
+import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr_config_scanner_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 
 /**
@@ -16,4 +17,5 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ConfigScreen,
   LoginScreen,
   SyncScreen,
+  QrConfigScannerScreen,
 };
