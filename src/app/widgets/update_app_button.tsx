@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appUpdateCheckProvider } from '@/core/providers/app_update_providers';
+import { appUpdateCheckWatchProvider } from '@/core/providers/app_update_providers';
 import { AppColors } from '@/core/theme/app_colors';
 import { abrirFluxoAtualizacaoApp } from '@/core/update/update_flow';
 import { AppHeaderIconButton } from './app_header_icon_button';
@@ -10,7 +10,7 @@ import { AppHeaderIconButton } from './app_header_icon_button';
 /** The header's update icon: filled with a badge when a newer release is published. */
 export function UpdateAppButton() {
   const store = useStore();
-  const check = useAtomValue(appUpdateCheckProvider);
+  const check = useAtomValue(appUpdateCheckWatchProvider);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

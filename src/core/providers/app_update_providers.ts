@@ -27,3 +27,18 @@ export const appUpdateCheckProvider = futureAtom(async (get) => {
   const baseUrl = await get(lumarqConfigProvider).resolveBaseUrl();
   return get(appUpdateServiceProvider).check(baseUrl);
 });
+
+const watchedBefore = atom(false);
+
+/**
+ * What the header's update icon watches: the check, started afresh each time it gets watched
+ * again after nothing watched it.
+ */
+export const appUpdateCheckWatchProvider = atom(
+  (get) => get(appUpdateCheckProvider),
+  (get, set) => {
+    if (get(watchedBefore)) set(appUpdateCheckProvider);
+    else set(watchedBefore, true);
+  },
+);
+appUpdateCheckWatchProvider.onMount = (recheck) => recheck();
