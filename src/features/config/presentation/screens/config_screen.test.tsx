@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PostgresConnectionData, TokenDiario } from '@tarvelo/connection-qr';
+import { ConnectionQrPayload, PostgresConnectionData, TokenDiario } from '@tarvelo/connection-qr';
 import { Provider } from 'jotai';
 import { createServer, type Server } from 'node:net';
 
@@ -44,7 +44,12 @@ function setUp() {
     show: ({ message }) => toasts.push(message),
     hide: () => undefined,
   });
-  const navigator = { go: jest.fn(async () => undefined), pop: jest.fn(), canPop: () => false };
+  const navigator = {
+    go: jest.fn(async () => undefined),
+    push: jest.fn(async (): Promise<any> => undefined),
+    pop: jest.fn(),
+    canPop: () => false,
+  };
   return { store, toasts, navigator, repo: store.get(configRepositoryProvider), secureStorage };
 }
 
@@ -157,6 +162,22 @@ describe('ConfigScreen', () => {
     expect(stored?.postgres?.host).toBe('127.0.0.1');
     expect(stored?.postgres?.senha).toBe('s3gredo');
     expect(env.navigator.go).not.toHaveBeenCalled();
+  });
+
+  it('fills the form from a scanned configuration code, its password kept out of the field', async () => {
+    const env = setUp();
+    const payload = ConnectionQrPayload.decode(
+      'TARVELO_CFG:{"modo_conexao":"LOCAL","postgres":{"host":"10.1.2.3","port":6543,"database":"loja","usuario":"app","senha":"qr-secreta"}}',
+    );
+    env.navigator.push.mockResolvedValueOnce(payload);
+    await renderScreen(env);
+    const scan = await screen.findByRole('button', { name: 'Ler QR Code do Windows' });
+    await act(async () => fireEvent.press(scan));
+    expect(env.navigator.push).toHaveBeenCalledWith('/config/qr');
+    expect(await screen.findByText('Configuração importada do QR Code')).toBeTruthy();
+    expect(screen.getByLabelText('Host do servidor').props.value).toBe('10.1.2.3');
+    expect(screen.getByLabelText('Porta PostgreSQL').props.value).toBe('6543');
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 
   it('asks before deleting the active profile and says how many orders wait', async () => {

@@ -2,6 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { ConnectionQrPayload } from '@tarvelo/connection-qr';
+import { AppRoutes } from '@/app/app_routes';
 import { routerProvider, type Navigator } from '@/app/navigator';
 import { AppHeader } from '@/app/widgets/app_header';
 import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
@@ -52,7 +54,7 @@ export interface ConfigScreenProps {
   novo: boolean;
   /** The screen's state holder; the store's own unless a test hands one. */
   notifier?: ConfigNotifier;
-  navigator?: Pick<Navigator, 'go' | 'pop' | 'canPop'>;
+  navigator?: Pick<Navigator, 'go' | 'push' | 'pop' | 'canPop'>;
 }
 
 interface PendingQuestion {
@@ -194,7 +196,12 @@ export function ConfigScreen({
     if (mounted.current) setView('list');
   };
 
-  const scanQr = () => undefined;
+  const scanQr = async () => {
+    const payload = await navigator.push<ConnectionQrPayload>(AppRoutes.configQr);
+    if (!payload || !mounted.current) return;
+    notifier.applyQrPayload(payload);
+    openForm();
+  };
 
   const backToList = () => {
     setView('list');
@@ -229,7 +236,7 @@ export function ConfigScreen({
         onChangeText={(field, text) => notifier.changeField(field, text)}
         onBlur={() => notifier.commitFields()}
         onToggleSenha={() => setSenhaHidden((h) => !h)}
-        onScanQr={scanQr}
+        onScanQr={() => void scanQr()}
         onTest={() => void test()}
         onSave={() => void save()}
         onCancel={backToList}
@@ -244,7 +251,7 @@ export function ConfigScreen({
           notifier.prepareNewConfig();
           openForm();
         }}
-        onScanQr={scanQr}
+        onScanQr={() => void scanQr()}
         onLog={() => setView('log')}
         onActivate={(c) => void activate(c)}
         onEdit={(c) => {
