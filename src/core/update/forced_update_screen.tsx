@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appUpdateInstallerProvider } from '@/core/providers/app_update_providers';
 import { platformProvider } from '@/core/providers/platform_provider';
@@ -42,6 +42,14 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
     [controller, request, store, onClose],
   );
   useEffect(() => () => page.dispose(), [page]);
+  // Back leaves only an optional page with no download running; it never reaches the screens below.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (page.canGoBack) onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [page, onClose]);
   const state = useSyncExternalStore(
     (l) => page.subscribe(l),
     () => page.state,
@@ -52,14 +60,8 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
   const notes = info.releaseNotes.trim();
 
   return (
-    <Modal
-      visible
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => {
-        if (page.canGoBack) onClose();
-      }}
-    >
+    // Drawn over the screens inside the root view (not as a separate window), so toasts show above it.
+    <View style={StyleSheet.absoluteFill} testID="update-page">
       <LinearGradient
         colors={[AppColors.primary, AppColors.deepRed]}
         style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -132,7 +134,7 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
           </View>
         </ScrollView>
       </LinearGradient>
-    </Modal>
+    </View>
   );
 }
 
