@@ -51,7 +51,9 @@ module.exports = {
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/e2e_timeouts.ts'],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', require('./e2e/node_babel_options')] },
+      // The daily code's HMAC comes from @noble/hashes, which ships ES modules only.
+      transform: { '^.+\\.[jt]s$': ['babel-jest', require('./e2e/node_babel_options')] },
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
     },
   ],
 };

@@ -1,6 +1,17 @@
 // The road of a new install as a seller walks it, by clicks and keys, in the web preview
-// against the seeded ERP reached through the relay.
-import { erpRelay } from './support/erp_relay';
+// against the seeded ERP reached through the relay. The steps share one browser profile and
+// run in order: each starts where the one before it left the app.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { TokenDiario } from '@tarvelo/connection-qr';
+import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
+import { e2eErp, erpRelay } from './support/erp_relay';
+import { readStoredDatabaseBytes } from './support/stored_databases';
 import {
   connectWebPreview,
   openPreviewPage,
@@ -9,34 +20,179 @@ import {
   type WebPreview,
 } from './support/web_preview';
 
+// One of the seed's fixed logins.
+const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+
 let preview: WebPreview;
 const relay = erpRelay();
-let current: PreviewPage | null = null;
+let road: PreviewPage;
+let page: Page;
+/** The local tables' rows after the first download. */
+let downloaded: Record<string, number> = {};
 
 beforeAll(async () => {
   preview = await connectWebPreview();
   await relay.start();
+  road = await openPreviewPage(preview);
+  page = road.page;
 });
 
 afterAll(async () => {
+  await road?.context.close();
   await relay.stop();
   await preview?.browser.close();
 });
 
-afterEach(async () => {
-  await current?.context.close();
-  current = null;
-});
+/** Types as a user does, one key at a time, into the field with that label. */
+async function typeInto(label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.pressSequentially(text);
+}
 
-describe('a new install', () => {
-  it('lands on the configuration screen at its first start', async () => {
-    current = await openPreviewPage(preview);
-    const { page, errors, location } = current;
-    await current.open('/login');
+/** The local database's row counts, read from the file the browser keeps. */
+async function localCounts(tables: string[]): Promise<Record<string, number>> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-db-'));
+  try {
+    const file = path.join(dir, 'tarvelo.db');
+    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
+    const db = new Database(file, { readonly: true });
+    try {
+      const out: Record<string, number> = {};
+      for (const t of tables) {
+        out[t] = (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+      }
+      return out;
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('the road of a new install', () => {
+  const erp = e2eErp();
+
+  it('lands on the configuration screen at its first start, with no profile', async () => {
+    await road.open('/login');
     await waitForRootView(page);
 
     await page.waitForURL((url) => url.pathname === '/config');
-    expect(location()).toBe('/config');
-    expect(errors).toEqual([]);
+    await page.getByText('Nenhuma loja cadastrada').waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('fills the form key by key, tests the connection and saves the profile', async () => {
+    await page.getByRole('button', { name: 'Nova loja' }).click();
+    // The port typed after the host goes to its own field when the host field is left.
+    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto('Banco de dados', erp.database);
+    await expect(page.getByLabel('Host do servidor', { exact: true }).inputValue()).resolves.toBe(
+      erp.host,
+    );
+    await expect(page.getByLabel('Porta PostgreSQL', { exact: true }).inputValue()).resolves.toBe(
+      String(erp.port),
+    );
+    await typeInto('Usuário', erp.user);
+    await typeInto('Senha', erp.password);
+
+    await page.getByRole('button', { name: 'Testar conexão' }).click();
+    await page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();
+
+    await page.getByRole('button', { name: 'Salvar loja' }).click();
+    // The first profile saved outside the menu leads to the sign-in.
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByText('Configuração salva').waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('asks for the daily code to open the configuration again: a wrong one is refused', async () => {
+    await page.getByRole('button', { name: 'Configurar conexão' }).click();
+    await page.getByText('Token de acesso').waitFor();
+    const today = TokenDiario.gerarToken(E2E_TOKEN_DIARIO_KEY, new Date());
+    const wrong = String((Number(today) + 1) % 1_000_000).padStart(6, '0');
+
+    const input = page.getByTestId('token-diario-input');
+    await input.pressSequentially(wrong);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Token inválido. Use o token do dia.').waitFor();
+
+    await input.fill('');
+    await input.pressSequentially(today);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Token de acesso').waitFor({ state: 'detached' });
+    await page.getByText(erp.host, { exact: false }).first().waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('refuses a wrong password with the sign-in text', async () => {
+    // Back as the browser goes back: the preview keeps the ERP password in memory only.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario.toLowerCase());
+    await page.getByTestId('login-senha').pressSequentially('errada');
+    await page.getByTestId('login-entrar').click();
+
+    await page.getByText('Senha incorreta').waitFor();
+    expect(road.location()).toBe('/login');
+  });
+
+  it('signs in with the right one through the download dialog, its steps shown, tables filled', async () => {
+    await page.getByTestId('login-senha').fill('');
+    await page.getByTestId('login-senha').pressSequentially(SELLER.senha);
+    await page.getByTestId('login-entrar').click();
+
+    const dialog = page.getByTestId('sync-dialog');
+    await dialog.waitFor();
+    for (const step of ['Conectando ao servidor', 'Produtos', 'Clientes', 'Pedidos pendentes']) {
+      await dialog.getByLabel(`${step}: concluído`).waitFor();
+    }
+    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
+    const summary = await dialog.getByTestId('sync-dialog-summary').innerText();
+    const told = /^(\d+) produto\(s\) · (\d+) cliente\(s\) · (\d+) forma\(s\)/.exec(summary);
+    expect(told).not.toBeNull();
+    await dialog.getByTestId('sync-dialog-button').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    // The tables hold what the dialog told.
+    downloaded = await localCounts(['produto', 'cliente', 'forma_pagamento', 'funcionario']);
+    expect(downloaded).toEqual({
+      produto: Number(told![1]),
+      cliente: Number(told![2]),
+      forma_pagamento: Number(told![3]),
+      funcionario: expect.any(Number),
+    });
+    expect(Math.min(...Object.values(downloaded))).toBeGreaterThan(0);
+  });
+
+  it('keeps the seller signed in across a reload', async () => {
+    await page.reload();
+    // Shown once start-up has ended and the guard has let the location through; signed out,
+    // it would have led to the sign-in.
+    await waitForRootView(page);
+    expect(road.location()).toBe('/home');
+  });
+
+  it('with the ERP out of reach, shows the failed download and keeps the seller signed in', async () => {
+    await relay.stop();
+    try {
+      await road.open('/sync');
+      await waitForRootView(page);
+      await page.getByTestId('sync-screen-fab').click();
+
+      const dialog = page.getByTestId('sync-dialog');
+      await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
+      await dialog.getByText('O app continuará com os dados já salvos no celular.').waitFor();
+      await dialog.getByTestId('sync-dialog-button').click();
+
+      await page.reload();
+      await waitForRootView(page);
+      expect(road.location()).toBe('/sync');
+      // The tables downloaded before stay.
+      expect(await localCounts(Object.keys(downloaded))).toEqual(downloaded);
+    } finally {
+      await relay.start();
+    }
   });
 });

@@ -50,3 +50,40 @@ export async function readStoredDatabases(page: {
     return found;
   });
 }
+
+/** The bytes of the stored database the app opened at `path`, read in the page. */
+export async function readStoredDatabaseBytes(
+  page: { evaluate<R, A>(fn: (arg: A) => Promise<R>, arg: A): Promise<R> },
+  path: string,
+): Promise<Buffer> {
+  const base64 = await page.evaluate(async (wanted: string) => {
+    const HEADER_PATH_BYTES = 512;
+    const DATA_OFFSET = 4096;
+    const find = async (dir: FileSystemDirectoryHandle): Promise<Uint8Array | null> => {
+      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of entries) {
+        if (handle.kind === 'directory') {
+          const inner = await find(handle as FileSystemDirectoryHandle);
+          if (inner) return inner;
+          continue;
+        }
+        const bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+        const end = bytes.subarray(0, HEADER_PATH_BYTES).indexOf(0);
+        const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? HEADER_PATH_BYTES : end));
+        if (name === wanted) return bytes.subarray(DATA_OFFSET);
+      }
+      return null;
+    };
+    const data = await find(await navigator.storage.getDirectory());
+    if (!data) return null;
+    let text = '';
+    for (let i = 0; i < data.length; i += 0x8000) {
+      text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }, path);
+  if (base64 === null) throw new Error(`Nenhum banco ${path} no navegador`);
+  return Buffer.from(base64, 'base64');
+}
