@@ -102,7 +102,7 @@ export function ConfigScreen({
 
   const leave = () => {
     setAccess('refused');
-    if (!fromMenu && !navigator.canPop()) void navigator.go('/login');
+    if (!fromMenu && !navigator.canPop()) void navigator.go(AppRoutes.login);
     else navigator.pop();
   };
 
@@ -172,7 +172,7 @@ export function ConfigScreen({
     }
     toast('Configuração salva', ToastType.success);
     if (afterSaveGoesToList(fromMenu, before)) setView('list');
-    else void navigator.go('/login');
+    else void navigator.go(AppRoutes.login);
   };
 
   const test = async () => {
