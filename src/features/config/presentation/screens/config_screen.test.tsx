@@ -140,6 +140,19 @@ describe('ConfigScreen', () => {
     expect(new ConfigTokenUnlockNotifier(env.store).isUnlocked).toBe(true);
   });
 
+  it('opened for a new profile from the menu shows a blank form at once; "Cancelar" goes to the list', async () => {
+    const env = setUp();
+    await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    new ConfigTokenUnlockNotifier(env.store).unlock();
+    await renderScreen(env, { fromMenu: true, novo: true });
+    expect(await screen.findByText('Nova loja — dados de conexão')).toBeTruthy();
+    expect(screen.getByLabelText('Host do servidor').props.value).toBe('');
+    expect(screen.getByLabelText('Porta PostgreSQL').props.value).toBe('5432');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(await screen.findByText('Bancos PostgreSQL conectados ao app')).toBeTruthy();
+    expect(screen.getByText('Cód. —')).toBeTruthy();
+  });
+
   it('opens a saved profile by id with its values but never its password, and an empty field keeps it', async () => {
     const env = setUp();
     const saved = await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
