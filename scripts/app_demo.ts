@@ -135,6 +135,8 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
         `  Senha:             ${erp.password}`,
         `Código do dia (quando a configuração o pedir): ${codigoDoDia}`,
         `Login no app: ${login.usuario} / ${login.senha}`,
+        'A senha do ERP fica só na memória da página: depois de recarregar, digite-a de novo em',
+        '"Editar" na configuração.',
         '',
       ].join('\n'),
     );

@@ -113,6 +113,24 @@ describe('pg_ws_relay', () => {
     expect(seen.events).toEqual(['error:ECONNREFUSED', 'close']);
   });
 
+  it('reports a PostgreSQL that is not running as a refused connection, as a phone sees it', async () => {
+    const stopped = await taggedEcho('x');
+    await stopped.close();
+    const toStopped = await startPgWsRelay({
+      target: { host: '127.0.0.1', port: stopped.port },
+      port: 0,
+    });
+    try {
+      const sock = new RelaySocket(`ws://127.0.0.1:${toStopped.port}`, (u) => new NodeWebSocket(u));
+      const seen = collect(sock);
+      sock.connect(5432, 'h');
+      await until(() => seen.events.includes('close'));
+      expect(seen.events).toEqual(['error:ECONNREFUSED', 'close']);
+    } finally {
+      await toStopped.close();
+    }
+  });
+
   it.each([
     ['http://evil.example', false],
     ['https://127.0.0.1.evil.example', false],

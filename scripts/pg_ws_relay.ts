@@ -123,8 +123,7 @@ function refuse(socket: Duplex, status: string) {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function bridge(ws: Duplex, head: Buffer, target: RelayTarget) {
-  const tcp = net.connect(target.port, target.host);
+function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
   const parser = new FrameParser();
   let closed = false;
   const shutdown = (code?: number) => {
@@ -198,13 +197,25 @@ export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
       return refuse(socket, '400 Bad Request');
     }
     if (!originAllowed(req.headers.origin, allowed)) return refuse(socket, '403 Forbidden');
-    socket.write(
-      'HTTP/1.1 101 Switching Protocols\r\n' +
-        'Upgrade: websocket\r\n' +
-        'Connection: Upgrade\r\n' +
-        `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
-    );
-    bridge(socket, head, options.target);
+    // The WebSocket opens only once PostgreSQL answers, so a server that is down reaches the
+    // browser as a refused connection, as it reaches a phone.
+    const tcp = net.connect(options.target.port, options.target.host);
+    const unreachable = () => {
+      tcp.destroy();
+      refuse(socket, '502 Bad Gateway');
+    };
+    tcp.once('error', unreachable);
+    socket.once('close', () => tcp.destroy());
+    tcp.once('connect', () => {
+      tcp.off('error', unreachable);
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\n' +
+          'Upgrade: websocket\r\n' +
+          'Connection: Upgrade\r\n' +
+          `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
+      );
+      bridge(socket, head, tcp);
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
