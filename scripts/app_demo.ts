@@ -11,16 +11,10 @@ import { promises as fsp } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { Client } from 'pg';
-
 import { TokenDiario } from '@tarvelo/connection-qr';
-import { SEED_LOGINS, seedErp } from '../erp/seed';
+import { SEED_LOGINS } from '../erp/seed';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
-import {
-  createSchemaDatabase,
-  ERP_TEST_HOST,
-  startEmbeddedErp,
-} from '@test/erp/embedded_erp_server';
+import { removeAtExit, startDemoErp } from './demo_erp';
 import { exportWeb } from './export_web';
 import { startPgWsRelay } from './pg_ws_relay';
 import { startWebServer } from './serve_web';
@@ -53,7 +47,7 @@ export interface RunningAppDemo {
   stop(): Promise<void>;
 }
 
-const DATABASE = 'tarvelo_demo';
+const APP_SCALE = { produtos: 200, clientes: 50, titulos: 300 };
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A fresh key of the daily access code: 64 letters and digits from a secure source. */
@@ -72,32 +66,9 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
     for (const step of undo.splice(0).reverse()) await step().catch(() => undefined);
   };
   try {
-    let erp = options.erp;
-    if (!erp) {
-      print('Iniciando o PostgreSQL embutido...');
-      const server = await startEmbeddedErp({ password: 'tarvelo-demo' });
-      // Ctrl+C reaches PostgreSQL too: its stop may fail while it still removes its own files.
-      const folder = nodePath.dirname(server.dataDir);
-      undo.push(() => fsp.rm(folder, { recursive: true, force: true, maxRetries: 10 }));
-      undo.push(() => server.stop());
-      await createSchemaDatabase(server, DATABASE);
-      // The app refuses 127.0.0.1; the server also listens on this loopback address.
-      erp = { ...server, host: ERP_TEST_HOST, database: DATABASE };
-    }
-    const seedClient = new Client({ ...erp });
-    await seedClient.connect();
-    try {
-      const c = await seedErp(seedClient, {
-        produtos: options.produtos ?? 200,
-        clientes: options.clientes ?? 50,
-        titulos: options.titulos ?? 300,
-        orcamentos: 0,
-        reset: true,
-      });
-      print(`ERP: ${c.produtos} produtos, ${c.clientes} clientes, ${c.titulos} títulos`);
-    } finally {
-      await seedClient.end();
-    }
+    const demoErp = await startDemoErp({ ...options, print }, APP_SCALE);
+    undo.push(() => demoErp.stop());
+    const erp = demoErp.target;
 
     // The browser cannot open TCP sockets: the relay holds them, towards this ERP only.
     const relay = await startPgWsRelay({
@@ -112,7 +83,11 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
     let root = options.webRoot;
     if (!root) {
       const dir = await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'tarvelo-preview-'));
-      undo.push(() => fsp.rm(dir, { recursive: true, force: true }));
+      const forget = removeAtExit(dir);
+      undo.push(async () => {
+        await fsp.rm(dir, { recursive: true, force: true });
+        forget();
+      });
       print('Gerando a pré-visualização web (expo export)...');
       await exportWeb(dir, { relayUrl, tokenDiarioKey });
       root = dir;

@@ -18,8 +18,9 @@ import { createStore } from 'jotai';
 import { Client } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
-import { parseSeedArgs, SEED_LOGINS, seedErp } from '../erp/seed';
+import { parseSeedArgs, SEED_LOGINS } from '../erp/seed';
 import { startAppDemo, type RunningAppDemo } from './app_demo';
+import { startDemoErp } from './demo_erp';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
@@ -45,11 +46,6 @@ import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
-import {
-  createSchemaDatabase,
-  ERP_TEST_HOST,
-  startEmbeddedErp,
-} from '@test/erp/embedded_erp_server';
 
 export interface DemoOptions {
   produtos?: number;
@@ -70,7 +66,7 @@ export interface DemoReport {
   erp: { orcamentos: number; itens: number; parcelas: number };
 }
 
-const DATABASE = 'tarvelo_demo';
+const DEMO_SCALE = { produtos: 50, clientes: 20, titulos: 100 };
 const ORDER_DISCOUNT_PERCENT = 5;
 
 function printResult(print: (line: string) => void, r: SyncResult): void {
@@ -93,29 +89,9 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
   let store: AppStore | null = null;
   try {
     // 1. The ERP: a given database, or an embedded server made and seeded here.
-    let erp = options.erp;
-    if (!erp) {
-      print('Iniciando o PostgreSQL embutido...');
-      const server = await startEmbeddedErp();
-      stopServer = () => server.stop();
-      await createSchemaDatabase(server, DATABASE);
-      // The app refuses 127.0.0.1; the server also listens on this loopback address.
-      erp = { ...server, host: ERP_TEST_HOST, database: DATABASE };
-    }
-    const seedClient = new Client({ ...erp });
-    await seedClient.connect();
-    try {
-      const c = await seedErp(seedClient, {
-        produtos: options.produtos ?? 50,
-        clientes: options.clientes ?? 20,
-        titulos: options.titulos ?? 100,
-        orcamentos: 0,
-        reset: true,
-      });
-      print(`ERP em ${erp.host}:${erp.port}: ${c.produtos} produtos, ${c.clientes} clientes`);
-    } finally {
-      await seedClient.end();
-    }
+    const demoErp = await startDemoErp({ ...options, print }, DEMO_SCALE);
+    stopServer = () => demoErp.stop();
+    const erp = demoErp.target;
 
     // 2. The app's plain code on the Node adapters, with one active company profile.
     const platform = createNodePlatform({ root });
