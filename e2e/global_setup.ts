@@ -1,8 +1,9 @@
 // Builds the web export once per run (or takes TARVELO_WEB_DIST), serves it with the
 // cross-origin isolation headers and starts one Chromium for every e2e test file. The
-// preview reaches a seeded ERP database through the relay: on the harness's PostgreSQL when
-// the core project started one, else on an embedded server of its own. The build takes the
-// relay's address and the test daily-code key. A failure here does not stop the other Jest
+// preview reaches a seeded ERP database through the relay (held by the test file that needs it,
+// e2e/support/erp_relay.ts): on the harness's PostgreSQL when the core project started one, else
+// on an embedded server of its own. The build takes the relay's address and the test daily-code
+// key. A failure here does not stop the other Jest
 // projects: it is handed to the e2e tests, which fail with it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

@@ -80,6 +80,8 @@ describe('the road of a new install', () => {
 
     await page.waitForURL((url) => url.pathname === '/config');
     await page.getByText('Nenhuma loja cadastrada').waitFor();
+    // Without a profile the daily code is not asked.
+    expect(await page.getByText('Token de acesso').count()).toBe(0);
     expect(road.errors).toEqual([]);
   });
 
