@@ -36,7 +36,7 @@ export interface AppDemoOptions {
 }
 
 export interface RunningAppDemo {
-  /** The address to open. */
+  /** The address to open: the sign-in, which a first start leaves for the configuration. */
   url: string;
   relayUrl: string;
   /** What the configuration screen asks for. */
@@ -94,7 +94,9 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
     }
     const web = await startWebServer({ root, port: options.webPort ?? 0, host: '127.0.0.1' });
     undo.push(() => web.close());
-    const url = `http://127.0.0.1:${web.port}`;
+    // "/" holds only the logo until the splash screen lands; the sign-in's address leads a
+    // first start to the configuration.
+    const url = `http://127.0.0.1:${web.port}/login`;
     const codigoDoDia = TokenDiario.gerarToken(tokenDiarioKey, now());
     const login = SEED_LOGINS.vendedor;
 
