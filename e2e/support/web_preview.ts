@@ -3,6 +3,8 @@
 // page printed.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEFAULT_LUMARQ_BASE_URL } from '@/core/config/app_settings';
+
 // Set by e2e/global_setup.ts under the names in ./e2e_env.ts.
 
 export interface WebPreview {
@@ -38,6 +40,15 @@ export interface PreviewPage {
 export async function openPreviewPage(preview: WebPreview): Promise<PreviewPage> {
   // The tests' own time zone, so that the page's local date (the daily code's) is theirs.
   const context = await preview.browser.newContext({ timezoneId: 'America/Sao_Paulo' });
+  // The maker's version service is outside this machine: it answers that nothing newer is out.
+  await context.route(`${DEFAULT_LUMARQ_BASE_URL}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify({ version: '0.0.1', buildNumber: 1 }),
+    }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];

@@ -7,6 +7,7 @@ import { AppRoutes } from '@/app/app_routes';
 import { routerProvider, type Navigator } from '@/app/navigator';
 import { AppHeader } from '@/app/widgets/app_header';
 import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
+import { UpdateAppButton } from '@/app/widgets/update_app_button';
 import { AppMenuButton } from '@/app/widgets/app_menu_button';
 import { AppScaffold } from '@/app/widgets/app_scaffold';
 import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
@@ -270,7 +271,9 @@ export function ConfigScreen({
         subtitle={headerSubtitle(view, state.config)}
         leading={fromMenu ? <AppMenuButton /> : undefined}
         actions={
-          view === 'list' ? undefined : (
+          view === 'list' ? (
+            <UpdateAppButton />
+          ) : (
             <AppHeaderIconButton
               icon="close"
               tooltip="Voltar à lista"
