@@ -59,6 +59,12 @@ const buildSettings = Object.keys(process.env)
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
+// A build with values of its own (the demo's, the e2e run's) keeps its cache apart and drops it
+// with its folder, so that the shared cache does not grow by one whole bundle per build.
+if (process.env.TARVELO_METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.TARVELO_METRO_CACHE_DIR })];
+}
 config.cacheVersion = [
   config.cacheVersion ?? '',
   createHash('sha256').update(buildSettings).digest('hex').slice(0, 16),

@@ -1,8 +1,10 @@
 // Builds the web preview with `expo export --platform web`. The build settings the bundle
 // inlines (the relay address, the daily-code key) are given per build; metro.config.js keys
-// its cache on them, so a build never reuses a bundle made with other values.
+// its cache on them, so a build never reuses a bundle made with other values, and a build
+// given values of its own uses a cache of its own, removed afterwards.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, promises as fsp } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -15,10 +17,22 @@ export interface WebBuildSettings {
   tokenDiarioKey?: string;
 }
 
-export function exportWeb(outDir: string, settings: WebBuildSettings = {}): Promise<void> {
+export async function exportWeb(outDir: string, settings: WebBuildSettings = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (settings.relayUrl !== undefined) env.EXPO_PUBLIC_PG_RELAY_URL = settings.relayUrl;
   if (settings.tokenDiarioKey !== undefined) env.TARVELO_TOKEN_DIARIO_KEY = settings.tokenDiarioKey;
+  const own = settings.relayUrl !== undefined || settings.tokenDiarioKey !== undefined;
+  // Values of its own make a whole new bundle each time: its cache goes when it is built.
+  const cacheDir = own ? await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-metro-')) : null;
+  if (cacheDir) env.TARVELO_METRO_CACHE_DIR = cacheDir;
+  try {
+    await runExport(outDir, env);
+  } finally {
+    if (cacheDir) await fsp.rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
     const child = spawn(
