@@ -52,10 +52,10 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 
-// Babel inlines EXPO_PUBLIC_* and the app config's build settings into the transformed files,
+// Babel inlines EXPO_PUBLIC_* and the app config's build settings (TARVELO_*) into the files,
 // but Metro's cache key does not see them: a build with other values would reuse stale bundles.
 const buildSettings = Object.keys(process.env)
-  .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('TARVELO_TOKEN_'))
+  .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('TARVELO_'))
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
