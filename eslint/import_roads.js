@@ -10,12 +10,12 @@ const CORE = area('src/core');
 const FEATURES = area('src/features');
 
 /** The file a specifier names, or null for a package other than the companion library. */
-function target(fromFile, spec) {
-  if (spec.startsWith('@/')) return path.join(root, 'src', spec.slice(2));
-  if (spec.startsWith('@test/')) return path.join(root, 'test', spec.slice(6));
-  if (spec === '@tarvelo/connection-qr' || spec.startsWith('@tarvelo/connection-qr/'))
+function target(fromFile, specifier) {
+  if (specifier.startsWith('@/')) return path.join(root, 'src', specifier.slice(2));
+  if (specifier.startsWith('@test/')) return path.join(root, 'test', specifier.slice(6));
+  if (specifier === '@tarvelo/connection-qr' || specifier.startsWith('@tarvelo/connection-qr/'))
     return path.join(root, 'connection_qr', 'src', 'index.ts');
-  if (spec.startsWith('.')) return path.resolve(path.dirname(fromFile), spec);
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(fromFile), specifier);
   return null;
 }
 
@@ -48,26 +48,26 @@ const noClimbingImports = {
   meta: {
     type: 'problem',
     messages: {
-      alias: "Import '{{spec}}' through '{{alias}}' instead of climbing directories.",
+      alias: "Import '{{specifier}}' through '{{alias}}' instead of climbing directories.",
       pkg: "Import the companion library by its package name, '@tarvelo/connection-qr'.",
     },
     schema: [],
   },
   create(context) {
     const file = context.filename;
-    return onModuleNames((node, spec) => {
-      if (!spec.startsWith('.')) return;
-      const to = target(file, spec);
+    return onModuleNames((node, specifier) => {
+      if (!specifier.startsWith('.')) return;
+      const to = target(file, specifier);
       if (to.startsWith(QR) && !file.startsWith(QR)) {
         context.report({ node, messageId: 'pkg' });
         return;
       }
-      const climbs = (spec.match(/\.\.\//g) || []).length;
+      const climbs = (specifier.match(/\.\.\//g) || []).length;
       if (climbs < 3) return;
       if (to.startsWith(SRC))
-        context.report({ node, messageId: 'alias', data: { spec, alias: '@/' } });
+        context.report({ node, messageId: 'alias', data: { specifier, alias: '@/' } });
       else if (to.startsWith(TEST))
-        context.report({ node, messageId: 'alias', data: { spec, alias: '@test/' } });
+        context.report({ node, messageId: 'alias', data: { specifier, alias: '@test/' } });
     });
   },
 };
@@ -84,8 +84,8 @@ const coreFreeOfFeatures = {
   create(context) {
     const file = context.filename;
     if (!file.startsWith(CORE)) return {};
-    return onModuleNames((node, spec) => {
-      const to = target(file, spec);
+    return onModuleNames((node, specifier) => {
+      const to = target(file, specifier);
       if (to && to.startsWith(FEATURES)) context.report({ node, messageId: 'feature' });
     });
   },

@@ -10,11 +10,9 @@ import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_
 import { PostgresClienteUploadService } from '@/features/cliente/data/services/postgres_cliente_upload_service';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
-import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
-import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { AppLogService } from '@/core/logging/app_log_service';
 import { ConnectivityService } from '@/core/network/connectivity_service';
@@ -25,7 +23,6 @@ import {
 } from '@/core/platform/node/node_platform';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import {
   PostgresPedidoUploadService,
   type PedidoUploadOptions,
@@ -90,50 +87,9 @@ function services(
   return new SyncService(download, config, pedidos, conn, upload, clock, { log });
 }
 
-const CONDICAO = new CondicaoPagamentoModel({
-  idcondicaopagamento: 1,
-  idformapagamento: 1,
-  quantidadeparcela: 1,
-  intervalodias: 0,
-});
-
 /** A pending order of customer 1; `idforma` 999 does not exist in the ERP, so it fails there. */
-async function novoPedido(id: string, criadoEm: string, idforma = 1): Promise<void> {
-  const pedido = new PedidoLocalModel({
-    idLocal: id,
-    idcliente: 1,
-    idfuncionariousuario: 1,
-    idvendedor: 1,
-    dataorcamento: '2025-03-10',
-    hora: '14:05:09',
-    valor: 20,
-    desconto: 0,
-    descontors: 0,
-    statusorcamento: 'ABERTO',
-    statusmobile: 'PENDENTE',
-    cancelado: 0,
-    sincronizado: 0,
-    criadoEm,
-    atualizadoEm: criadoEm,
-  });
-  const item = new PedidoItemLocalModel({
-    idLocal: `${id}-1`,
-    idPedidoLocal: id,
-    idproduto: 1,
-    valoritem: 10,
-    quantidadeitem: 2,
-    sequenciaitem: 1,
-  });
-  const pag = PedidoPagamentoBuilder.buildPagamento(
-    CONDICAO,
-    idforma,
-    id,
-    20,
-    new Date(2025, 2, 10),
-    node.uuid,
-  );
-  await pedidos.salvarPedido(pedido, [item], [pag.forma], pag.condicoes);
-}
+const novoPedido = (id: string, criadoEm: string, idforma = 1) =>
+  salvarPedidoPendente(pedidos, node.uuid, id, { criadoEm, idforma });
 
 const logsOf = async (category: string) => {
   await log.whenIdle();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppModalScrim } from './app_modal_scrim';
 
 const look = AppTheme.components.dialog;
 
@@ -20,38 +20,23 @@ export interface AppDialogProps {
 
 export function AppDialog({ visible, title, content, actions, onDismiss, onBack }: AppDialogProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => (onBack ?? onDismiss)?.()}
-    >
-      <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={onDismiss}
-          disabled={onDismiss == null}
-        />
-        <View style={styles.card} accessibilityRole="alert">
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
-          {actions ? <View style={styles.actions}>{actions}</View> : null}
-        </View>
+    <AppModalScrim visible={visible} onRequestClose={() => (onBack ?? onDismiss)?.()}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onPress={onDismiss}
+        disabled={onDismiss == null}
+      />
+      <View style={styles.card} accessibilityRole="alert">
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
-    </Modal>
+    </AppModalScrim>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: withOpacity(AppColors.black, 0.5),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     alignSelf: 'stretch',
     maxWidth: 560,

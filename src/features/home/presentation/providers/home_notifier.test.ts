@@ -10,11 +10,8 @@ import type { AppStore } from '@/core/providers/app_store';
 import type { SyncProgress } from '@/core/sync/sync_progress';
 import { syncServiceProvider } from '@/app/sync/sync_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
-import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
-import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { HomeState } from '@/features/home/domain/home_state';
 import { homeNotifierProvider, homeStateProvider } from './home_notifier';
 
@@ -39,52 +36,13 @@ const home = () => homeNotifierProvider.of(store);
 const state = () => store.get(homeStateProvider);
 
 /** A pending order of customer 1 by seller 1; form 999 is not in the ERP, so it fails there. */
-async function pedidoPendente(id: string, idforma = 1): Promise<void> {
-  const pedido = new PedidoLocalModel({
-    idLocal: id,
-    idcliente: 1,
-    idfuncionariousuario: 1,
-    idvendedor: 1,
-    dataorcamento: '2025-03-10',
-    hora: '14:05:09',
-    valor: 20,
-    desconto: 0,
-    descontors: 0,
-    statusorcamento: 'ABERTO',
-    statusmobile: 'PENDENTE',
-    cancelado: 0,
-    sincronizado: 0,
-    criadoEm: '2025-03-10 10:00:00',
-    atualizadoEm: '2025-03-10 10:00:00',
-  });
-  const item = new PedidoItemLocalModel({
-    idLocal: `${id}-1`,
-    idPedidoLocal: id,
-    idproduto: 1,
-    valoritem: 10,
-    quantidadeitem: 2,
-    sequenciaitem: 1,
-  });
-  const condicao = new CondicaoPagamentoModel({
-    idcondicaopagamento: 1,
-    idformapagamento: 1,
-    quantidadeparcela: 1,
-    intervalodias: 0,
-  });
-  const pag = PedidoPagamentoBuilder.buildPagamento(
-    condicao,
-    idforma,
+const pedidoPendente = (id: string, idforma = 1) =>
+  salvarPedidoPendente(
+    store.get(pedidoRepositoryProvider),
+    { v4: () => `${id}-${Math.random()}` },
     id,
-    20,
-    new Date(2025, 2, 10),
-    {
-      v4: () => `${id}-${Math.random()}`,
-    },
+    { idforma },
   );
-  await store
-    .get(pedidoRepositoryProvider)
-    .salvarPedido(pedido, [item], [pag.forma], pag.condicoes);
-}
 
 async function events(): Promise<string[]> {
   await store.get(appLogServiceProvider).whenIdle();

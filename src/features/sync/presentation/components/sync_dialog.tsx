@@ -1,12 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBanner } from '@/app/widgets/app_banner';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppModalScrim } from '@/core/theme/components/app_modal_scrim';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { AppText } from '@/core/theme/components/app_text';
 import {
@@ -131,31 +132,18 @@ export function SyncDialogHost() {
   if (!request) return null;
   const close = () => request.close(store.get(request.controller.stateAtom).result);
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
+    <AppModalScrim
       // The back action closes the dialog only once the run has ended.
       onRequestClose={() => {
         if (!store.get(request.controller.stateAtom).running) close();
       }}
     >
-      <View style={styles.scrim}>
-        <SyncDialog controller={request.controller} onClose={close} />
-      </View>
-    </Modal>
+      <SyncDialog controller={request.controller} onClose={close} />
+    </AppModalScrim>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: withOpacity(AppColors.black, 0.5),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     width: '100%',
     maxWidth: 420,
