@@ -3,7 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/core/theme/components/app_text';
 
-const logo = require('../../assets/images/logo.png');
+/** The brand mark's image, for views that frame it their own way (the drawer's disc). */
+export const brandLogoImage = require('../../assets/images/logo.png');
+const logo = brandLogoImage;
 
 export interface AppBrandLogoProps {
   /** Side of the square the logo image is fitted in. */

@@ -25,6 +25,7 @@ import {
   type StackEntry,
 } from './navigator';
 import { RouteErrorPage } from './route_error_page';
+import { RouteLocationContext } from './route_location';
 import { routeScreens } from './route_screens';
 
 /** Every stack entry is one location of the route table; the entry id keys its handed-along object. */
@@ -102,7 +103,11 @@ function RouteScreen({ route }: NativeStackScreenProps<RootParamList, 'Route'>) 
   if (error) return <RouteErrorPage location={location} error={error} />;
   const Screen = match.request ? routeScreens[match.request.screen] : undefined;
   if (!match.request || !Screen) return <RouteErrorPage location={location} />;
-  return <Screen {...match.request.props} />;
+  return (
+    <RouteLocationContext.Provider value={match.path}>
+      <Screen {...match.request.props} />
+    </RouteLocationContext.Provider>
+  );
 }
 
 function startLocation(): string {

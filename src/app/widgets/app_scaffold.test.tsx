@@ -19,7 +19,7 @@ describe('AppScaffold with AppMenuButton', () => {
   });
 
   it('leaves the menu button inert in a frame without a drawer', async () => {
-    render(<AppScaffold body={<AppMenuButton />} />);
+    render(<AppScaffold showDrawer={false} body={<AppMenuButton />} />);
     await userEvent.press(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.queryByRole('button', { name: 'Fechar menu' })).toBeNull();
   });

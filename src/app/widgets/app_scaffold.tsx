@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -22,6 +23,7 @@ import {
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { AppDrawer } from './app_drawer';
 
 export interface AppScaffoldControls {
   openDrawer(): void;
@@ -38,9 +40,9 @@ export function useAppScaffold(): AppScaffoldControls | null {
 
 export interface AppScaffoldProps {
   body: ReactNode;
-  /** Every main screen passes true; the drawer shows only when `drawer` is given too. */
+  /** Every main screen has the app's drawer; the sign-in and start screens pass false. */
   showDrawer?: boolean;
-  /** The navigation drawer's content, hosted in the frame's sliding panel. */
+  /** Another content for the frame's sliding panel than the app's drawer. */
   drawer?: ReactNode;
   floatingActionButton?: ReactNode;
   bottomBar?: ReactNode;
@@ -59,8 +61,15 @@ export function AppScaffold({
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
-  const hasDrawer = showDrawer && drawer != null;
+  const hasDrawer = showDrawer;
   const [open, setOpen] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [mounted, setMounted] = useState(false);
   const progress = useState(() => new Animated.Value(0))[0];
 
@@ -132,7 +141,7 @@ export function AppScaffold({
             <Animated.View
               style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
             >
-              {drawer}
+              {drawer ?? <AppDrawer onClose={closeDrawer} isShown={() => shown.current} />}
             </Animated.View>
           </View>
         ) : null}

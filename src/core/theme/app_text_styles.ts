@@ -78,6 +78,13 @@ export const AppKitTextStyles = {
   wholesaleBadgeCompact: style(9, { weight: '800', letterSpacing: 0.3 }),
   /** A chip of the connection badge in the red headers. */
   connectionChip: style(11, { weight: '700' }),
+  /** The seller's name in the drawer's header, and a bottom sheet's heading. */
+  drawerName: style(17, { weight: '800' }),
+  /** A drawer entry's title; the shown screen's entry is bold. */
+  drawerEntry: style(15, { weight: '500' }),
+  drawerEntrySelected: style(15, { weight: '700' }),
+  /** The pending-order count beside a drawer entry. */
+  drawerBadge: style(12, { weight: '800' }),
   /** The daily access code as it is typed: large, bold, widely spaced digits. */
   tokenDigits: style(26, { weight: '800', letterSpacing: 8 }),
 } as const;
