@@ -15,6 +15,12 @@ module.exports = {
       ...common,
       displayName: 'core',
       testEnvironment: 'node',
+      moduleNameMapper: {
+        ...common.moduleNameMapper,
+        // pdfmake's Node build reaches font code shipped as ES modules only, which Jest cannot
+        // load; its browser build, the one the phone and the web preview run, is self-contained.
+        '^pdfmake$': '<rootDir>/node_modules/pdfmake/build/pdfmake.js',
+      },
       // One PostgreSQL per run for the ERP tests (test/erp/erp_harness.ts).
       globalSetup: '<rootDir>/test/erp/global_setup.ts',
       globalTeardown: '<rootDir>/test/erp/global_teardown.ts',

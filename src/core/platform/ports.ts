@@ -124,6 +124,11 @@ export interface FileSystem {
   makeDirectory(path: string): Promise<void>;
 }
 
+/** Files shipped with the app under its `assets/` folder, named by their path there. */
+export interface AssetSource {
+  readAsset(name: string): Promise<Uint8Array>;
+}
+
 // ---- Key-value storage --------------------------------------------------------------
 
 export interface SecureStorage {
@@ -189,6 +194,7 @@ export interface Platform {
   pgSockets: PgSocketFactory;
   http: HttpClient;
   files: FileSystem;
+  assets: AssetSource;
   secureStorage: SecureStorage;
   preferences: Preferences;
   connectivity: Connectivity;

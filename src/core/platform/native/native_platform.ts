@@ -20,6 +20,7 @@ import type {
   ShareSheet,
   UrlOpener,
 } from '@/core/platform/ports';
+import { BundledAssetSource } from './bundled_asset_source';
 import { ExpoFileSystem } from './expo_file_system';
 import { ExpoHttpClient } from './expo_http_client';
 import { ExpoSqlDriver } from './expo_sql_driver';
@@ -115,6 +116,7 @@ export function createNativePlatform(): Platform {
     pgSockets: new NativePgSocketFactory(),
     http: new ExpoHttpClient(),
     files: new ExpoFileSystem(),
+    assets: new BundledAssetSource(),
     secureStorage: new ExpoSecureStorage(),
     preferences: new AsyncStoragePreferences(),
     connectivity: new NetInfoConnectivity(),

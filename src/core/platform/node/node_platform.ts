@@ -20,6 +20,7 @@ import { MemoryPreferences, MemorySecureStorage } from '@/core/platform/shared/m
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import type {
   AppInfo,
+  AssetSource,
   Connectivity,
   FileSystem,
   HttpDownloadProgress,
@@ -85,6 +86,17 @@ export class NodeFileSystem implements FileSystem {
   }
   async makeDirectory(path: string) {
     await fsp.mkdir(path, { recursive: true });
+  }
+}
+
+/** The repository's `assets/` folder, as the app bundles it. */
+export class NodeAssetSource implements AssetSource {
+  constructor(
+    private readonly _root: string = nodePath.resolve(__dirname, '..', '..', '..', '..', 'assets'),
+  ) {}
+
+  async readAsset(name: string) {
+    return new Uint8Array(await fsp.readFile(nodePath.join(this._root, name)));
   }
 }
 
@@ -204,6 +216,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     pgSockets: nodePgSockets,
     http: new NodeHttpClient(),
     files: new NodeFileSystem(options.root),
+    assets: new NodeAssetSource(),
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferences(),
     connectivity: new ManualConnectivity(),

@@ -16,6 +16,7 @@ import type {
   ShareSheet,
   UrlOpener,
 } from '@/core/platform/ports';
+import { BundledAssetSource } from '@/core/platform/native/bundled_asset_source';
 import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
 import { splitPath } from '@/core/platform/native/file_uri';
 import { MemorySecureStorage } from '@/core/platform/shared/memory_storage';
@@ -168,6 +169,13 @@ export class RelayPgSocketFactory implements PgSocketFactory {
   }
 }
 
+/** The preview serves each bundled asset at its own address. */
+async function fetchAsset(asset: { uri: string }): Promise<Uint8Array> {
+  const res = await fetch(asset.uri);
+  if (!res.ok) throw new AppException(`Arquivo do app não encontrado: ${asset.uri}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
   return {
@@ -177,6 +185,7 @@ export function createWebPlatform(): Platform {
     ),
     http: new WebHttpClient(files),
     files,
+    assets: new BundledAssetSource(fetchAsset),
     secureStorage: new MemorySecureStorage(),
     preferences: new WebPreferences(),
     connectivity: new BrowserConnectivity(),
