@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 // TARVELO_TOKEN_DIARIO_KEY: the shared key of the daily access code (64 letters and digits),
 // equal to the key of the tool that issues the codes.
 // TARVELO_LUMARQ_URL: the https base address of the version service (a default is built in).
+// TARVELO_BACKUP_URL: the https address of the backup endpoint, path "/backup" (none built in:
+// without it no backup is sent).
 const config: ExpoConfig = {
   name: 'Tarvelo',
   slug: 'tarvelo',
@@ -27,6 +29,7 @@ const config: ExpoConfig = {
   extra: {
     tokenDiarioSecret: process.env.TARVELO_TOKEN_DIARIO_KEY ?? '',
     lumarqBaseUrl: process.env.TARVELO_LUMARQ_URL ?? '',
+    backupWorkerUrl: process.env.TARVELO_BACKUP_URL ?? '',
   },
 };
 

@@ -12,5 +12,8 @@ export function loadAppSettings(): void {
   if (typeof extra.lumarqBaseUrl === 'string' && extra.lumarqBaseUrl) {
     given.lumarqBaseUrl = extra.lumarqBaseUrl;
   }
+  if (typeof extra.backupWorkerUrl === 'string' && extra.backupWorkerUrl) {
+    given.backupWorkerUrl = extra.backupWorkerUrl;
+  }
   configureAppSettings(given);
 }

@@ -4,6 +4,8 @@ export interface AppSettingsValues {
   tokenDiarioSecret: string;
   /** Base address of the version service (https, without a trailing "/"). */
   lumarqBaseUrl: string;
+  /** Address of the backup endpoint (https, path "/backup"); empty when the build names none. */
+  backupWorkerUrl: string;
 }
 
 /** The version service used when the build names none. */
@@ -14,6 +16,7 @@ function buildDefaults(): AppSettingsValues {
   return {
     tokenDiarioSecret: process.env.EXPO_PUBLIC_TOKEN_DIARIO_KEY ?? '',
     lumarqBaseUrl: process.env.EXPO_PUBLIC_LUMARQ_BASE_URL || DEFAULT_LUMARQ_BASE_URL,
+    backupWorkerUrl: process.env.EXPO_PUBLIC_BACKUP_URL ?? '',
   };
 }
 
@@ -41,5 +44,8 @@ export const AppSettings = {
   },
   get lumarqBaseUrl(): string {
     return current().lumarqBaseUrl;
+  },
+  get backupWorkerUrl(): string {
+    return current().backupWorkerUrl;
   },
 } as const;

@@ -52,32 +52,15 @@ export class SerialSqlDatabase implements SqlDatabase {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this._enqueue(async () => {
       const raw = this._raw;
-      let open = true;
-      const guard = () => {
-        if (!open) throw new Error('Transação já encerrada');
-      };
-      const tx: SqlExecutor = {
-        execute: async (sql, args = []) => {
-          guard();
-          return raw.run(sql, args);
-        },
-        query: async <R = SqlRow>(sql: string, args: SqlArgs = []) => {
-          guard();
-          return (await raw.all(sql, args)) as R[];
-        },
-        executeMany: async (sql, rows) => {
-          guard();
-          return raw.runMany(sql, rows);
-        },
-      };
+      const session = this._session('Transação já encerrada');
       await raw.exec('BEGIN IMMEDIATE');
       try {
-        const result = await fn(tx);
-        open = false;
+        const result = await fn(session.executor);
+        session.end();
         await raw.exec('COMMIT');
         return result;
       } catch (e) {
-        open = false;
+        session.end();
         try {
           await raw.exec('ROLLBACK');
         } catch {
@@ -86,6 +69,41 @@ export class SerialSqlDatabase implements SqlDatabase {
         throw e;
       }
     });
+  }
+
+  exclusive<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._enqueue(async () => {
+      const session = this._session('Acesso exclusivo já encerrado');
+      try {
+        return await fn(session.executor);
+      } finally {
+        session.end();
+      }
+    });
+  }
+
+  /** Statements on the raw connection for one queued job; refused once the job has ended. */
+  private _session(endedMessage: string): { executor: SqlExecutor; end: () => void } {
+    const raw = this._raw;
+    let open = true;
+    const guard = () => {
+      if (!open) throw new Error(endedMessage);
+    };
+    const executor: SqlExecutor = {
+      execute: async (sql, args = []) => {
+        guard();
+        return raw.run(sql, args);
+      },
+      query: async <R = SqlRow>(sql: string, args: SqlArgs = []) => {
+        guard();
+        return (await raw.all(sql, args)) as R[];
+      },
+      executeMany: async (sql, rows) => {
+        guard();
+        return raw.runMany(sql, rows);
+      },
+    };
+    return { executor, end: () => (open = false) };
   }
 
   close(): Promise<void> {

@@ -27,6 +27,11 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` alone on the connection, outside any transaction (for statements SQLite refuses
+   * inside one, such as VACUUM); every other statement waits as for a transaction.
+   */
+  exclusive<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -68,6 +73,8 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Downloads: the address and every redirect must be https, else the download fails with kind `insecure`. */
   httpsOnly?: boolean;
+  /** False: a redirect is returned as the answer (a `badStatus` failure), not followed. */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -189,6 +196,11 @@ export interface Uuid {
   v4(): string;
 }
 
+/** Bytes from the platform's cryptographically secure generator. */
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
 export interface Platform {
   sql: SqlDriver;
   pgSockets: PgSocketFactory;
@@ -204,4 +216,5 @@ export interface Platform {
   installer: PackageInstaller;
   clock: Clock;
   uuid: Uuid;
+  random: SecureRandom;
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes, randomUUID } from 'expo-crypto';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
@@ -126,5 +126,6 @@ export function createNativePlatform(): Platform {
     installer: new IntentPackageInstaller(),
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
+    random: { bytes: (count) => getRandomBytes(count) },
   };
 }

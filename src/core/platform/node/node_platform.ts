@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import { Agent as HttpsAgent } from 'node:https';
 import * as net from 'node:net';
@@ -226,5 +226,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     installer: new RecordingPackageInstaller(),
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
+    random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
   };
 }

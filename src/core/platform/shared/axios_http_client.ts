@@ -77,7 +77,7 @@ export class AxiosHttpClient implements HttpClient {
         timeout: timeout || undefined,
         responseType: 'arraybuffer',
         transformResponse: (d) => d,
-        maxRedirects: 5,
+        maxRedirects: req.followRedirects === false ? 0 : 5,
         validateStatus: (s) => s >= 200 && s < 300,
       });
       return { status: res.status, headers: toHeaders(res.headers), body: toBytes(res.data) };

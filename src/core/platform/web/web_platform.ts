@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes, randomUUID } from 'expo-crypto';
 import { deleteDatabaseAsync } from 'expo-sqlite';
 
 import { AppException } from '@/core/errors/app_exception';
@@ -198,5 +198,6 @@ export function createWebPlatform(): Platform {
     installer: new UnavailablePackageInstaller(),
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
+    random: { bytes: (count) => getRandomBytes(count) },
   };
 }
