@@ -6,6 +6,7 @@ import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
 import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr_config_scanner_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
+import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 
 /**
  * The views behind the route table's screens. A screen gets the props its
@@ -18,4 +19,5 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   LoginScreen,
   SyncScreen,
   QrConfigScannerScreen,
+  BackupScreen,
 };

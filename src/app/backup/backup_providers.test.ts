@@ -1,4 +1,4 @@
-import { PostgresConnectionData } from '@tarvelo/connection-qr';
+import { saveBackupProfile } from '@test/fixtures/backup_profile';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { BackupEndpoint, backupTls } from '@test/http/backup_endpoint';
 import { useTempDir } from '@test/sqlite/temp_dir';
@@ -6,8 +6,6 @@ import { createTestStore } from '@test/store/test_store';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { NodeHttpClient } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
-import { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { backupHistoryRepositoryProvider, backupSchedulerProvider } from './backup_providers';
 
 describe('backup handles', () => {
@@ -29,19 +27,7 @@ describe('backup handles', () => {
       { clock, http: new NodeHttpClient({ ca: backupTls().cert }) },
       { root: dir() },
     );
-    await store.get(configRepositoryProvider).saveConfig(
-      new AppConfigModel({
-        empresaNome: 'Mercado Sol',
-        codigoCliente: 'C77',
-        postgres: new PostgresConnectionData({
-          host: 'h',
-          database: 'd',
-          usuario: 'u',
-          senha: 's',
-        }),
-      }),
-      true,
-    );
+    await saveBackupProfile(store);
     const scheduler = store.get(backupSchedulerProvider);
     expect(store.get(backupSchedulerProvider)).toBe(scheduler);
     scheduler.start();
