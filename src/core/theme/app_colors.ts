@@ -17,6 +17,8 @@ export const AppColors = {
   /** Brand colour and theme seed. */
   primary: '#FF2D33',
   deepRed: '#E0252A',
+  /** The ring around the order step the seller is on. */
+  lightRed: '#FF5A5F',
   ink: '#1A1A1A',
   muted: '#6B6D7D',
   hintGrey: '#9A9BAA',

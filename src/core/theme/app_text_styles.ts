@@ -87,6 +87,16 @@ export const AppKitTextStyles = {
   drawerBadge: style(12, { weight: '800' }),
   /** The daily access code as it is typed: large, bold, widely spaced digits. */
   tokenDigits: style(26, { weight: '800', letterSpacing: 8 }),
+  /** The product's name on the cart line editor. */
+  editorProductName: style(16, { weight: '800', lineHeight: 1.25 }),
+  /** A quantity or a total that leads its card: the editor's quantity, the order's total. */
+  figureLarge: style(22, { weight: '800', letterSpacing: -0.4 }),
+  /** A line of amounts in the order's summaries. */
+  summaryLine: style(13, { weight: '500' }),
+  /** The order step header: a step's number, title and subtitle. */
+  stepNumber: style(13, { weight: '800' }),
+  stepTitle: style(11, { weight: '700' }),
+  stepSubtitle: style(9, { weight: '600' }),
 } as const;
 
 export type AppTextVariant = keyof typeof AppTextStyles | keyof typeof AppKitTextStyles;
