@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -370,6 +370,33 @@ describe('BackupService', () => {
       expected,
     );
     expect(endpoint.received).toEqual([]);
+  });
+
+  it('copies a database in WAL mode, as the phone keeps it, without its credentials', async () => {
+    const db = await appDb.database();
+    await db.query('PRAGMA journal_mode = WAL');
+    await db.execute('UPDATE funcionario SET nome = ? WHERE idfuncionario = 7', ['Ana Paula']);
+    const { service } = build();
+    expect((await service.performBackup(BackupReason.manual)).status).toBe(BackupStatus.success);
+    const { body } = endpoint.received[0]!;
+    for (const secret of SECRETS) expect(body.includes(secret)).toBe(false);
+    const copyPath = join(dir(), 'received.sqlite');
+    writeFileSync(copyPath, body);
+    const copy = new Database(copyPath, { readonly: true });
+    expect(copy.prepare('SELECT nome FROM funcionario').all()).toEqual([{ nome: 'Ana Paula' }]);
+    copy.close();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('copies into a temporary folder whose path holds an apostrophe', async () => {
+    const quoted = join(dir(), 'tmp', "d'agua");
+    mkdirSync(quoted, { recursive: true });
+    const quotedDir: FileSystem = Object.assign(Object.create(files) as FileSystem, {
+      temporaryDirectory: async () => quoted,
+    });
+    const { service } = build({ files: quotedDir });
+    expect((await service.performBackup(BackupReason.manual)).status).toBe(BackupStatus.success);
+    expect(readdirSync(quoted)).toEqual([]);
   });
 
   describe('snapshot failures leave no file and record the attempt', () => {
