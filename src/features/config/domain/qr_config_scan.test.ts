@@ -1,4 +1,5 @@
-import { QrConfigScan, type ScannedCode } from './qr_config_scan';
+import type { ScannedCode } from '@/core/utils/scanned_code';
+import { QrConfigScan } from './qr_config_scan';
 
 const qr = (raw: string): ScannedCode => ({ raw, format: 'qr' });
 const CFG = 'TARVELO_CFG:{"postgres":{"host":"10.0.0.5","database":"loja","usuario":"u"}}';

@@ -1,10 +1,6 @@
 import { ConnectionQrPayload } from '@tarvelo/connection-qr';
 
-/** One code the camera saw: its text as read, and its symbology ("qr", "ean13", …). */
-export interface ScannedCode {
-  readonly raw: string;
-  readonly format: string;
-}
+import type { ScannedCode } from '@/core/utils/scanned_code';
 
 /**
  * The configuration scanner's decision: the first code of a detection that is a configuration

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ConnectionQrPayload } from '@tarvelo/connection-qr';
 import { createStore, Provider } from 'jotai';
 
-import type { ScannedCode } from '@/features/config/domain/qr_config_scan';
-import type { CodeCameraProps } from '@/features/config/presentation/components/code_camera_view';
+import type { CodeCameraProps } from '@/app/widgets/code_camera_view';
+import type { ScannedCode } from '@/core/utils/scanned_code';
 import { QR_CONFIG_HINT, QrConfigScannerScreen } from './qr_config_scanner_screen';
 
 // The camera cannot run here: this one shows its torch state and delivers what the test gives it.

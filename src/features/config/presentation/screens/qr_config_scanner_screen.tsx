@@ -8,11 +8,9 @@ import { ScannerViewfinderOverlay } from '@/app/widgets/scanner_viewfinder_overl
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/core/theme/components/app_text';
-import { QrConfigScan, type ScannedCode } from '@/features/config/domain/qr_config_scan';
-import {
-  CodeCameraView,
-  type CodeCameraProps,
-} from '@/features/config/presentation/components/code_camera_view';
+import { CodeCameraView, type CodeCameraProps } from '@/app/widgets/code_camera_view';
+import type { ScannedCode } from '@/core/utils/scanned_code';
+import { QrConfigScan } from '@/features/config/domain/qr_config_scan';
 
 export const QR_CONFIG_HINT = 'Aponte para o QR gerado no app Windows (Tarvelo Configurador)';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppText } from '@/core/theme/components/app_text';
-import type { ScannedCode } from '@/features/config/domain/qr_config_scan';
+import type { ScannedCode } from '@/core/utils/scanned_code';
 
 export interface CodeCameraProps {
   torch: boolean;
