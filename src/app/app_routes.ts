@@ -8,6 +8,8 @@ export type ScreenName =
   | 'LoginScreen'
   | 'HomeScreen'
   | 'ProdutosScreen'
+  | 'ProdutoDetalheScreen'
+  | 'ProdutoBarcodeScannerScreen'
   | 'NovoPedidoScreen'
   | 'SyncScreen'
   | 'BackupScreen'
@@ -81,6 +83,21 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   { pattern: '/login', build: screen('LoginScreen') },
   { pattern: '/home', build: screen('HomeScreen') },
   { pattern: '/produtos', build: screen('ProdutosScreen', { selectionMode: false }) },
+  { pattern: '/produtos/selecionar', build: screen('ProdutosScreen', { selectionMode: true }) },
+  { pattern: '/produtos/scanner', build: screen('ProdutoBarcodeScannerScreen') },
+  {
+    pattern: '/produto/:id',
+    // The product handed along is shown as it is; a location alone (a reload) reads it by id.
+    build: ({ params, query, extra }) => {
+      const idproduto = readWholeNumber(params.id);
+      return idproduto === null
+        ? { screen: 'ProdutosScreen', props: { selectionMode: false } }
+        : {
+            screen: 'ProdutoDetalheScreen',
+            props: { idproduto, showAddButton: query.adicionar === '1', produto: extra ?? null },
+          };
+    },
+  },
   { pattern: '/novo-pedido', build: screen('NovoPedidoScreen') },
   { pattern: '/sync', build: screen('SyncScreen') },
   { pattern: '/backup', build: screen('BackupScreen') },
@@ -194,6 +211,10 @@ export const AppRoutes = {
   login: '/login',
   home: '/home',
   produtos: '/produtos',
+  /** The catalogue picking one product; it pops with the product chosen. */
+  produtosSelecionar: '/produtos/selecionar',
+  /** The product scanner; it pops with the code read. */
+  produtoScanner: '/produtos/scanner',
   novoPedido: '/novo-pedido',
   sync: '/sync',
   backup: '/backup',
@@ -207,6 +228,11 @@ export const AppRoutes = {
   /** "/cliente/<id>"; negative ids are customers created on the phone. */
   clienteDetalhe(id: number): string {
     return `/cliente/${id}`;
+  },
+
+  /** "/produto/<id>", with "?adicionar=1" for the detail that offers "Adicionar ao pedido". */
+  produtoDetalhe(id: number, options: { adicionar?: boolean } = {}): string {
+    return withQuery(`/produto/${id}`, { adicionar: options.adicionar ? '1' : undefined });
   },
 
   /** "/config" with its optional query: from=menu, id=<id>, novo=1. */

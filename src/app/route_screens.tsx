@@ -5,6 +5,9 @@ import type { ScreenName } from './app_routes';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
 import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr_config_scanner_screen';
+import { ProdutosScreen } from '@/features/produtos/presentation/screens/produtos_screen';
+import { ProdutoDetalheScreen } from '@/features/produtos/presentation/screens/produto_detalhe_screen';
+import { ProdutoBarcodeScannerScreen } from '@/features/produtos/presentation/screens/produto_barcode_scanner_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 
@@ -20,4 +23,7 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   SyncScreen,
   QrConfigScannerScreen,
   BackupScreen,
+  ProdutosScreen,
+  ProdutoDetalheScreen,
+  ProdutoBarcodeScannerScreen,
 };

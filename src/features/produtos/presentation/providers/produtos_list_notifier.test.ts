@@ -1,6 +1,6 @@
 import { FakeClock } from '@test/fakes/fake_clock';
 import { AGUA_TONICA, CATALOGO } from '@test/fixtures/catalogo';
-import { useTempDir } from '@test/sqlite/temp_dir';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
@@ -13,7 +13,7 @@ import {
   produtosListView,
 } from './produtos_list_notifier';
 
-const tempDir = useTempDir();
+const tempDir = tempDirPerTest();
 let store: AppStore;
 let clock: FakeClock;
 let repository: ProdutoRepository;

@@ -1,0 +1,213 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { routerProvider, type Navigator } from '@/app/navigator';
+import { AppEmptyState } from '@/app/widgets/app_empty_state';
+import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
+import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { useNotifier } from '@/core/providers/notifier_handle';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppChip } from '@/core/theme/components/app_chip';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import {
+  produtoDetalheView,
+  type InfoLinha,
+  type Secao,
+} from '@/features/produtos/domain/produto_detalhe_view';
+import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+
+export interface ProdutoDetalheScreenProps {
+  idproduto: number;
+  /** The product handed along by the list; read by id when missing (a reload). */
+  produto?: unknown;
+  /** Selection mode: "Adicionar ao pedido" closes the screen returning the product. */
+  showAddButton?: boolean;
+  navigator?: Pick<Navigator, 'pop' | 'canPop' | 'go'>;
+}
+
+type Loaded = { produto: ProdutoModel } | 'loading' | 'missing';
+
+/** "/produto/<id>": every field of one product in cards. */
+export function ProdutoDetalheScreen({
+  idproduto,
+  produto: handed,
+  showAddButton = false,
+  navigator: givenNavigator,
+}: ProdutoDetalheScreenProps) {
+  const appNavigator = useNotifier(routerProvider);
+  const navigator = givenNavigator ?? appNavigator;
+  const repository = useAtomValue(produtoRepositoryProvider);
+  const given = handed instanceof ProdutoModel && handed.idproduto === idproduto ? handed : null;
+  const [loaded, setLoaded] = useState<Loaded>(given ? { produto: given } : 'loading');
+
+  useEffect(() => {
+    if (given) return;
+    let live = true;
+    repository.findById(idproduto).then(
+      (p) => live && setLoaded(p ? { produto: p } : 'missing'),
+      () => live && setLoaded('missing'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [given, idproduto, repository]);
+
+  if (loaded === 'loading' || loaded === 'missing') {
+    return (
+      <AppSubScreenScaffold
+        title="Detalhes do produto"
+        subtitle={`Cód. ${idproduto}`}
+        navigator={navigator}
+        body={
+          loaded === 'loading' ? (
+            <View style={styles.center}>
+              <AppLoadingIndicator />
+            </View>
+          ) : (
+            <AppEmptyState
+              icon="search-off"
+              title="Produto não encontrado"
+              message="Este produto não está no catálogo do aparelho. Sincronize o catálogo."
+            />
+          )
+        }
+      />
+    );
+  }
+
+  const produto = loaded.produto;
+  const view = produtoDetalheView(produto);
+  return (
+    <AppSubScreenScaffold
+      title="Detalhes do produto"
+      subtitle={view.subtitle}
+      navigator={navigator}
+      body={
+        <ScrollView contentContainerStyle={styles.column} testID="produto-detalhe">
+          <View style={[AppTheme.cardDecoration(), styles.card, styles.hero]}>
+            <AppIconBox icon="inventory-2" color={AppColors.accentYellow} size={56} iconSize={28} />
+            <View style={styles.heroTexts}>
+              <AppText variant="titleMedium">{view.nome}</AppText>
+              <AppText variant="headlineMedium" color={AppColors.leafGreen}>
+                {view.preco}
+              </AppText>
+              {view.atacado ? (
+                <>
+                  <WholesaleBadge />
+                  <AppText variant="bodyMedium">{view.atacado}</AppText>
+                </>
+              ) : null}
+              {view.referencia ? <AppText variant="bodySmall">{view.referencia}</AppText> : null}
+            </View>
+          </View>
+          {view.secoes.map((secao) => (
+            <SecaoCard key={secao.title} secao={secao} />
+          ))}
+        </ScrollView>
+      }
+      bottom={
+        showAddButton ? (
+          <View style={styles.bottomBar}>
+            <AppFilledButton
+              label="Adicionar ao pedido"
+              icon={<AppIcon name="add-shopping-cart" size={20} color={AppColors.white} />}
+              onPress={() => navigator.pop(produto)}
+              testID="produto-adicionar"
+            />
+          </View>
+        ) : undefined
+      }
+    />
+  );
+}
+
+function SecaoCard({ secao }: { secao: Secao }) {
+  return (
+    <View style={[styles.card, AppTheme.cardDecoration()]}>
+      <View style={styles.secaoTitle}>
+        <AppIcon name={secao.icon} size={20} color={AppColors.accentYellow} />
+        <AppText variant="cardTitle" accessibilityRole="header">
+          {secao.title}
+        </AppText>
+      </View>
+      {secao.items.map((item, i) => {
+        switch (item.kind) {
+          case 'line':
+            return <InfoRow key={i} line={item.line} />;
+          case 'wholesaleBadge':
+            return <WholesaleBadge key={i} />;
+          case 'note':
+            return (
+              <AppText key={i} variant="bodyMedium">
+                {item.text}
+              </AppText>
+            );
+          case 'status':
+            return <StatusChip key={i} disponivel={item.disponivel} />;
+        }
+      })}
+    </View>
+  );
+}
+
+function InfoRow({ line }: { line: InfoLinha }) {
+  return (
+    <View style={styles.row}>
+      <AppText variant="bodyMedium" color={AppColors.muted} style={styles.label}>
+        {line.label}
+      </AppText>
+      <AppText
+        variant={line.emphasised ? 'labelMedium' : 'bodyMedium'}
+        color={line.emphasised ? AppColors.primary : AppColors.ink}
+        style={styles.value}
+      >
+        {line.value}
+      </AppText>
+    </View>
+  );
+}
+
+function StatusChip({ disponivel }: { disponivel: boolean }) {
+  const color = disponivel ? AppColors.leafGreen : AppColors.warningAmber;
+  return (
+    <View style={styles.chip}>
+      <AppChip
+        label={disponivel ? 'Disponível para venda' : 'Indisponível para venda'}
+        color={color}
+        selected
+        icon={<AppIcon name={disponivel ? 'check-circle' : 'block'} size={16} color={color} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 16, gap: 12 },
+  card: { padding: 16, gap: 10 },
+  hero: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 14,
+    backgroundColor: withOpacity(AppColors.primary, 0.05),
+  },
+  heroTexts: { flex: 1, gap: 6 },
+  secaoTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  label: { flex: 2 },
+  value: { flex: 3, textAlign: 'right' },
+  chip: { flexDirection: 'row' },
+  bottomBar: {
+    padding: 16,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.line,
+  },
+});
