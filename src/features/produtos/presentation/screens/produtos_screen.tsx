@@ -25,6 +25,7 @@ import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import { PRODUTO_PAGE_SIZE } from '@/features/produtos/data/repositories/produto_repository';
 import { ProdutoListTile } from '@/features/produtos/presentation/components/produto_list_tile';
 import { ProdutoPicker } from '@/features/produtos/presentation/providers/produto_picker';
 import {
@@ -126,6 +127,8 @@ export function ProdutosScreen({
           testID="produtos-list"
           data={state.list.items}
           keyExtractor={(p) => String(p.idproduto)}
+          // A whole page shows at once.
+          initialNumToRender={PRODUTO_PAGE_SIZE}
           renderItem={({ item }) => (
             <ProdutoListTile
               produto={item}
