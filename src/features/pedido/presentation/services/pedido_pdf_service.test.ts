@@ -141,7 +141,7 @@ async function pedidoGravado(db: SqlDatabase, g: Gravacao): Promise<PedidoResumo
     {
       v4: (() => {
         let n = 0;
-        return () => `parcela-${++n}`;
+        return () => `${id}-parcela-${++n}`;
       })(),
     },
   );
@@ -353,6 +353,43 @@ describe('PedidoPdfService', () => {
         expect(pages[0]).toContain('#1532');
         expect(pages.at(-1)).toMatch(/TOTAL\s+R\$ 140,00/);
         expect(pages.at(-1)).toContain('70 item(ns)');
+      } finally {
+        await db.close();
+      }
+    });
+    it('moves a box that a page end would cut whole onto the next page', async () => {
+      const db = await openSchemaDatabase(tempDir());
+      const { pdf } = service();
+      try {
+        // Across these sizes the first page ends inside the observation, the payment section and
+        // the totals box in turn.
+        for (let linhas = 6; linhas <= 16; linhas++) {
+          const itens = Array.from({ length: linhas }, (_, n) =>
+            CarrinhoItem.montar(
+              new ProdutoModel({
+                idproduto: 100 + n,
+                descricaoproduto: `Item ${n}`,
+                valorvenda1: 1,
+              }),
+              TipoDescontoItem.nenhum,
+              0,
+              1,
+            ),
+          );
+          const resumo = await pedidoGravado(db, {
+            rascunho: rascunho(itens),
+            idLocal: `pedido-${linhas}`,
+          });
+          const pages = pdfText(await pdf.gerarArquivo(resumo));
+          const page = (t: string) => pages.findIndex((p) => p.includes(t));
+          for (const [first, last] of [
+            ['Subtotal', 'item(ns)'],
+            ['Forma de pagamento', 'Condição:'],
+            ['Observações', 'Entregar pela manhã'],
+          ]) {
+            expect([linhas, first, page(first)]).toEqual([linhas, first, page(last)]);
+          }
+        }
       } finally {
         await db.close();
       }

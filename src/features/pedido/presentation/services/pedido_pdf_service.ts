@@ -67,9 +67,11 @@ function formatarQuantidade(q: number): string {
   return Number.isInteger(q) ? toFixedHalfUp(q, 0) : toFixedHalfUp(q, 2);
 }
 
-/** A grey-bordered box of one cell. */
+/** A grey-bordered box of one cell, moved whole to the next page when it does not fit. */
 function box(content: Node[], padding: number, fill: string | null): Node {
   return {
+    // A box taller than a page still breaks (pdfmake's "allowBreak").
+    unbreakable: true,
     table: { widths: ['*'], body: [[{ stack: content, ...(fill ? { fillColor: fill } : {}) }]] },
     layout: {
       hLineWidth: () => 1,
