@@ -1,5 +1,7 @@
 // Writes 100 000 products and 50 000 customers through the repositories and searches them,
-// against a bare prepared-statement insert loop on the same driver.
+// against a bare prepared-statement insert loop on the same driver. Each search is timed three
+// ways in the same run: the earlier LIKE pattern search, the folded search through the trigram
+// index (the phone), and the folded search scanning the text (the web preview, without FTS5).
 // Run: npx tsx bench/local_stores.ts
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,14 +10,19 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { CREATE_CLIENTE, CREATE_PRODUTO } from '@/core/database/app_schema';
+import { CLIENTE_SEARCH, PRODUTO_SEARCH } from '@/core/database/search_index';
+import type { SqlDatabase } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { LikeTerm } from '@/core/utils/sql_like';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import {
+  PRODUTO_COLUMNS,
   produtoInsertArgs,
   ProdutoRepository,
 } from '@/features/produtos/data/repositories/produto_repository';
+import { CLIENTE_COLUMNS } from '@/features/cliente/data/repositories/cliente_repository';
 import { clockReading } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 
@@ -112,6 +119,46 @@ async function median(runs: number, fn: () => Promise<unknown>): Promise<number>
   return times[Math.floor(runs / 2)]!;
 }
 
+// The search before the folded text: case-insensitive LIKE patterns over each searched column.
+const PATTERN_SEARCHED = {
+  produto: {
+    columns: PRODUTO_COLUMNS,
+    order: 'descricaoproduto',
+    exprs: [
+      'descricaoproduto',
+      'nome',
+      'codigobarra1',
+      'codigobarra2',
+      'referencia',
+      'CAST(idproduto AS TEXT)',
+    ],
+  },
+  cliente: {
+    columns: CLIENTE_COLUMNS,
+    order: 'nome_cliente',
+    exprs: ['nome_cliente', 'documento', 'telefone', 'email', 'cidade', 'CAST(idcliente AS TEXT)'],
+  },
+} as const;
+
+async function patternSearch(
+  db: SqlDatabase,
+  table: keyof typeof PATTERN_SEARCHED,
+  page: number,
+  term: string,
+): Promise<number> {
+  const t = PATTERN_SEARCHED[table];
+  const { sql, args } = LikeTerm.of(term)!.anyOf(t.exprs);
+  await db.query(
+    `SELECT ${t.columns.join(', ')} FROM ${table} WHERE ${sql} ORDER BY ${t.order} LIMIT 30 OFFSET ?`,
+    [...args, page * 30],
+  );
+  const [row] = await db.query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${table} WHERE ${sql}`,
+    args,
+  );
+  return row!.n;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelo-bench-'));
   try {
@@ -119,8 +166,15 @@ async function main(): Promise<void> {
     const clientes = Array.from({ length: CLIENTES }, (_, i) => cliente(i + 1));
 
     // Best of three fresh files each, so the loop is not charged for the first JIT warm-up.
-    const produtoRows = produtos.map((p) => produtoInsertArgs(p, NOW));
-    const clienteRows = clientes.map((c) => Object.values({ ...c.toMap(), atualizado_em: NOW }));
+    // The search text ready beforehand too; the bare loop builds no trigram index.
+    const produtoRows = produtos.map((p) => [
+      ...produtoInsertArgs(p, NOW),
+      PRODUTO_SEARCH.textOfRow(p as unknown as Record<string, unknown>),
+    ]);
+    const clienteRows = clientes.map((c) => [
+      ...Object.values({ ...c.toMap(), atualizado_em: NOW }),
+      CLIENTE_SEARCH.textOfRow(c.toMap()),
+    ]);
     const bareP = Math.min(
       ...[1, 2, 3].map((n) =>
         bareInsert(join(dir, `bare_p${n}.db`), CREATE_PRODUTO, 'produto', produtoRows),
@@ -133,9 +187,13 @@ async function main(): Promise<void> {
     );
 
     const db = await openSchemaDatabase(dir, 'app.db');
+    // The web preview's road: the same schema and search text, no trigram index.
+    const webDb = await openSchemaDatabase(dir, 'web.db', { fts: false });
     const clock = clockReading(() => AppDateUtils.parseDateTime(NOW)!);
     const produtoRepo = new ProdutoRepository(sourceOf(db), clock);
     const clienteRepo = new ClienteRepository(sourceOf(db), clock);
+    const produtoWeb = new ProdutoRepository(sourceOf(webDb), clock);
+    const clienteWeb = new ClienteRepository(sourceOf(webDb), clock);
 
     // Best of three each: the machine may be busy with other work.
     const best = async (fn: () => Promise<unknown>) => {
@@ -147,32 +205,66 @@ async function main(): Promise<void> {
     const oursPBatches = await best(() => produtoRepo.replaceAll(inBatches(produtos)));
     const oursC = await best(() => clienteRepo.replaceAll(clientes));
     const oursCBatches = await best(() => clienteRepo.replaceAll(inBatches(clientes)));
+    const webP = await best(() => produtoWeb.replaceAll(inBatches(produtos)));
+    const webC = await best(() => clienteWeb.replaceAll(inBatches(clientes)));
 
     console.log('writes (rows/s; ratio = ours / bare loop)');
     const line = (what: string, n: number, ours: number, bare: number) =>
       console.log(
-        `  ${what.padEnd(34)} ${rate(n, ours).padStart(10)} rows/s  bare ${rate(n, bare).padStart(10)}  ratio ${(bare / ours).toFixed(2)}`,
+        `  ${what.padEnd(44)} ${rate(n, ours).padStart(10)} rows/s  bare ${rate(n, bare).padStart(10)}  ratio ${(bare / ours).toFixed(2)}`,
       );
     line('produtos replaceAll', PRODUTOS, oursP, bareP);
     line(`produtos replaceAll in batches (${BATCH})`, PRODUTOS, oursPBatches, bareP);
+    line(`produtos replaceAll in batches, no FTS5`, PRODUTOS, webP, bareP);
     line('clientes replaceAll', CLIENTES, oursC, bareC);
     line(`clientes replaceAll in batches (${BATCH})`, CLIENTES, oursCBatches, bareC);
+    line(`clientes replaceAll in batches, no FTS5`, CLIENTES, webC, bareC);
 
-    console.log('search, page of 30 + count (median of 15 runs)');
-    for (const term of ['arr', 'fei', 'AÇÚ', '789']) {
+    console.log(
+      'search, page of 30 + count (median of 15 runs): earlier LIKE patterns | trigram index | no FTS5',
+    );
+    const row = async (
+      what: string,
+      page: number,
+      pattern: () => Promise<number>,
+      fts: () => Promise<{ total: number }>,
+      web: () => Promise<{ total: number }>,
+      target: number,
+    ) => {
+      const a = await median(15, pattern);
+      const b = await median(15, fts);
+      const c = await median(15, web);
+      const totals = [await pattern(), (await fts()).total, (await web()).total];
+      const ok = (ms: number) => `${ms.toFixed(1).padStart(6)} ms${ms <= target ? ' ' : '!'}`;
+      console.log(
+        `  ${what.padEnd(18)} page ${page}: ${a.toFixed(1).padStart(6)} ms | ${ok(b)} | ${ok(c)}  (totals ${totals.join(' / ')}; target ${target} ms)`,
+      );
+    };
+    for (const term of ['arr', 'fei', 'AÇÚ', 'açu', 'acu', '789', 'tipo 3 pacote']) {
       for (const page of [0, 2]) {
-        const ms = await median(15, () => produtoRepo.searchPaged(page, term));
-        const r = await produtoRepo.searchPaged(page, term);
-        console.log(`  produtos "${term}" page ${page}: ${ms.toFixed(1)} ms (total ${r.total})`);
+        await row(
+          `produtos "${term}"`,
+          page,
+          () => patternSearch(db, 'produto', page, term),
+          () => produtoRepo.searchPaged(page, term),
+          () => produtoWeb.searchPaged(page, term),
+          50,
+        );
       }
     }
-    for (const term of ['caf', 'são', '119']) {
+    for (const term of ['caf', 'são', 'SAO', '119', 'joão']) {
       for (const page of [0, 2]) {
-        const ms = await median(15, () => clienteRepo.searchPaged(page, term));
-        const r = await clienteRepo.searchPaged(page, term);
-        console.log(`  clientes "${term}" page ${page}: ${ms.toFixed(1)} ms (total ${r.total})`);
+        await row(
+          `clientes "${term}"`,
+          page,
+          () => patternSearch(db, 'cliente', page, term),
+          () => clienteRepo.searchPaged(page, term),
+          () => clienteWeb.searchPaged(page, term),
+          25,
+        );
       }
     }
+    await webDb.close();
     await db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,11 +2,19 @@ import { join } from 'node:path';
 
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from '@/core/database/app_schema';
 import type { DatabaseSource } from '@/core/database/database_source';
+import { SearchIndex } from '@/core/database/search_index';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import type { SqlDatabase } from '@/core/platform/ports';
 
-/** A real SQLite file in `dir` holding the current local schema. */
-export async function openSchemaDatabase(dir: string, name = 'tarvelo.db'): Promise<SqlDatabase> {
+/**
+ * A real SQLite file in `dir` holding the current local schema, opened as the app opens it:
+ * with the trigram search index, or without it (`fts: false`) as on the web preview.
+ */
+export async function openSchemaDatabase(
+  dir: string,
+  name = 'tarvelo.db',
+  options: { fts?: boolean } = {},
+): Promise<SqlDatabase> {
   const db = await new NodeSqlDriver().open(join(dir, name));
   // As on the phone: relations between local tables are kept by code, not enforced.
   await db.execute('PRAGMA foreign_keys = OFF');
@@ -14,6 +22,7 @@ export async function openSchemaDatabase(dir: string, name = 'tarvelo.db'): Prom
     for (const sql of CREATION_STATEMENTS) await tx.execute(sql);
     await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+  if (options.fts ?? true) await SearchIndex.prepare(db);
   return db;
 }
 

@@ -6,11 +6,11 @@ import { useTempDir as tempDirPerTest } from './temp_dir';
  * A fresh SQLite file with the app's schema for each test, in its own temporary folder, closed
  * after the test. Call it inside a `describe`; the getter gives the open handle.
  */
-export function schemaDatabasePerTest(): () => SqlDatabase {
+export function schemaDatabasePerTest(options: { fts?: boolean } = {}): () => SqlDatabase {
   const dir = tempDirPerTest();
   let db: SqlDatabase | undefined;
   beforeEach(async () => {
-    db = await openSchemaDatabase(dir());
+    db = await openSchemaDatabase(dir(), undefined, options);
   });
   afterEach(async () => {
     await db?.close();

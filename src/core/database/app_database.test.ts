@@ -8,7 +8,10 @@ import { useTempDir } from '@test/sqlite/temp_dir';
 import { DatabaseException } from '@/core/errors/app_exception';
 import { NodeFileSystem, SystemClock } from '@/core/platform/node/node_platform';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
-import type { Clock, SqlDatabase, SqlDriver } from '@/core/platform/ports';
+import type { Clock, SqlArgs, SqlDatabase, SqlDriver, SqlExecutor } from '@/core/platform/ports';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { AppDatabase } from './app_database';
 
 // ---- Files left by earlier builds, written by hand -----------------------------------
@@ -89,6 +92,10 @@ const TABLES = [
   'backup_history',
   'app_log',
   'conta_receber',
+  // The trigram search indexes and the tables FTS5 keeps them in.
+  ...['produto_busca', 'cliente_busca'].flatMap((t) =>
+    ['', '_data', '_idx', '_docsize', '_config'].map((s) => t + s),
+  ),
 ];
 
 const INDEXES = [
@@ -164,6 +171,28 @@ class CountingDriver implements SqlDriver {
   }
 }
 
+/** A SQLite build without FTS5, as the web preview's: making a full-text table fails. */
+class NoFts5Driver implements SqlDriver {
+  async open(path: string): Promise<SqlDatabase> {
+    const inner = await new NodeSqlDriver().open(path);
+    const guard = <T extends SqlExecutor>(x: T): T =>
+      Object.assign(Object.create(x) as T, {
+        execute: (sql: string, args?: SqlArgs) =>
+          /USING fts5/i.test(sql)
+            ? Promise.reject(new Error('no such module: fts5'))
+            : x.execute(sql, args),
+        query: x.query.bind(x),
+        executeMany: x.executeMany.bind(x),
+      });
+    return Object.assign(guard(inner), {
+      path: inner.path,
+      close: () => inner.close(),
+      transaction: <T>(fn: (tx: SqlExecutor) => Promise<T>) =>
+        inner.transaction((tx) => fn(guard(tx))),
+    });
+  }
+}
+
 // The fake clock stands still here, so broken files are stamped 20261221-164500; its timers
 // fire only when a test calls `fireAll`.
 const BROKEN_AT = new Date(2026, 11, 21, 16, 45, 0);
@@ -218,12 +247,12 @@ describe('AppDatabase', () => {
   }
 
   describe('first start', () => {
-    it('creates every table and index in order and marks the file version 14', async () => {
+    it('creates every table and index in order and marks the file version 15', async () => {
       const db = await make().database();
       expect(db.path).toBe(dbPath());
       expect(await objects(db, 'table')).toEqual(TABLES);
       expect(await objects(db, 'index')).toEqual(INDEXES);
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       const [idx] = await db.query<{ sql: string }>(
         "SELECT sql FROM sqlite_master WHERE name = 'idx_app_log_created_at'",
       );
@@ -239,6 +268,20 @@ describe('AppDatabase', () => {
       await db.execute('DELETE FROM app_config WHERE id = 1');
       expect(await db.query('SELECT id_config_empresa FROM credencial_login_empresa')).toEqual([
         { id_config_empresa: 1 },
+      ]);
+    });
+
+    it('opens on a SQLite build without FTS5 and searches by scanning the folded text', async () => {
+      const app = make({ sql: new NoFts5Driver() });
+      const db = await app.database();
+      expect(await objects(db, 'table')).toEqual(TABLES.filter((t) => !t.includes('_busca')));
+      expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
+      const produtos = new ProdutoRepository(app, new SystemClock());
+      await produtos.replaceAll([
+        new ProdutoModel({ idproduto: 1, descricaoproduto: 'Água Tônica' }),
+      ]);
+      expect((await produtos.searchPaged(0, 'agua tonica')).items.map((p) => p.idproduto)).toEqual([
+        1,
       ]);
     });
 
@@ -264,7 +307,7 @@ describe('AppDatabase', () => {
         1,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await objects(db, 'index')).toEqual(expect.arrayContaining(INDEXES));
       expect(await db.query('SELECT id, empresa_nome, ativo FROM app_config')).toEqual([
@@ -292,7 +335,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await db.query('SELECT id, ativo FROM app_config ORDER BY id')).toEqual([
         { id: 1, ativo: 0 },
@@ -327,7 +370,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await db.query('SELECT * FROM credencial_login_empresa')).toEqual([]);
     });
 
@@ -342,7 +385,7 @@ describe('AppDatabase', () => {
         5,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await shape(db)).toEqual(await freshShape());
       expect(rawColumns(dbPath(), 'cliente').slice(11)).toEqual([
         'nome_fantasia',
@@ -356,6 +399,7 @@ describe('AppDatabase', () => {
         'uf',
         'origem_local',
         'sincronizado',
+        'busca',
       ]);
       expect(
         await db.query(
@@ -393,13 +437,55 @@ describe('AppDatabase', () => {
       raw.close();
 
       const db = await make().database();
-      expect(await version(db)).toBe(14);
-      expect(await objects(db, 'table')).toEqual(TABLES);
+      expect(await version(db)).toBe(15);
+      expect((await objects(db, 'table')).sort()).toEqual([...TABLES].sort());
       expect(await objects(db, 'index')).toEqual(INDEXES);
       expect(await db.query('SELECT message FROM app_log')).toEqual([{ message: 'm' }]);
       expect(await db.query('SELECT id_local, valor FROM pedido_local')).toEqual([
         { id_local: 'p9', valor: 10 },
       ]);
+    });
+
+    it('fills the search text of a version-14 file, keeping its rows, so a folded term finds them', async () => {
+      const seed = make();
+      await seed.database();
+      await seed.close();
+      const raw = new Database(dbPath());
+      raw.exec(`
+        DROP TABLE produto_busca; DROP TABLE cliente_busca;
+        DROP TRIGGER produto_busca_ai; DROP TRIGGER produto_busca_ad; DROP TRIGGER produto_busca_au;
+        DROP TRIGGER cliente_busca_ai; DROP TRIGGER cliente_busca_ad; DROP TRIGGER cliente_busca_au;
+        ALTER TABLE produto DROP COLUMN busca; ALTER TABLE cliente DROP COLUMN busca;
+        INSERT INTO produto (idproduto, descricaoproduto, nome, codigobarra1, valorvenda1)
+          VALUES (1, 'Água Tônica 350ml', 'AGUA', '7891000100103', 3.5), (2, 'Café', NULL, NULL, 9);
+        INSERT INTO cliente (idcliente, nome_cliente, cidade, origem_local, sincronizado)
+          VALUES (-1, 'JOÃO DA SILVA', 'São Paulo', 1, 0);
+        PRAGMA user_version = 14;`);
+      raw.close();
+
+      const app = make();
+      const db = await app.database();
+      expect(await version(db)).toBe(15);
+      expect(await objects(db, 'table')).toEqual(expect.arrayContaining(TABLES));
+      expect(
+        await db.query('SELECT idproduto, valorvenda1, busca FROM produto ORDER BY 1'),
+      ).toEqual([
+        {
+          idproduto: 1,
+          valorvenda1: 3.5,
+          busca: 'agua tonica 350ml\u001fagua\u001f7891000100103\u001f1',
+        },
+        { idproduto: 2, valorvenda1: 9, busca: 'cafe\u001f2' },
+      ]);
+      expect(await db.query('SELECT idcliente, origem_local, busca FROM cliente')).toEqual([
+        { idcliente: -1, origem_local: 1, busca: 'joao da silva\u001fsao paulo\u001f-1' },
+      ]);
+      const produtos = new ProdutoRepository(app, new SystemClock());
+      expect((await produtos.searchPaged(0, 'ÁGUA TÔNICA')).items.map((p) => p.idproduto)).toEqual([
+        1,
+      ]);
+      const clientes = new ClienteRepository(app, new SystemClock());
+      expect((await clientes.searchPaged(0, 'joão')).items.map((c) => c.idcliente)).toEqual([-1]);
     });
 
     it('opens a file of a newer build untouched but for its version', async () => {
@@ -408,7 +494,7 @@ describe('AppDatabase', () => {
         20,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await objects(db, 'table')).toEqual(['futuro']);
       expect(await db.query('SELECT id, v FROM futuro')).toEqual([{ id: 1, v: 'a' }]);
     });
@@ -471,7 +557,7 @@ describe('AppDatabase', () => {
       await app.recover();
       const db = await app.database();
       expect(await objects(db, 'table')).toEqual(TABLES);
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
       expect(await db.query('SELECT * FROM app_config')).toEqual([]);
 
       const base = join(dbDir(), 'tarvelo.db.broken-20261221-164500');
@@ -522,7 +608,7 @@ describe('AppDatabase', () => {
       writeFileSync(dbPath(), garbage);
       const app = make({ files: new NoRename(tmp()) });
       await app.recover();
-      expect(await version(await app.database())).toBe(14);
+      expect(await version(await app.database())).toBe(15);
       expect(readdirSync(dbDir()).filter((n) => n.includes('broken'))).toEqual([]);
     });
   });
@@ -558,7 +644,7 @@ describe('AppDatabase', () => {
       expect(driver.handles).toHaveLength(2);
       expect(driver.handles[1]).toBe(db);
       await expect(driver.handles[0]!.query('SELECT 1')).rejects.toThrow('Banco de dados fechado');
-      expect(await version(db)).toBe(14);
+      expect(await version(db)).toBe(15);
     });
 
     it('lets a recovery wait for a late opening before moving the file', async () => {
@@ -576,7 +662,7 @@ describe('AppDatabase', () => {
       release();
       await recovery;
       expect(readFileSync(dbPath() + '.broken-20261221-164500')).toEqual(garbage);
-      expect(await version(await app.database())).toBe(14);
+      expect(await version(await app.database())).toBe(15);
     });
   });
 

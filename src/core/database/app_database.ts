@@ -7,6 +7,7 @@ import { runMigrations } from './app_migrations';
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from './app_schema';
 import { ClienteSchemaPatch } from './cliente_schema_patch';
 import type { DatabaseSource } from './database_source';
+import { SearchIndex } from './search_index';
 
 export const DATABASE_FILE_NAME = 'tarvelo.db';
 export const OPEN_FAILURE_MESSAGE = 'Falha ao abrir banco local';
@@ -164,6 +165,8 @@ export class AppDatabase implements DatabaseSource {
           await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
+      // Once per opening: whether this file's searches go through the trigram index.
+      await SearchIndex.prepare(db);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);

@@ -9,6 +9,7 @@ import {
   FUNCIONARIO_COLUMNS,
 } from './app_schema';
 import { ClienteSchemaPatch } from './cliente_schema_patch';
+import { SearchIndex } from './search_index';
 
 /**
  * One step of the upgrade path. A guarded step runs each statement by itself and
@@ -154,6 +155,8 @@ export const APP_MIGRATIONS: readonly MigrationStep[] = [
       ...CONTA_RECEBER_INDEXES,
     ],
   },
+  // The folded search text of products and customers, filled for the rows already there.
+  { version: 15, apply: (tx) => SearchIndex.addSearchText(tx) },
 ];
 
 /** True when a statement failed only because what it adds is already in the file. */

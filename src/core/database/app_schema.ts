@@ -1,6 +1,6 @@
-// The local schema at version 14, in creation order (each index right after its table).
+// The local schema at version 15, in creation order (each index right after its table).
 
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 export const CREATE_APP_CONFIG = `CREATE TABLE app_config (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -64,7 +64,8 @@ export const CREATE_PRODUTO = `CREATE TABLE produto (
   atacadostatus1 INTEGER DEFAULT 0,
   quantidadeatacado1 REAL,
   valorvendaatacado1 REAL,
-  atualizado_em TEXT
+  atualizado_em TEXT,
+  busca TEXT
 )`;
 
 export const CREATE_FORMA_PAGAMENTO = `CREATE TABLE forma_pagamento (
@@ -190,7 +191,8 @@ export const CREATE_CLIENTE = `CREATE TABLE cliente (
   dataalteracao TEXT,
   atualizado_em TEXT,
   origem_local INTEGER DEFAULT 0,
-  sincronizado INTEGER DEFAULT 1
+  sincronizado INTEGER DEFAULT 1,
+  busca TEXT
 )`;
 
 export const CREDENCIAL_LOGIN_EMPRESA_COLUMNS = `(

@@ -1,5 +1,6 @@
 import type { SqlArgs, SqlExecutor, SqlValue } from '@/core/platform/ports';
 import type { DatabaseSource } from './database_source';
+import { SEARCH_COLUMN, SearchIndex, type SearchedTable, searchTextOf } from './search_index';
 
 /** A table's rows as one list, or as batches that arrive over time (a cursor over the ERP). */
 export type Rows<T> = Iterable<T> | AsyncIterable<Iterable<T>>;
@@ -53,15 +54,35 @@ function* argsOf<T>(items: Iterable<T>, values: (item: T) => SqlArgs): Iterable<
  */
 export class TableWriter {
   readonly insertSql: string;
+  private readonly _search: SearchedTable | undefined;
+  /** Where each searched field sits among the written values. */
+  private readonly _searchAt: readonly number[];
 
   constructor(
     private readonly _source: DatabaseSource,
     readonly table: string,
     readonly columns: readonly string[],
-    /** A row whose key is already there takes its place; without it the write fails. */
-    options: { orReplace?: boolean } = {},
+    options: {
+      /** A row whose key is already there takes its place; without it the write fails. */
+      orReplace?: boolean;
+      /** Each row also gets its search text, built from the values it is written with. */
+      search?: SearchedTable;
+    } = {},
   ) {
-    this.insertSql = insertSql(table, columns, options.orReplace ?? false);
+    this._search = options.search;
+    this._searchAt = (this._search?.fields ?? []).map((f) => {
+      const at = columns.indexOf(f);
+      if (at < 0) throw new Error(`Coluna pesquisada ${f} fora das colunas de ${table}`);
+      return at;
+    });
+    const written = this._search ? [...columns, SEARCH_COLUMN] : columns;
+    this.insertSql = insertSql(table, written, options.orReplace ?? false);
+  }
+
+  /** A row's values for `insertSql`: the given ones, then the search text when there is one. */
+  rowArgs(values: SqlArgs): SqlArgs {
+    if (!this._search) return values;
+    return [...values, searchTextOf(this._searchAt.map((at) => values[at]))];
   }
 
   /** Adds the rows, each given as its values in column order. */
@@ -76,21 +97,28 @@ export class TableWriter {
     options: { tx?: SqlExecutor; where?: RowFilter } = {},
   ): Promise<number> {
     const { where } = options;
-    return inTransaction(this._source, options.tx, async (t) => {
-      await t.execute(
-        `DELETE FROM ${this.table}${where ? ` WHERE ${where.sql}` : ''}`,
-        where?.args ?? [],
-      );
-      return this.write(t, rows, values);
-    });
+    return inTransaction(this._source, options.tx, (t) =>
+      this.rewriting(t, async () => {
+        await t.execute(
+          `DELETE FROM ${this.table}${where ? ` WHERE ${where.sql}` : ''}`,
+          where?.args ?? [],
+        );
+        return this.write(t, rows, values);
+      }),
+    );
+  }
+
+  /** A rewrite of many rows in `tx`, the search index rebuilt once at its end. */
+  rewriting<R>(tx: SqlExecutor, fn: () => Promise<R>): Promise<R> {
+    return this._search ? SearchIndex.rewriting(tx, this._search, fn) : fn();
   }
 
   /** The rows written through `tx`, which the caller's transaction already holds. */
   async write<T>(tx: SqlExecutor, rows: Rows<T>, values: (item: T) => SqlArgs): Promise<number> {
-    if (!isBatches(rows)) return tx.executeMany(this.insertSql, argsOf(rows, values));
+    const full = this._search ? (item: T) => this.rowArgs(values(item)) : values;
+    if (!isBatches(rows)) return tx.executeMany(this.insertSql, argsOf(rows, full));
     let n = 0;
-    for await (const batch of rows)
-      n += await tx.executeMany(this.insertSql, argsOf(batch, values));
+    for await (const batch of rows) n += await tx.executeMany(this.insertSql, argsOf(batch, full));
     return n;
   }
 }

@@ -1,3 +1,5 @@
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** Small text rules shared by the models and the ERP row mappings. */
 export class TextUtils {
   private constructor() {}
@@ -11,5 +13,24 @@ export class TextUtils {
   static trimmedOrNull(text: string | null | undefined): string | null {
     const t = text?.trim() ?? '';
     return t === '' ? null : t;
+  }
+
+  /**
+   * The form searches compare: Unicode lower case, accents removed, control characters as
+   * blanks. The same on every engine, unlike SQLite's `LOWER`, which folds ASCII letters only.
+   */
+  static fold(text: string): string {
+    // Most stored texts (codes, ids, e-mails) are plain ASCII: lower case is all they need.
+    if (PRINTABLE_ASCII.test(text)) return text.toLowerCase();
+    return (
+      text
+        .toLowerCase()
+        .normalize('NFD')
+        // The combining-mark blocks, spelled out: every JS engine the app runs on reads them.
+        .replace(/[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g, '')
+        // eslint-disable-next-line no-control-regex
+        .replace(/[\u0000-\u001f\u007f]/g, ' ')
+        .normalize('NFC')
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { CLIENTE_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
@@ -35,66 +36,6 @@ describe('ClienteRepository', () => {
       [id, idcliente, sincronizado],
     );
   }
-
-  describe('search and paging', () => {
-    it('reads pages of 30 ordered by name', async () => {
-      for (let i = 1; i <= 75; i++) {
-        await repo.salvar(
-          c({ idcliente: i, nomeCliente: `Cliente ${String(i).padStart(2, '0')}` }),
-        );
-      }
-      const second = await repo.searchPaged(1, ' ');
-      expect(second.items.map((x) => x.idcliente)).toEqual(
-        Array.from({ length: 30 }, (_, i) => 31 + i),
-      );
-      expect([second.total, second.hasMore]).toEqual([75, true]);
-      const third = await repo.searchPaged(2, 'cliente');
-      expect(third.items.map((x) => x.idcliente)).toEqual(
-        Array.from({ length: 15 }, (_, i) => 61 + i),
-      );
-      expect([third.total, third.hasMore]).toEqual([75, false]);
-      expect(await repo.count()).toBe(75);
-    });
-
-    it.each([
-      ['3', [3, 13, 30, 101, 102, 103, 104, 105]],
-      ['joão', [106, 107]],
-      ['JOÃO', [106, 107]],
-      ['são paulo', [105]],
-      ['Ótica Açaí', [110]],
-      ['%', [108]],
-      ['a_b', [108]],
-      ['somente razão', []],
-    ])('the term %p finds %p', async (term, expected) => {
-      const list = [
-        c({ idcliente: 3, nomeCliente: 'Alfa' }),
-        c({ idcliente: 13, nomeCliente: 'Beta' }),
-        c({ idcliente: 30, nomeCliente: 'Gama' }),
-        c({ idcliente: 4, nomeCliente: 'Delta' }),
-        c({ idcliente: 101, nomeCliente: 'Loja 3 Irmãos' }),
-        c({ idcliente: 102, nomeCliente: 'Doc', documento: '123' }),
-        c({ idcliente: 103, nomeCliente: 'Fone', telefone: '11 3333' }),
-        c({ idcliente: 104, nomeCliente: 'Mail', email: 'x3@y.z' }),
-        c({ idcliente: 105, cidade: 'SÃO PAULO 3' }),
-        c({ idcliente: 106, nomeCliente: 'JOÃO DA SILVA' }),
-        c({ idcliente: 107, nomeCliente: 'joão souza' }),
-        c({ idcliente: 108, nomeCliente: '100% a_b' }),
-        c({ idcliente: 110, nomeCliente: 'Ótica Açaí' }),
-        c({
-          idcliente: 109,
-          nomeCliente: 'AxB',
-          razaosocial: 'Somente Razão 3',
-          cnpj: '3',
-          bairro: '3',
-        }),
-      ];
-      for (const x of list) await repo.salvar(x);
-      const page = await repo.searchPaged(0, term);
-      expect(page.items.map((x) => x.idcliente).sort((a, b) => a - b)).toEqual(expected);
-      expect(page.total).toBe(expected.length);
-      expect(await repo.count({ termo: term })).toBe(expected.length);
-    });
-  });
 
   it('saves with the time of writing and returns the record it was given', async () => {
     const given = c({
@@ -237,5 +178,114 @@ describe('ClienteRepository', () => {
       await repo.promoverParaServidor(900, 900);
       expect((await rows()).map((r) => r.idcliente)).toEqual([900]);
     });
+  });
+});
+
+// The same searches on both roads: through the trigram index (the phone, Node) and by scanning
+// the search text (the web preview's SQLite has no FTS5).
+describe.each([
+  ['through the trigram index', true],
+  ['without FTS5, as on the web preview', false],
+])('ClienteRepository search %s', (_road, fts) => {
+  const db = schemaDatabasePerTest({ fts });
+  let repo: ClienteRepository;
+  beforeEach(() => {
+    repo = new ClienteRepository(sourceOf(db()), clock);
+  });
+  const found = async (term: string) =>
+    (await repo.searchPaged(0, term)).items.map((x) => x.idcliente).sort((a, b) => a - b);
+
+  it('reads pages of 30 ordered by name', async () => {
+    expect(await SearchIndex.roadOf(db(), CLIENTE_SEARCH)).toBe(fts ? 'fts' : 'plain');
+    for (let i = 75; i >= 1; i--) {
+      await repo.salvar(c({ idcliente: i, nomeCliente: `Cliente ${String(i).padStart(2, '0')}` }));
+    }
+    const second = await repo.searchPaged(1, ' ');
+    expect(second.items.map((x) => x.idcliente)).toEqual(
+      Array.from({ length: 30 }, (_, i) => 31 + i),
+    );
+    expect([second.total, second.hasMore]).toEqual([75, true]);
+    const third = await repo.searchPaged(2, 'CLIENTE');
+    expect(third.items.map((x) => x.idcliente)).toEqual(
+      Array.from({ length: 15 }, (_, i) => 61 + i),
+    );
+    expect([third.total, third.hasMore]).toEqual([75, false]);
+    const short = await repo.searchPaged(1, 'cl');
+    expect([short.items.length, short.total, short.hasMore]).toEqual([30, 75, true]);
+    expect((await repo.searchPaged(3, 'cliente')).items).toEqual([]);
+    expect(await repo.count()).toBe(75);
+    expect(await repo.count({ termo: 'cliente 7' })).toBe(6);
+  });
+
+  it.each([
+    ['3', [3, 13, 30, 101, 102, 103, 104, 105]],
+    ['joão', [106, 107]],
+    ['JOÃO', [106, 107]],
+    ['joao da silva', [106]],
+    ['são paulo', [105]],
+    ['sao paulo', [105]],
+    ['Ótica Açaí', [110]],
+    ['otica acai', [110]],
+    ['ÓTICA AÇAÍ', [110]],
+    ['padaria pão', [-2, 111]],
+    ['%', [108]],
+    ['a_b', [108]],
+    ['"x"', [112]],
+    ['X3@Y', [104]],
+    ['11 33', [103]],
+    ['-2', [-2]],
+    ['somente razão', []],
+  ])('the term %p finds %p', async (term, expected) => {
+    const list = [
+      c({ idcliente: 3, nomeCliente: 'Alfa' }),
+      c({ idcliente: 13, nomeCliente: 'Beta' }),
+      c({ idcliente: 30, nomeCliente: 'Gama' }),
+      c({ idcliente: 4, nomeCliente: 'Delta' }),
+      c({ idcliente: 101, nomeCliente: 'Loja 3 Irmãos' }),
+      c({ idcliente: 102, nomeCliente: 'Doc', documento: '123' }),
+      c({ idcliente: 103, nomeCliente: 'Fone', telefone: '11 3333' }),
+      c({ idcliente: 104, nomeCliente: 'Mail', email: 'x3@y.z' }),
+      c({ idcliente: 105, cidade: 'SÃO PAULO 3' }),
+      c({ idcliente: 106, nomeCliente: 'JOÃO DA SILVA' }),
+      c({ idcliente: 107, nomeCliente: 'joão souza' }),
+      c({ idcliente: 108, nomeCliente: '100% a_b' }),
+      c({ idcliente: 110, nomeCliente: 'Ótica Açaí' }),
+      // Registered on the phone: its name is stored upper-cased.
+      phone(-2, 'PADARIA PÃO DOCE'),
+      c({ idcliente: 111, nomeCliente: 'Padaria Pão Quente' }),
+      c({ idcliente: 112, nomeCliente: 'Bar "X"' }),
+      c({
+        idcliente: 109,
+        nomeCliente: 'AxB',
+        razaosocial: 'Somente Razão 3',
+        cnpj: '3',
+        bairro: '3',
+      }),
+    ];
+    for (const x of list) await repo.salvar(x);
+    const page = await repo.searchPaged(0, term);
+    expect(page.items.map((x) => x.idcliente).sort((a, b) => a - b)).toEqual(expected);
+    expect(page.total).toBe(expected.length);
+    expect(await repo.count({ termo: term })).toBe(expected.length);
+  });
+
+  it('finds what every write stored: the downloads, the registration and the promotion', async () => {
+    await repo.salvar(phone(-1, 'AÇOUGUE ÁGUIA'));
+    await repo.replaceAll(
+      (async function* () {
+        yield [c({ idcliente: 1, nomeCliente: 'Mercearia São João' })];
+        yield [c({ idcliente: 2, nomeCliente: 'Empório Lúcia' })];
+      })(),
+    );
+    // The unsent phone customer stays findable through the full replacement.
+    expect(await found('aguia')).toEqual([-1]);
+    expect(await found('sao joao')).toEqual([1]);
+    await repo.upsertBatch([c({ idcliente: 2, nomeCliente: 'Empório Márcia' })]);
+    expect(await found('lucia')).toEqual([]);
+    expect(await found('marcia')).toEqual([2]);
+    await repo.promoverParaServidor(-1, 500);
+    expect(await found('-1')).toEqual([]);
+    expect(await found('500')).toEqual([500]);
+    expect(await found('águia')).toEqual([500]);
   });
 });

@@ -1,8 +1,8 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { CLIENTE_SEARCH, SearchIndex, SearchTerm } from '@/core/database/search_index';
 import { inTransaction, type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { LikeTerm } from '@/core/utils/sql_like';
 import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
 
 export const CLIENTE_PAGE_SIZE = 30;
@@ -37,16 +37,6 @@ const SELECT = `SELECT ${CLIENTE_COLUMNS.join(', ')} FROM cliente`;
 
 /** Registered on the phone and not yet created in the ERP. */
 const LOCAL_UNSENT = 'COALESCE(origem_local, 0) = 1 AND COALESCE(sincronizado, 1) = 0';
-
-/** Only these are searched; legal and trade names, registry numbers and street are not. */
-const SEARCHED = [
-  'nome_cliente',
-  'documento',
-  'telefone',
-  'email',
-  'cidade',
-  'CAST(idcliente AS TEXT)',
-];
 
 function argsOf(values: Record<string, unknown>): SqlArgs {
   return CLIENTE_COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
@@ -90,10 +80,18 @@ function erpArgs(c: ClienteModel, atualizadoEm: string): SqlArgs {
   return recordArgs(c, atualizadoEm, 0, 1);
 }
 
-function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
-  const like = LikeTerm.of(term);
-  if (!like) return null;
-  const { sql, args } = like.anyOf(SEARCHED);
+/**
+ * The rows a term finds: its folded form inside the folded search text of name, document,
+ * phone, e-mail, city or id (legal and trade names, registry numbers and street are not
+ * searched), whatever the accents and case on either side.
+ */
+async function filterOf(
+  db: SqlExecutor,
+  term: string | null | undefined,
+): Promise<{ where: string; args: SqlArgs } | null> {
+  const t = SearchTerm.of(term);
+  if (!t) return null;
+  const { sql, args } = t.condition(CLIENTE_SEARCH, await SearchIndex.roadOf(db, CLIENTE_SEARCH));
   return { where: sql, args };
 }
 
@@ -107,8 +105,12 @@ export class ClienteRepository {
     private readonly _source: DatabaseSource,
     private readonly _clock: Clock,
   ) {
-    this._inserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS);
-    this._upserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS, { orReplace: true });
+    const search = CLIENTE_SEARCH;
+    this._inserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS, { search });
+    this._upserts = new TableWriter(_source, 'cliente', CLIENTE_COLUMNS, {
+      orReplace: true,
+      search,
+    });
   }
 
   async findById(idcliente: number): Promise<ClienteModel | null> {
@@ -120,7 +122,7 @@ export class ClienteRepository {
   /** All customers, or those a non-blank `termo` finds. */
   async count(options: { termo?: string | null } = {}): Promise<number> {
     const db = await this._source.database();
-    const filter = filterOf(options.termo);
+    const filter = await filterOf(db, options.termo);
     const rows = await db.query<{ t: number | null }>(
       filter
         ? `SELECT COUNT(*) as t FROM cliente WHERE ${filter.where}`
@@ -134,7 +136,7 @@ export class ClienteRepository {
   async searchPaged(page: number, term: string | null | undefined): Promise<ClientePageResult> {
     const db = await this._source.database();
     const offset = page * CLIENTE_PAGE_SIZE;
-    const filter = filterOf(term);
+    const filter = await filterOf(db, term);
     const where = filter ? ` WHERE ${filter.where}` : '';
     const rows = await db.query(`${SELECT}${where} ORDER BY nome_cliente ASC LIMIT ? OFFSET ?`, [
       ...(filter?.args ?? []),
@@ -154,7 +156,9 @@ export class ClienteRepository {
     const db = await this._source.database();
     await db.execute(
       this._upserts.insertSql,
-      recordArgs(cliente, this._stamp(), cliente.origemLocal, cliente.sincronizado),
+      this._upserts.rowArgs(
+        recordArgs(cliente, this._stamp(), cliente.origemLocal, cliente.sincronizado),
+      ),
     );
     return cliente;
   }
@@ -183,23 +187,31 @@ export class ClienteRepository {
    */
   replaceAll(rows: Rows<ClienteModel>, tx?: SqlExecutor): Promise<number> {
     const atualizadoEm = this._stamp();
-    return inTransaction(this._source, tx, async (t) => {
-      const kept = new Map<number, SqlRow>();
-      const keep = await t.query(
-        `${SELECT} WHERE (${LOCAL_UNSENT}) OR idcliente IN ` +
-          '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)',
-      );
-      for (const row of keep) if (typeof row.idcliente === 'number') kept.set(row.idcliente, row);
-      await t.execute('DELETE FROM cliente');
-      const n = await this._inserts.write(t, rows, (c: ClienteModel) => {
-        kept.delete(c.idcliente);
-        return erpArgs(c, atualizadoEm);
-      });
-      await this._inserts.write(t, [...kept.values()], (row) =>
-        argsOf({ ...row, atualizado_em: atualizadoEm }),
-      );
-      return n;
+    return inTransaction(this._source, tx, (t) =>
+      this._inserts.rewriting(t, () => this._replaceAll(t, rows, atualizadoEm)),
+    );
+  }
+
+  private async _replaceAll(
+    t: SqlExecutor,
+    rows: Rows<ClienteModel>,
+    atualizadoEm: string,
+  ): Promise<number> {
+    const kept = new Map<number, SqlRow>();
+    const keep = await t.query(
+      `${SELECT} WHERE (${LOCAL_UNSENT}) OR idcliente IN ` +
+        '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)',
+    );
+    for (const row of keep) if (typeof row.idcliente === 'number') kept.set(row.idcliente, row);
+    await t.execute('DELETE FROM cliente');
+    const n = await this._inserts.write(t, rows, (c: ClienteModel) => {
+      kept.delete(c.idcliente);
+      return erpArgs(c, atualizadoEm);
     });
+    await this._inserts.write(t, [...kept.values()], (row) =>
+      argsOf({ ...row, atualizado_em: atualizadoEm }),
+    );
+    return n;
   }
 
   /**
@@ -231,7 +243,9 @@ export class ClienteRepository {
         await t.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
       await t.execute(
         this._upserts.insertSql,
-        recordArgs(promoted, this._stamp(), promoted.origemLocal, promoted.sincronizado),
+        this._upserts.rowArgs(
+          recordArgs(promoted, this._stamp(), promoted.origemLocal, promoted.sincronizado),
+        ),
       );
     });
   }

@@ -1,4 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { PRODUTO_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
@@ -28,81 +29,6 @@ describe('ProdutoRepository', () => {
     );
     return rows.map((r) => r.idproduto);
   }
-
-  describe('paging', () => {
-    beforeEach(async () => {
-      const list = Array.from({ length: 75 }, (_, i) =>
-        p({ idproduto: i + 1, descricaoproduto: `Item ${String(i + 1).padStart(3, '0')}` }),
-      );
-      await repo.upsertBatch(list);
-    });
-
-    it('reads pages of 30 in description order and says when more follow', async () => {
-      const first = await repo.searchPaged(0, '   ');
-      expect(first.items.map((x) => x.idproduto)).toEqual(range(1, 30));
-      expect([first.total, first.page, first.hasMore]).toEqual([75, 0, true]);
-
-      const second = await repo.searchPaged(1, 'item');
-      expect(second.items.map((x) => x.idproduto)).toEqual(range(31, 60));
-      expect(second.hasMore).toBe(true);
-
-      const third = await repo.searchPaged(2, null);
-      expect(third.items.map((x) => x.idproduto)).toEqual(range(61, 75));
-      expect([third.total, third.page, third.hasMore]).toEqual([75, 2, false]);
-    });
-  });
-
-  function range(from: number, to: number): number[] {
-    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  }
-
-  describe('search', () => {
-    beforeEach(async () => {
-      await repo.upsertBatch([
-        p({ idproduto: 1, descricaoproduto: 'XABCY' }),
-        p({ idproduto: 2, descricaoproduto: 'Outro', codigobarra1: '00ABC00' }),
-        p({ idproduto: 3, descricaoproduto: 'Com EAN', codigobarra1: '7891000' }),
-        p({ idproduto: 4, descricaoproduto: 'Segundo EAN', codigobarra2: '5578910' }),
-        p({ idproduto: 5, descricaoproduto: 'Com ref', referencia: 'R-7891' }),
-        p({ idproduto: 7891, descricaoproduto: 'Pelo id' }),
-        p({ idproduto: 8, nome: 'interno sabão', descricaoproduto: 'Nada' }),
-        p({ idproduto: 9, descricaoproduto: 'FEIJÃO CARIOCA' }),
-        p({ idproduto: 10, descricaoproduto: 'feijão preto' }),
-        p({ idproduto: 11, descricaoproduto: 'Desconto 100% garantido' }),
-        p({ idproduto: 12, descricaoproduto: 'COD_A1' }),
-        p({ idproduto: 13, descricaoproduto: 'CODXA1' }),
-        p({ idproduto: 14, descricaoproduto: 'Barra C:\\dir' }),
-        p({ idproduto: 15, descricaoproduto: 'Sem barra' }),
-        p({ idproduto: 16, descricaoproduto: 'ÁGUA MINERAL' }),
-        p({ idproduto: 17, descricaoproduto: 'Ótimo Açúcar', codigobarra2: 'Éç-1' }),
-      ]);
-    });
-
-    it.each([
-      ['abc', [1, 2]],
-      ['7891', [3, 4, 5, 7891]],
-      ['  SABÃO ', [8]],
-      ['feijão', [9, 10]],
-      ['FEIJÃO', [9, 10]],
-      ['Feijão', [9, 10]],
-      ['água', [16]],
-      // Capital and small accented letters in one stored text: the text typed as shown finds it.
-      ['Ótimo Açúcar', [17]],
-      ['Éç', [17]],
-      ['100%', [11]],
-      ['%', [11]],
-      ['_', [12]],
-      ['COD_', [12]],
-      ['\\', [14]],
-      ['C:\\d', [14]],
-      ['zzz', []],
-    ])('the term %p finds %p', async (term, expected) => {
-      const page = await repo.searchPaged(0, term);
-      expect(page.items.map((x) => x.idproduto).sort((a, b) => a - b)).toEqual(expected);
-      expect(page.total).toBe(expected.length);
-      expect(await repo.countSearch(term)).toBe(expected.length);
-    });
-  });
 
   describe('look-ups', () => {
     beforeEach(async () => {
@@ -253,5 +179,147 @@ describe('ProdutoRepository', () => {
       await repo.deleteAll();
       expect(await repo.count()).toBe(0);
     });
+  });
+});
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+// The same searches on both roads: through the trigram index (the phone, Node) and by scanning
+// the search text (the web preview's SQLite has no FTS5).
+describe.each([
+  ['through the trigram index', true],
+  ['without FTS5, as on the web preview', false],
+])('ProdutoRepository search %s', (_road, fts) => {
+  const db = schemaDatabasePerTest({ fts });
+  beforeEach(() => {
+    repo = new ProdutoRepository(sourceOf(db()), clock);
+  });
+  const p = (f: ProdutoFields) => new ProdutoModel(f);
+  const found = async (term: string | null) =>
+    (await repo.searchPaged(0, term)).items.map((x) => x.idproduto).sort((a, b) => a - b);
+
+  it('reads pages of 30 in description order and says when more follow', async () => {
+    expect(await SearchIndex.roadOf(db(), PRODUTO_SEARCH)).toBe(fts ? 'fts' : 'plain');
+    // Written in reverse, so the order comes from the description, not from the writes.
+    const list = Array.from({ length: 75 }, (_, i) =>
+      p({ idproduto: 75 - i, descricaoproduto: `Ítem ${String(75 - i).padStart(3, '0')}` }),
+    );
+    await repo.upsertBatch(list);
+
+    const first = await repo.searchPaged(0, '   ');
+    expect(first.items.map((x) => x.idproduto)).toEqual(range(1, 30));
+    expect([first.total, first.page, first.hasMore]).toEqual([75, 0, true]);
+
+    const second = await repo.searchPaged(1, 'item');
+    expect(second.items.map((x) => x.idproduto)).toEqual(range(31, 60));
+    expect(second.hasMore).toBe(true);
+
+    const third = await repo.searchPaged(2, null);
+    expect(third.items.map((x) => x.idproduto)).toEqual(range(61, 75));
+    expect([third.total, third.page, third.hasMore]).toEqual([75, 2, false]);
+
+    // A short term (below the trigram length) pages the same way.
+    const short = await repo.searchPaged(2, 'ÍT');
+    expect(short.items.map((x) => x.idproduto)).toEqual(range(61, 75));
+    expect([short.total, short.hasMore]).toEqual([75, false]);
+    const past = await repo.searchPaged(3, 'ítem 0');
+    expect([past.items, past.total, past.hasMore]).toEqual([[], 75, false]);
+    const exact = await repo.searchPaged(0, 'item 030');
+    expect(exact.items.map((x) => x.idproduto)).toEqual([30]);
+    expect([exact.total, exact.hasMore]).toEqual([1, false]);
+  });
+
+  describe('terms', () => {
+    beforeEach(async () => {
+      await repo.upsertBatch([
+        p({ idproduto: 1, descricaoproduto: 'XABCY' }),
+        p({ idproduto: 2, descricaoproduto: 'Outro', codigobarra1: '00ABC00' }),
+        p({ idproduto: 3, descricaoproduto: 'Com EAN', codigobarra1: '7891000' }),
+        p({ idproduto: 4, descricaoproduto: 'Segundo EAN', codigobarra2: '5578910' }),
+        p({ idproduto: 5, descricaoproduto: 'Com ref', referencia: 'R-7891' }),
+        p({ idproduto: 7891, descricaoproduto: 'Pelo id' }),
+        p({ idproduto: 8, nome: 'interno sabão', descricaoproduto: 'Nada' }),
+        p({ idproduto: 9, descricaoproduto: 'FEIJÃO CARIOCA' }),
+        p({ idproduto: 10, descricaoproduto: 'feijão preto' }),
+        p({ idproduto: 11, descricaoproduto: 'Desconto 100% garantido' }),
+        p({ idproduto: 12, descricaoproduto: 'COD_A1' }),
+        p({ idproduto: 13, descricaoproduto: 'CODXA1' }),
+        p({ idproduto: 14, descricaoproduto: 'Barra C:\\dir' }),
+        p({ idproduto: 15, descricaoproduto: 'Sem barra' }),
+        p({ idproduto: 16, descricaoproduto: 'ÁGUA MINERAL' }),
+        p({ idproduto: 17, descricaoproduto: 'Ótimo Açúcar', codigobarra2: 'Éç-1' }),
+        p({ idproduto: 18, descricaoproduto: 'Água Tônica 350ml', codigobarra1: '7894900011517' }),
+        p({ idproduto: 19, descricaoproduto: 'Monitor 24" *novo*' }),
+      ]);
+    });
+
+    it.each([
+      ['água tônica', [18]],
+      ['ÁGUA TÔNICA', [18]],
+      ['agua tonica', [18]],
+      ['Água Tônica 350ml', [18]],
+      ['água', [16, 18]],
+      ['ág', [16, 18]],
+      ['abc', [1, 2]],
+      ['7891', [3, 4, 5, 7891]],
+      ['7894900011517', [18]],
+      ['R-78', [5]],
+      ['  SABÃO ', [8]],
+      ['sabao', [8]],
+      ['feijão', [9, 10]],
+      ['FEIJAO', [9, 10]],
+      ['Ótimo Açúcar', [17]],
+      ['otimo acucar', [17]],
+      ['Éç', [17]],
+      ['100%', [11]],
+      ['%', [11]],
+      ['_', [12]],
+      ['COD_', [12]],
+      ['\\', [14]],
+      ['C:\\d', [14]],
+      ['24"', [19]],
+      ['"', [19]],
+      ['*novo*', [19]],
+      ['*', [19]],
+      // Two fields never run together into one text.
+      ['nadainterno', []],
+      ['zzz', []],
+    ])('the term %p finds %p', async (term, expected) => {
+      const page = await repo.searchPaged(0, term);
+      expect(page.items.map((x) => x.idproduto).sort((a, b) => a - b)).toEqual(expected);
+      expect(page.total).toBe(expected.length);
+      expect(await repo.countSearch(term)).toBe(expected.length);
+    });
+
+    it('lists everything for an empty or blank term', async () => {
+      for (const term of [null, '', '   ']) {
+        expect((await repo.searchPaged(0, term)).total).toBe(18);
+        expect(await repo.countSearch(term)).toBe(18);
+      }
+    });
+  });
+
+  it('finds what every write stored and nothing it replaced or removed', async () => {
+    await repo.replaceAll(
+      (async function* () {
+        yield [p({ idproduto: 1, descricaoproduto: 'Café Torrado' })];
+        yield [p({ idproduto: 2, descricaoproduto: 'Chá Mate' })];
+      })(),
+    );
+    expect(await found('cafe')).toEqual([1]);
+    await repo.upsertBatch([
+      p({ idproduto: 1, descricaoproduto: 'Açúcar Cristal' }),
+      p({ idproduto: 3, descricaoproduto: 'Café Moído' }),
+    ]);
+    expect(await found('CAFÉ')).toEqual([3]);
+    expect(await found('acucar')).toEqual([1]);
+    expect(await found('chá')).toEqual([2]);
+    await repo.replaceAll([p({ idproduto: 4, descricaoproduto: 'Chá Verde' })]);
+    expect(await found('cha')).toEqual([4]);
+    expect(await found('cafe')).toEqual([]);
+    await repo.deleteAll();
+    expect(await found('cha')).toEqual([]);
   });
 });

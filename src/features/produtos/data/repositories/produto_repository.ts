@@ -1,8 +1,8 @@
 import type { DatabaseSource } from '@/core/database/database_source';
+import { PRODUTO_SEARCH, SearchIndex, SearchTerm } from '@/core/database/search_index';
 import { type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { LikeTerm } from '@/core/utils/sql_like';
 import { ProdutoQrPayload } from '@tarvelo/connection-qr';
 import { ProdutoScanKind, type ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
 import { ProdutoModel, ProdutoPageResult } from '@/features/produtos/data/models/produto_model';
@@ -41,16 +41,6 @@ export const PRODUTO_COLUMNS = [
 
 const SELECT = `SELECT ${PRODUTO_COLUMNS.join(', ')} FROM produto`;
 
-/** Text columns searched without regard to case; barcodes and the id text are matched too. */
-const SEARCHED = [
-  'descricaoproduto',
-  'nome',
-  'codigobarra1',
-  'codigobarra2',
-  'referencia',
-  'CAST(idproduto AS TEXT)',
-];
-
 /** A product's values in table order, stamped with `atualizadoEm`. */
 export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
   // The record's own atualizadoEm is not written: rows carry the time of the write.
@@ -84,10 +74,17 @@ export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArg
   ];
 }
 
-function filterOf(term: string | null | undefined): { where: string; args: string[] } | null {
-  const like = LikeTerm.of(term);
-  if (!like) return null;
-  const { sql, args } = like.anyOf(SEARCHED);
+/**
+ * The rows a term finds: its folded form inside the folded search text of description, name,
+ * both barcodes, reference or id, whatever the accents and case on either side.
+ */
+async function filterOf(
+  db: SqlExecutor,
+  term: string | null | undefined,
+): Promise<{ where: string; args: SqlArgs } | null> {
+  const t = SearchTerm.of(term);
+  if (!t) return null;
+  const { sql, args } = t.condition(PRODUTO_SEARCH, await SearchIndex.roadOf(db, PRODUTO_SEARCH));
   return { where: sql, args };
 }
 
@@ -99,7 +96,10 @@ export class ProdutoRepository {
     private readonly _source: DatabaseSource,
     private readonly _clock: Clock,
   ) {
-    this._table = new TableWriter(_source, 'produto', PRODUTO_COLUMNS, { orReplace: true });
+    this._table = new TableWriter(_source, 'produto', PRODUTO_COLUMNS, {
+      orReplace: true,
+      search: PRODUTO_SEARCH,
+    });
   }
 
   async count(): Promise<number> {
@@ -153,7 +153,7 @@ export class ProdutoRepository {
   /** One page of 30, ordered by description; the term matches description, name, codes and id. */
   async searchPaged(page: number, term: string | null | undefined): Promise<ProdutoPageResult> {
     const db = await this._source.database();
-    const filter = filterOf(term);
+    const filter = await filterOf(db, term);
     const offset = page * PRODUTO_PAGE_SIZE;
     const where = filter ? ` WHERE ${filter.where}` : '';
     const rows = await db.query(
@@ -171,7 +171,7 @@ export class ProdutoRepository {
 
   async countSearch(term: string | null | undefined): Promise<number> {
     const db = await this._source.database();
-    const filter = filterOf(term);
+    const filter = await filterOf(db, term);
     const rows = await db.query<{ total: number | null }>(
       `SELECT COUNT(*) as total FROM produto WHERE ${filter?.where ?? '1=1'}`,
       filter?.args ?? [],
