@@ -9,10 +9,14 @@ import { DatabaseException } from '@/core/errors/app_exception';
 import { NodeFileSystem, SystemClock } from '@/core/platform/node/node_platform';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import type { Clock, SqlArgs, SqlDatabase, SqlDriver, SqlExecutor } from '@/core/platform/ports';
-import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { AppDatabase } from './app_database';
+import {
+  CLIENTE_SEARCH,
+  PRODUTO_SEARCH,
+  SearchIndex,
+  type SearchedTable,
+  SearchTerm,
+} from './search_index';
 
 // ---- Files left by earlier builds, written by hand -----------------------------------
 
@@ -171,6 +175,19 @@ class CountingDriver implements SqlDriver {
   }
 }
 
+/** The keys of the rows a term finds, on the road the file offers. */
+async function searchKeys(db: SqlDatabase, search: SearchedTable, term: string) {
+  const { sql, args } = SearchTerm.of(term)!.condition(
+    search,
+    await SearchIndex.roadOf(db, search),
+  );
+  const rows = await db.query<Record<string, number>>(
+    `SELECT ${search.key} AS k FROM ${search.table} WHERE ${sql} ORDER BY 1`,
+    args,
+  );
+  return rows.map((r) => r.k);
+}
+
 /** A SQLite build without FTS5, as the web preview's: making a full-text table fails. */
 class NoFts5Driver implements SqlDriver {
   async open(path: string): Promise<SqlDatabase> {
@@ -276,13 +293,11 @@ describe('AppDatabase', () => {
       const db = await app.database();
       expect(await objects(db, 'table')).toEqual(TABLES.filter((t) => !t.includes('_busca')));
       expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
-      const produtos = new ProdutoRepository(app, new SystemClock());
-      await produtos.replaceAll([
-        new ProdutoModel({ idproduto: 1, descricaoproduto: 'Água Tônica' }),
-      ]);
-      expect((await produtos.searchPaged(0, 'agua tonica')).items.map((p) => p.idproduto)).toEqual([
-        1,
-      ]);
+      await db.execute(
+        "INSERT INTO produto (idproduto, descricaoproduto, busca) VALUES (1, 'Água Tônica', 'agua tonica')",
+      );
+      expect(await SearchIndex.roadOf(db, PRODUTO_SEARCH)).toBe('plain');
+      expect(await searchKeys(db, PRODUTO_SEARCH, 'ÁGUA TÔNICA')).toEqual([1]);
     });
 
     it('shares one opening between callers that arrive together', async () => {
@@ -480,12 +495,9 @@ describe('AppDatabase', () => {
       expect(await db.query('SELECT idcliente, origem_local, busca FROM cliente')).toEqual([
         { idcliente: -1, origem_local: 1, busca: 'joao da silva\u001fsao paulo\u001f-1' },
       ]);
-      const produtos = new ProdutoRepository(app, new SystemClock());
-      expect((await produtos.searchPaged(0, 'ÁGUA TÔNICA')).items.map((p) => p.idproduto)).toEqual([
-        1,
-      ]);
-      const clientes = new ClienteRepository(app, new SystemClock());
-      expect((await clientes.searchPaged(0, 'joão')).items.map((c) => c.idcliente)).toEqual([-1]);
+      expect(await SearchIndex.roadOf(db, PRODUTO_SEARCH)).toBe('fts');
+      expect(await searchKeys(db, PRODUTO_SEARCH, 'ÁGUA TÔNICA')).toEqual([1]);
+      expect(await searchKeys(db, CLIENTE_SEARCH, 'joão')).toEqual([-1]);
     });
 
     it('opens a file of a newer build untouched but for its version', async () => {

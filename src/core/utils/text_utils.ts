@@ -28,7 +28,6 @@ export class TextUtils {
         .normalize('NFD')
         // The combining-mark blocks, spelled out: every JS engine the app runs on reads them.
         .replace(/[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g, '')
-        // eslint-disable-next-line no-control-regex
         .replace(/[\u0000-\u001f\u007f]/g, ' ')
         .normalize('NFC')
     );
