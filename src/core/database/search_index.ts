@@ -164,6 +164,18 @@ export class SearchIndex {
     }
   }
 
+  /** The condition a term puts on the table's rows, on the file's road; null for no term. */
+  static async filter(
+    db: SqlExecutor,
+    search: SearchedTable,
+    term: string | null | undefined,
+  ): Promise<{ where: string; args: SqlArgs } | null> {
+    const t = SearchTerm.of(term);
+    if (!t) return null;
+    const { sql, args } = t.condition(search, await SearchIndex.roadOf(db, search));
+    return { where: sql, args };
+  }
+
   static async roadOf(db: SqlExecutor, search: SearchedTable): Promise<SearchRoad> {
     const known = roads.get(db)?.get(search.table);
     if (known) return known;

@@ -1,5 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import { CLIENTE_SEARCH, SearchIndex, SearchTerm } from '@/core/database/search_index';
+import { CLIENTE_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { inTransaction, type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
@@ -85,14 +85,8 @@ function erpArgs(c: ClienteModel, atualizadoEm: string): SqlArgs {
  * phone, e-mail, city or id (legal and trade names, registry numbers and street are not
  * searched), whatever the accents and case on either side.
  */
-async function filterOf(
-  db: SqlExecutor,
-  term: string | null | undefined,
-): Promise<{ where: string; args: SqlArgs } | null> {
-  const t = SearchTerm.of(term);
-  if (!t) return null;
-  const { sql, args } = t.condition(CLIENTE_SEARCH, await SearchIndex.roadOf(db, CLIENTE_SEARCH));
-  return { where: sql, args };
+function filterOf(db: SqlExecutor, term: string | null | undefined) {
+  return SearchIndex.filter(db, CLIENTE_SEARCH, term);
 }
 
 /** The phone's customers: the ERP's, plus those registered here and not yet sent. */

@@ -1,5 +1,5 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import { PRODUTO_SEARCH, SearchIndex, SearchTerm } from '@/core/database/search_index';
+import { PRODUTO_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
@@ -78,14 +78,8 @@ export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArg
  * The rows a term finds: its folded form inside the folded search text of description, name,
  * both barcodes, reference or id, whatever the accents and case on either side.
  */
-async function filterOf(
-  db: SqlExecutor,
-  term: string | null | undefined,
-): Promise<{ where: string; args: SqlArgs } | null> {
-  const t = SearchTerm.of(term);
-  if (!t) return null;
-  const { sql, args } = t.condition(PRODUTO_SEARCH, await SearchIndex.roadOf(db, PRODUTO_SEARCH));
-  return { where: sql, args };
+function filterOf(db: SqlExecutor, term: string | null | undefined) {
+  return SearchIndex.filter(db, PRODUTO_SEARCH, term);
 }
 
 /** The phone's catalogue: read by the screens, written only by the download. */
