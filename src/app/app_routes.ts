@@ -16,6 +16,7 @@ export type ScreenName =
   | 'PedidosPendentesScreen'
   | 'BuscarPedidosScreen'
   | 'ClientesBuscaScreen'
+  | 'ClienteSelecaoScreen'
   | 'NovoClienteScreen'
   | 'ClienteDetalheScreen'
   | 'PedidoConclusaoScreen';
@@ -106,8 +107,14 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   { pattern: '/novo-cliente', build: screen('ClientesBuscaScreen') },
   {
     pattern: '/novo-cliente/cadastro',
-    build: screen('NovoClienteScreen', { returnOnSave: false }),
+    // "retorno=1": pushed by the customer selection, which takes the customer saved.
+    build: ({ query }) => ({
+      screen: 'NovoClienteScreen',
+      props: { returnOnSave: query.retorno === '1' },
+    }),
   },
+  // Pushed by the new order; pops with the customer picked.
+  { pattern: '/novo-cliente/selecao', build: screen('ClienteSelecaoScreen') },
   {
     pattern: '/cliente/:id',
     build: ({ params }) => {
@@ -223,6 +230,10 @@ export const AppRoutes = {
   /** The customer search screen. */
   novoCliente: '/novo-cliente',
   novoClienteCadastro: '/novo-cliente/cadastro',
+  /** The registration form that pops with the customer it saved. */
+  novoClienteCadastroRetorno: '/novo-cliente/cadastro?retorno=1',
+  /** The customer selection; it pops with the `ClienteModel` picked. */
+  clienteSelecao: '/novo-cliente/selecao',
   pedidoConclusao: '/pedido-conclusao',
 
   /** "/cliente/<id>"; negative ids are customers created on the phone. */

@@ -10,6 +10,8 @@ import { ProdutoDetalheScreen } from '@/features/produtos/presentation/screens/p
 import { ProdutoBarcodeScannerScreen } from '@/features/produtos/presentation/screens/produto_barcode_scanner_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
+import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
+import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cliente_selecao_screen';
 
 /**
  * The views behind the route table's screens. A screen gets the props its
@@ -26,4 +28,6 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ProdutosScreen,
   ProdutoDetalheScreen,
   ProdutoBarcodeScannerScreen,
+  ClientesBuscaScreen,
+  ClienteSelecaoScreen,
 };
