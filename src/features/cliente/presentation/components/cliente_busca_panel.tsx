@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
@@ -26,6 +27,8 @@ export interface ClienteBuscaPanelProps {
   /** The list's scroll position and its largest. */
   onScrolled: (position: number, maxExtent: number) => void;
   onPressCliente: (cliente: ClienteModel) => void;
+  /** Shown under a customer's row, such as its financial warning. */
+  belowTile?: (cliente: ClienteModel) => ReactNode;
 }
 
 /** The body of both customer searches: the field, its hint and the list area. */
@@ -38,6 +41,7 @@ export function ClienteBuscaPanel({
   onClear,
   onScrolled,
   onPressCliente,
+  belowTile,
 }: ClienteBuscaPanelProps) {
   const area = clienteBuscaArea(state);
   return (
@@ -74,7 +78,10 @@ export function ClienteBuscaPanel({
           data={state.items}
           keyExtractor={(c) => String(c.idcliente)}
           renderItem={({ item }) => (
-            <ClienteListTile cliente={item} onPress={() => onPressCliente(item)} />
+            <View style={styles.row}>
+              <ClienteListTile cliente={item} onPress={() => onPressCliente(item)} />
+              {belowTile?.(item)}
+            </View>
           )}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={
@@ -117,6 +124,7 @@ const styles = StyleSheet.create({
   dica: { marginTop: 8, marginLeft: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: { gap: 6 },
   separator: { height: 8 },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -5,6 +5,8 @@ import { Provider } from 'jotai';
 import { clienteSearchStore } from '@test/fixtures/cliente_search_store';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
+import { contaReceberRepositoryProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { ClientesBuscaScreen } from './clientes_busca_screen';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -40,6 +42,11 @@ const listed = () => screen.UNSAFE_getByProps({ testID: 'cliente-busca-list' }).
 
 describe('ClientesBuscaScreen', () => {
   it('lists what three letters find after the pause, and empties below three', async () => {
+    await env.store
+      .get(contaReceberRepositoryProvider)
+      .replaceAll([
+        new ContaReceberModel({ idcontareceber: 9, idcliente: 1, statusconta: 'VEN', valor: 50 }),
+      ]);
     show();
     expect(screen.getByText('Buscar cliente')).toBeTruthy();
     expect(screen.getByText('Digite para buscar clientes')).toBeTruthy();
@@ -49,6 +56,9 @@ describe('ClientesBuscaScreen', () => {
     expect(screen.getByText('123.456.789-00 · Cód. 1')).toBeTruthy();
     expect(screen.getByText('Novo — envia com o pedido')).toBeTruthy();
     expect(screen.queryByText('BRUNO')).toBeNull();
+    // The overdue customer's row carries the financial warning; the others none.
+    await screen.findByText('1 título em aberto');
+    expect(screen.getAllByTestId('pendencia-financeira-card')).toHaveLength(1);
 
     type('an');
     expect(screen.getByText('Buscar cliente')).toBeTruthy();

@@ -6,6 +6,7 @@ import { useNotifier } from '@/core/providers/notifier_handle';
 import { ClienteBuscaPanel } from '@/features/cliente/presentation/components/cliente_busca_panel';
 import { clienteBuscaSubtitle } from '@/features/cliente/presentation/providers/cliente_busca_view';
 import { useClienteBusca } from '@/features/cliente/presentation/providers/use_cliente_busca';
+import { PendenciaFinanceiraCard } from '@/features/financeiro/presentation/components/pendencia_financeira_card';
 
 /** "/novo-cliente": finds the phone's customers; a tap opens the customer. */
 export function ClientesBuscaScreen() {
@@ -33,6 +34,8 @@ export function ClientesBuscaScreen() {
           onClear={busca.clear}
           onScrolled={(position, max) => busca.controller.scrolled(position, max)}
           onPressCliente={(c) => void navigator.push(AppRoutes.clienteDetalhe(c.idcliente))}
+          // A customer looked up shows its overdue titles here too: a warning, never a block.
+          belowTile={(c) => <PendenciaFinanceiraCard idcliente={c.idcliente} />}
         />
       }
     />
