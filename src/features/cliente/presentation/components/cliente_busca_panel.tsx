@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { BackNavigator } from '@/app/widgets/app_back_button';
+import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
 import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
 import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
 import { AppSearchField } from '@/app/widgets/app_search_field';
+import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
@@ -11,8 +14,10 @@ import type { ClienteModel } from '@/features/cliente/data/models/cliente_model'
 import {
   CLIENTE_BUSCA_MIN_CHARS,
   clienteBuscaArea,
+  clienteBuscaSubtitle,
   type ClienteBuscaState,
 } from '@/features/cliente/presentation/providers/cliente_busca_view';
+import type { ClienteBusca } from '@/features/cliente/presentation/providers/use_cliente_busca';
 import { ClienteListTile } from './cliente_list_tile';
 
 export interface ClienteBuscaPanelProps {
@@ -78,7 +83,7 @@ export function ClienteBuscaPanel({
           data={state.items}
           keyExtractor={(c) => String(c.idcliente)}
           renderItem={({ item }) => (
-            <View style={styles.row}>
+            <View style={styles.row} testID={`cliente-row-${item.idcliente}`}>
               <ClienteListTile cliente={item} onPress={() => onPressCliente(item)} />
               {belowTile?.(item)}
             </View>
@@ -111,6 +116,52 @@ export function ClienteBuscaPanel({
         />
       )}
     </View>
+  );
+}
+
+export interface ClienteBuscaScaffoldProps {
+  busca: ClienteBusca;
+  title: string;
+  dica: string;
+  /** The header's add-person button. */
+  addTooltip: string;
+  onAdd: () => void;
+  onPressCliente: (cliente: ClienteModel) => void;
+  belowTile?: (cliente: ClienteModel) => ReactNode;
+  navigator: BackNavigator;
+}
+
+/** The page both customer searches share: the header with its count, then the panel. */
+export function ClienteBuscaScaffold({
+  busca,
+  title,
+  dica,
+  addTooltip,
+  onAdd,
+  onPressCliente,
+  belowTile,
+  navigator,
+}: ClienteBuscaScaffoldProps) {
+  return (
+    <AppSubScreenScaffold
+      title={title}
+      subtitle={clienteBuscaSubtitle(busca.state)}
+      navigator={navigator}
+      actions={<AppHeaderIconButton icon="person-add" tooltip={addTooltip} onPress={onAdd} />}
+      body={
+        <ClienteBuscaPanel
+          state={busca.state}
+          texto={busca.texto}
+          dica={dica}
+          onChangeText={busca.changeText}
+          onSubmitEditing={(text) => busca.controller.submit(text)}
+          onClear={busca.clear}
+          onScrolled={(position, max) => busca.controller.scrolled(position, max)}
+          onPressCliente={onPressCliente}
+          belowTile={belowTile}
+        />
+      }
+    />
   );
 }
 

@@ -6,8 +6,17 @@ import { clienteRepositoryProvider } from './cliente_repository_provider';
 import { ClienteBuscaController } from './cliente_busca_controller';
 import type { ClienteBuscaState } from './cliente_busca_view';
 
+export interface ClienteBusca {
+  controller: ClienteBuscaController;
+  state: ClienteBuscaState;
+  /** The field's text as typed. */
+  texto: string;
+  changeText(text: string): void;
+  clear(): void;
+}
+
 /** One search screen's controller and typed text, alive while the screen is shown. */
-export function useClienteBusca() {
+export function useClienteBusca(): ClienteBusca {
   const store = useStore();
   const [state, setState] = useState<ClienteBuscaState | null>(null);
   const [texto, setTexto] = useState('');

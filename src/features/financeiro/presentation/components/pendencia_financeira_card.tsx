@@ -114,7 +114,7 @@ function PendenciasSheet({ idcliente, valorReceber }: { idcliente: number; valor
         </ScrollView>
       )}
       <View style={styles.divider} />
-      <View style={styles.row}>
+      <View style={styles.row} testID="pendencias-total">
         <AppText variant="labelMedium">TOTAL</AppText>
         <AppText variant="labelMedium">{MoneyUtils.format(valorReceber)}</AppText>
       </View>
