@@ -27,7 +27,7 @@ describe('matchRoute', () => {
     ['/novo-cliente', 'ClientesBuscaScreen', {}],
     ['/novo-cliente/cadastro', 'NovoClienteScreen', { returnOnSave: false }],
     ['/novo-cliente/cadastro?retorno=1', 'NovoClienteScreen', { returnOnSave: true }],
-    ['/novo-cliente/selecao', 'ClienteSelecaoScreen', {}],
+    ['/novo-cliente/selecionar', 'ClienteSelecaoScreen', {}],
     ['/cliente/15', 'ClienteDetalheScreen', { idcliente: 15 }],
     ['/cliente/-3', 'ClienteDetalheScreen', { idcliente: -3 }],
     ['/cliente/abc', 'ClientesBuscaScreen', {}],

@@ -114,7 +114,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
     }),
   },
   // Pushed by the new order; pops with the customer picked.
-  { pattern: '/novo-cliente/selecao', build: screen('ClienteSelecaoScreen') },
+  { pattern: '/novo-cliente/selecionar', build: screen('ClienteSelecaoScreen') },
   {
     pattern: '/cliente/:id',
     build: ({ params }) => {
@@ -233,7 +233,7 @@ export const AppRoutes = {
   /** The registration form that pops with the customer it saved. */
   novoClienteCadastroRetorno: '/novo-cliente/cadastro?retorno=1',
   /** The customer selection; it pops with the `ClienteModel` picked. */
-  clienteSelecao: '/novo-cliente/selecao',
+  clienteSelecionar: '/novo-cliente/selecionar',
   pedidoConclusao: '/pedido-conclusao',
 
   /** "/cliente/<id>"; negative ids are customers created on the phone. */

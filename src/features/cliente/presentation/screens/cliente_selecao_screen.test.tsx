@@ -27,9 +27,9 @@ afterEach(async () => {
 /** The new order's side: pushes the selection and waits for what it pops with. */
 async function openFromOrder() {
   await env.router.go(AppRoutes.novoPedido);
-  const picked = env.router.push<ClienteModel>(AppRoutes.clienteSelecao);
+  const picked = env.router.push<ClienteModel>(AppRoutes.clienteSelecionar);
   await waitFor(() =>
-    expect(env.stack.locations).toEqual(['/novo-pedido', '/novo-cliente/selecao']),
+    expect(env.stack.locations).toEqual(['/novo-pedido', '/novo-cliente/selecionar']),
   );
   render(
     <Provider store={env.store}>
@@ -63,7 +63,7 @@ describe('ClienteSelecaoScreen', () => {
     );
     env.router.pop();
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(env.stack.locations).toEqual(['/novo-pedido', '/novo-cliente/selecao']);
+    expect(env.stack.locations).toEqual(['/novo-pedido', '/novo-cliente/selecionar']);
 
     novoCliente();
     await waitFor(() => expect(env.stack.locations).toHaveLength(3));

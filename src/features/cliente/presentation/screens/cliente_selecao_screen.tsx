@@ -6,7 +6,7 @@ import { ClienteBuscaScaffold } from '@/features/cliente/presentation/components
 import { cadastrarParaSelecao } from '@/features/cliente/presentation/providers/cliente_busca_controller';
 import { useClienteBusca } from '@/features/cliente/presentation/providers/use_cliente_busca';
 
-/** "/novo-cliente/selecao": picks the order's customer and pops with it. */
+/** "/novo-cliente/selecionar": picks the order's customer and pops with it. */
 export function ClienteSelecaoScreen() {
   const navigator = useNotifier(routerProvider);
   const busca = useClienteBusca();
