@@ -1,0 +1,162 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppRoutes } from '@/app/app_routes';
+import type { LoginFlowContext } from '@/app/helpers/login_flow_helper';
+import { routerProvider } from '@/app/navigator';
+import { showAppDialog } from '@/app/widgets/app_dialog_host';
+import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppBottomSheet } from '@/core/theme/components/app_bottom_sheet';
+import { AppChip } from '@/core/theme/components/app_chip';
+import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
+import { AppText } from '@/core/theme/components/app_text';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
+import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';
+import { confirmarTroca } from '@/features/config/presentation/providers/company_switch';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+
+export const SO_UMA_EMPRESA = 'Cadastre outra empresa em Configuração';
+
+type Escolha = { kind: 'empresa'; config: AppConfigModel } | { kind: 'nova' } | null;
+
+export interface CompanySwitchSheetViewProps {
+  empresas: readonly AppConfigModel[];
+  ativaId: number | null;
+  /** Closes the sheet with the choice; null when dismissed. */
+  onClose: (escolha: Escolha) => void;
+}
+
+function EmpresaTile({
+  config,
+  ativa,
+  onPress,
+}: {
+  config: AppConfigModel;
+  ativa: boolean;
+  onPress: () => void;
+}) {
+  const color = ativa ? AppColors.primary : AppColors.ink;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Empresa ${config.displayEmpresa}`}
+      accessibilityState={{ disabled: ativa, selected: ativa }}
+      disabled={ativa}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        ativa ? styles.tileAtiva : null,
+        pressed ? styles.tilePressed : null,
+      ]}
+    >
+      <AppIconBox icon="business" color={ativa ? AppColors.primary : AppColors.muted} />
+      <View style={styles.texts}>
+        <AppText variant="tileTitle" color={color}>
+          {config.displayEmpresa}
+        </AppText>
+        <AppText variant="bodySmall">{`Cód. ${config.displayCodigo} · ${config.resumoConexao}`}</AppText>
+      </View>
+      {ativa ? (
+        <AppChip label="Ativa" selected />
+      ) : (
+        <AppIcon name="chevron-right" size={22} color={AppColors.muted} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The sheet's content: the profiles, the active one marked, and the way to a new one. */
+export function CompanySwitchSheetView({
+  empresas,
+  ativaId,
+  onClose,
+}: CompanySwitchSheetViewProps) {
+  return (
+    <AppBottomSheet visible onDismiss={() => onClose(null)}>
+      <ScrollView contentContainerStyle={styles.content} testID="company-switch-sheet">
+        <AppText variant="titleMedium">Trocar empresa</AppText>
+        <AppText variant="bodySmall" style={styles.hint}>
+          Se você já fez login nesta empresa, entrará automaticamente.
+        </AppText>
+        {empresas.map((config) => (
+          <EmpresaTile
+            key={config.id ?? config.displayEmpresa}
+            config={config}
+            ativa={config.id === ativaId}
+            onPress={() => onClose({ kind: 'empresa', config })}
+          />
+        ))}
+        <AppOutlinedButton
+          label="Cadastrar nova empresa"
+          icon={<AppIcon name="add" size={20} color={AppColors.primary} />}
+          onPress={() => onClose({ kind: 'nova' })}
+        />
+      </ScrollView>
+    </AppBottomSheet>
+  );
+}
+
+function ask(ctx: LoginFlowContext, pergunta: LojaPergunta): Promise<boolean> {
+  return showAppDialog<boolean>(ctx.store, (close) => (
+    <ConfirmarLojaDialog pergunta={pergunta} onPress={close} />
+  ));
+}
+
+export const CompanySwitchSheet = {
+  /**
+   * The company switch from the home screen: with fewer than two profiles only a snack bar;
+   * else the sheet, then the switch to the chosen profile (asked first while orders of the
+   * active company wait) or the configuration screen for a new profile.
+   */
+  async show(ctx: LoginFlowContext): Promise<void> {
+    const { store, isMounted } = ctx;
+    const repo = store.get(configRepositoryProvider);
+    const empresas = await repo.listConfigs();
+    if (!isMounted()) return;
+    if (empresas.length < 2) {
+      showAppSnackBar(store, SO_UMA_EMPRESA);
+      return;
+    }
+    const ativa = await repo.getConfig();
+    if (!isMounted()) return;
+    const escolha = await showAppDialog<Escolha>(store, (close) => (
+      <CompanySwitchSheetView empresas={empresas} ativaId={ativa?.id ?? null} onClose={close} />
+    ));
+    if (!escolha || !isMounted()) return;
+    if (escolha.kind === 'nova') {
+      await routerProvider.of(store).go(AppRoutes.configWith({ fromMenu: true, novo: true }));
+      return;
+    }
+    await confirmarTroca(
+      {
+        ...ctx,
+        ask: (p) => ask(ctx, p),
+        snack: (m) => showAppSnackBar(store, m),
+      },
+      escolha.config,
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  content: { gap: 10, paddingBottom: 8 },
+  hint: { marginBottom: 6 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+  },
+  tileAtiva: {
+    borderColor: AppColors.primary,
+    backgroundColor: withOpacity(AppColors.primary, 0.06),
+  },
+  tilePressed: { backgroundColor: AppColors.softGrey },
+  texts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,127 @@
+import { atom } from 'jotai';
+
+import { AppRoutes } from '@/app/app_routes';
+import { LoginFlowHelper, type LoginFlowContext } from '@/app/helpers/login_flow_helper';
+import { routerProvider } from '@/app/navigator';
+import { failureText } from '@/core/database/postgres_error_utils';
+import { apiClientProvider } from '@/core/providers/api_client_provider';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import { CompanySwitchService } from '@/features/config/data/services/company_switch_service';
+import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
+import {
+  contaReceberRepositoryProvider,
+  contaReceberRevisionProvider,
+} from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import {
+  activeConfigProvider,
+  configRepositoryProvider,
+  empresasListProvider,
+} from './config_providers';
+import { empresaFetchServiceProvider } from './empresa_fetch_service_provider';
+
+export const companySwitchServiceProvider = atom(
+  (get) =>
+    new CompanySwitchService({
+      database: get(appDatabaseProvider),
+      config: get(configRepositoryProvider),
+      empresa: get(empresaFetchServiceProvider),
+      api: get(apiClientProvider),
+      caches: {
+        produtos: get(produtoRepositoryProvider),
+        clientes: get(clienteRepositoryProvider),
+        funcionarios: get(funcionarioRepositoryProvider),
+        pagamento: get(pagamentoRepositoryProvider),
+        contas: get(contaReceberRepositoryProvider),
+      },
+    }),
+);
+
+/**
+ * Switches to profile `id`: validated, activated and the caches emptied (the service), the
+ * seller signed out, the company read from its ERP, the profile handles refreshed; then the
+ * login remembered for that profile is tried. True when it signed the seller in.
+ */
+export async function trocarEmpresa(store: AppStore, id: number): Promise<boolean> {
+  const service = store.get(companySwitchServiceProvider);
+  const auth = authNotifierProvider.of(store);
+  const target = await service.switchTo(id);
+  await auth.logout();
+  await service.fetchEmpresa(target);
+  store.set(activeConfigProvider);
+  store.set(empresasListProvider);
+  // Views of a customer's titles read again: the old company's are gone.
+  store.set(contaReceberRevisionProvider, (n) => n + 1);
+  return auth.tryLoginSalvo({ idConfigEmpresa: id });
+}
+
+export const TROCA_LOGIN_SNACK = 'Faça login nesta empresa — será salvo para próximas trocas';
+
+/** The question before a switch while orders of the active company wait; null when none wait. */
+export function trocaPergunta(pendentes: number): LojaPergunta | null {
+  if (pendentes < 1) return null;
+  return {
+    title: 'Pedidos pendentes',
+    message: `Existem ${pendentes} pedido(s) aguardando envio nesta empresa. Deseja trocar mesmo assim?`,
+    confirmLabel: 'Trocar',
+    danger: false,
+  };
+}
+
+/** What the view that starts a switch lends it. */
+export interface CompanySwitchView extends LoginFlowContext {
+  /** Shows the question; true when it was confirmed. */
+  ask(pergunta: LojaPergunta): Promise<boolean>;
+  /** A snack bar over the app, which outlives the view. */
+  snack(message: string): void;
+}
+
+export type TrocaDesfecho = 'nada' | 'cancelada' | 'entrou' | 'login' | 'falhou';
+
+/**
+ * The switch as the sheet and the configuration screen run it: nothing for the active profile;
+ * the question while orders of the active company wait (`pergunta` gives the caller's own
+ * wording, or none); the switch; then the end of sign-in with the remembered login, else the
+ * sign-in screen. A failure is told in a snack bar; nothing is thrown.
+ */
+export async function confirmarTroca(
+  view: CompanySwitchView,
+  target: AppConfigModel,
+  pergunta: (pendentes: number) => LojaPergunta | null = trocaPergunta,
+): Promise<TrocaDesfecho> {
+  const { store, isMounted } = view;
+  const id = target.id;
+  if (id === null) return 'nada';
+  try {
+    const ativa = await store.get(configRepositoryProvider).getConfig();
+    if (ativa?.id === id) return 'nada';
+    const pendentes = await store.get(pedidoRepositoryProvider).countPendentes();
+    if (!isMounted()) return 'cancelada';
+    const question = pergunta(pendentes);
+    if (question && (!(await view.ask(question)) || !isMounted())) return 'cancelada';
+  } catch (e) {
+    if (isMounted()) view.snack(`Erro ao trocar empresa: ${failureText(e)}`);
+    return 'falhou';
+  }
+  try {
+    const entrou = await trocarEmpresa(store, id);
+    if (!isMounted()) return entrou ? 'entrou' : 'login';
+    if (entrou) {
+      await LoginFlowHelper.finalizarLogin({ store, isMounted });
+      return 'entrou';
+    }
+    await routerProvider.of(store).go(AppRoutes.login);
+    view.snack(TROCA_LOGIN_SNACK);
+    return 'login';
+  } catch (e) {
+    if (isMounted()) view.snack(`Erro ao trocar empresa: ${failureText(e)}`);
+    return 'falhou';
+  }
+}
