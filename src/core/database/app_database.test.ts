@@ -264,12 +264,12 @@ describe('AppDatabase', () => {
   }
 
   describe('first start', () => {
-    it('creates every table and index in order and marks the file version 15', async () => {
+    it('creates every table and index in order and marks the file version 16', async () => {
       const db = await make().database();
       expect(db.path).toBe(dbPath());
       expect(await objects(db, 'table')).toEqual(TABLES);
       expect(await objects(db, 'index')).toEqual(INDEXES);
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       const [idx] = await db.query<{ sql: string }>(
         "SELECT sql FROM sqlite_master WHERE name = 'idx_app_log_created_at'",
       );
@@ -322,7 +322,7 @@ describe('AppDatabase', () => {
         1,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await objects(db, 'index')).toEqual(expect.arrayContaining(INDEXES));
       expect(await db.query('SELECT id, empresa_nome, ativo FROM app_config')).toEqual([
@@ -350,7 +350,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await db.query('SELECT id, ativo FROM app_config ORDER BY id')).toEqual([
         { id: 1, ativo: 0 },
@@ -385,7 +385,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await db.query('SELECT * FROM credencial_login_empresa')).toEqual([]);
     });
 
@@ -400,7 +400,7 @@ describe('AppDatabase', () => {
         5,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await shape(db)).toEqual(await freshShape());
       expect(rawColumns(dbPath(), 'cliente').slice(11)).toEqual([
         'nome_fantasia',
@@ -452,7 +452,7 @@ describe('AppDatabase', () => {
       raw.close();
 
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect((await objects(db, 'table')).sort()).toEqual([...TABLES].sort());
       expect(await objects(db, 'index')).toEqual(INDEXES);
       expect(await db.query('SELECT message FROM app_log')).toEqual([{ message: 'm' }]);
@@ -480,7 +480,7 @@ describe('AppDatabase', () => {
 
       const app = make();
       const db = await app.database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await objects(db, 'table')).toEqual(expect.arrayContaining(TABLES));
       expect(
         await db.query('SELECT idproduto, valorvenda1, busca FROM produto ORDER BY 1'),
@@ -500,13 +500,37 @@ describe('AppDatabase', () => {
       expect(await searchKeys(db, CLIENTE_SEARCH, 'joão')).toEqual([-1]);
     });
 
+    it('gives the orders of a version-15 file the profile active then, keeping their rows', async () => {
+      const seed = make();
+      await seed.database();
+      await seed.close();
+      const raw = new Database(dbPath());
+      raw.exec(`
+        ALTER TABLE pedido_local DROP COLUMN id_config_empresa;
+        INSERT INTO app_config (id, api_base_url, ativo) VALUES (1, 'a', 0), (2, 'b', 1), (3, 'c', 0);
+        INSERT INTO pedido_local (id_local, valor, sincronizado, cancelado)
+          VALUES ('enviado', 10, 1, 0), ('pendente', 20, 0, 0);
+        PRAGMA user_version = 15;`);
+      raw.close();
+
+      const db = await make().database();
+      expect(await version(db)).toBe(16);
+      expect(await shape(db)).toEqual(await freshShape());
+      expect(
+        await db.query('SELECT id_local, valor, id_config_empresa FROM pedido_local ORDER BY 1'),
+      ).toEqual([
+        { id_local: 'enviado', valor: 10, id_config_empresa: 2 },
+        { id_local: 'pendente', valor: 20, id_config_empresa: 2 },
+      ]);
+    });
+
     it('opens a file of a newer build untouched but for its version', async () => {
       await legacy(
         "CREATE TABLE futuro (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO futuro VALUES (1, 'a');",
         20,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await objects(db, 'table')).toEqual(['futuro']);
       expect(await db.query('SELECT id, v FROM futuro')).toEqual([{ id: 1, v: 'a' }]);
     });
@@ -569,7 +593,7 @@ describe('AppDatabase', () => {
       await app.recover();
       const db = await app.database();
       expect(await objects(db, 'table')).toEqual(TABLES);
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
       expect(await db.query('SELECT * FROM app_config')).toEqual([]);
 
       const base = join(dbDir(), 'tarvelo.db.broken-20261221-164500');
@@ -620,7 +644,7 @@ describe('AppDatabase', () => {
       writeFileSync(dbPath(), garbage);
       const app = make({ files: new NoRename(tmp()) });
       await app.recover();
-      expect(await version(await app.database())).toBe(15);
+      expect(await version(await app.database())).toBe(16);
       expect(readdirSync(dbDir()).filter((n) => n.includes('broken'))).toEqual([]);
     });
   });
@@ -656,7 +680,7 @@ describe('AppDatabase', () => {
       expect(driver.handles).toHaveLength(2);
       expect(driver.handles[1]).toBe(db);
       await expect(driver.handles[0]!.query('SELECT 1')).rejects.toThrow('Banco de dados fechado');
-      expect(await version(db)).toBe(15);
+      expect(await version(db)).toBe(16);
     });
 
     it('lets a recovery wait for a late opening before moving the file', async () => {
@@ -674,7 +698,7 @@ describe('AppDatabase', () => {
       release();
       await recovery;
       expect(readFileSync(dbPath() + '.broken-20261221-164500')).toEqual(garbage);
-      expect(await version(await app.database())).toBe(15);
+      expect(await version(await app.database())).toBe(16);
     });
   });
 

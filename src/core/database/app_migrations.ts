@@ -157,6 +157,18 @@ export const APP_MIGRATIONS: readonly MigrationStep[] = [
   },
   // The folded search text of products and customers, filled for the rows already there.
   { version: 15, apply: (tx) => SearchIndex.addSearchText(tx) },
+  {
+    // Each order records the profile it was taken under; those already on the phone belong to
+    // the profile active now (the one the profile store reads as active).
+    version: 16,
+    guarded: true,
+    statements: [
+      ...addColumns('pedido_local', ['id_config_empresa INTEGER']),
+      `UPDATE pedido_local SET id_config_empresa = COALESCE(
+         (SELECT id FROM app_config WHERE ativo = 1 LIMIT 1), (SELECT MAX(id) FROM app_config))
+       WHERE id_config_empresa IS NULL`,
+    ],
+  },
 ];
 
 /** True when a statement failed only because what it adds is already in the file. */

@@ -1,6 +1,6 @@
-// The local schema at version 15, in creation order (each index right after its table).
+// The local schema at version 16, in creation order (each index right after its table).
 
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 export const CREATE_APP_CONFIG = `CREATE TABLE app_config (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -103,7 +103,8 @@ export const CREATE_PEDIDO_LOCAL = `CREATE TABLE pedido_local (
   sincronizado INTEGER DEFAULT 0,
   erro_sync TEXT,
   criado_em TEXT,
-  atualizado_em TEXT
+  atualizado_em TEXT,
+  id_config_empresa INTEGER
 )`;
 
 export const CREATE_PEDIDO_ITEM_LOCAL = `CREATE TABLE pedido_item_local (

@@ -42,6 +42,14 @@ const SELECT = `SELECT ${COLUMNS.join(', ')} FROM app_config`;
 const INSERT = `INSERT INTO app_config (${WRITTEN.join(', ')}) VALUES (${WRITTEN.map(() => '?').join(', ')})`;
 const UPDATE = `UPDATE app_config SET ${WRITTEN.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 
+/**
+ * The id of the profile `getConfig` gives (the active one, else the newest; null without any),
+ * as a SQL expression for statements over other tables.
+ */
+export const ACTIVE_CONFIG_ID_SQL =
+  '(SELECT COALESCE((SELECT id FROM app_config WHERE ativo = 1 LIMIT 1), ' +
+  '(SELECT MAX(id) FROM app_config)))';
+
 const SAVE_FAILED = 'Não foi possível salvar a configuração';
 
 function writtenValues(row: Readonly<Record<string, unknown>>): SqlValue[] {

@@ -70,13 +70,16 @@ describe('CompanySwitchSheet', () => {
     expect(screen.queryByText('Cadastre outra empresa em Configuração')).toBeNull();
   });
 
-  it('lists the profiles with the active one marked, and asks while an order waits; "Cancelar" changes nothing', async () => {
+  it('lists the profiles with the active one marked and the orders waiting for another, and asks while an order waits; "Cancelar" changes nothing', async () => {
     const repo = store.get(configRepositoryProvider);
     const centro = await repo.saveConfig(profile('Loja Centro', 'C1', '10.0.0.1'), true);
-    await repo.saveConfig(profile('Loja Norte', 'N2', '10.0.0.2'), false);
+    const norte = await repo.saveConfig(profile('Loja Norte', 'N2', '10.0.0.2'), false);
     const db = await store.get(appDatabaseProvider).database();
+    // One order of the active company, and two taken earlier under Loja Norte.
     await db.execute(
-      "INSERT INTO pedido_local (id_local, sincronizado, cancelado) VALUES ('a', 0, 0)",
+      'INSERT INTO pedido_local (id_local, sincronizado, cancelado, id_config_empresa) ' +
+        "VALUES ('a', 0, 0, ?), ('n1', 0, 0, ?), ('n2', 0, 0, ?)",
+      [centro.id, norte.id, norte.id],
     );
 
     const { shown } = await open();
@@ -86,6 +89,8 @@ describe('CompanySwitchSheet', () => {
     ).toBeTruthy();
     expect(screen.getByText('Cód. C1 · 10.0.0.1 · erp')).toBeTruthy();
     expect(screen.getByText('Cód. N2 · 10.0.0.2 · erp')).toBeTruthy();
+    expect(screen.getByText('2 pedido(s) aguardando esta empresa')).toBeTruthy();
+    expect(screen.queryByText('1 pedido(s) aguardando esta empresa')).toBeNull();
     const ativa = screen.getByRole('button', { name: 'Empresa Loja Centro' });
     expect(ativa).toBeDisabled();
     expect(screen.getByText('Ativa')).toBeTruthy();

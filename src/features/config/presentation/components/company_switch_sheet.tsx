@@ -17,14 +17,22 @@ import type { LojaPergunta } from '@/features/config/domain/config_screen_rules'
 import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';
 import { confirmarTroca } from '@/features/config/presentation/providers/company_switch';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 
 export const SO_UMA_EMPRESA = 'Cadastre outra empresa em Configuração';
+
+/** Orders taken under a profile that is not active wait for it: they go once it is. */
+export function aguardandoTexto(n: number): string {
+  return `${n} pedido(s) aguardando esta empresa`;
+}
 
 type Escolha = { kind: 'empresa'; config: AppConfigModel } | { kind: 'nova' } | null;
 
 export interface CompanySwitchSheetViewProps {
   empresas: readonly AppConfigModel[];
   ativaId: number | null;
+  /** Orders still to send per profile they were taken under. */
+  aguardando?: ReadonlyMap<number, number>;
   /** Closes the sheet with the choice; null when dismissed. */
   onClose: (escolha: Escolha) => void;
 }
@@ -32,10 +40,12 @@ export interface CompanySwitchSheetViewProps {
 function EmpresaTile({
   config,
   ativa,
+  aguardando,
   onPress,
 }: {
   config: AppConfigModel;
   ativa: boolean;
+  aguardando: number;
   onPress: () => void;
 }) {
   const color = ativa ? AppColors.primary : AppColors.ink;
@@ -58,6 +68,11 @@ function EmpresaTile({
           {config.displayEmpresa}
         </AppText>
         <AppText variant="bodySmall">{`Cód. ${config.displayCodigo} · ${config.resumoConexao}`}</AppText>
+        {!ativa && aguardando > 0 ? (
+          <AppText variant="bodySmall" color={AppColors.warningAmber}>
+            {aguardandoTexto(aguardando)}
+          </AppText>
+        ) : null}
       </View>
       {ativa ? (
         <AppChip label="Ativa" selected />
@@ -72,6 +87,7 @@ function EmpresaTile({
 export function CompanySwitchSheetView({
   empresas,
   ativaId,
+  aguardando,
   onClose,
 }: CompanySwitchSheetViewProps) {
   return (
@@ -86,6 +102,7 @@ export function CompanySwitchSheetView({
             key={config.id ?? config.displayEmpresa}
             config={config}
             ativa={config.id === ativaId}
+            aguardando={(config.id !== null && aguardando?.get(config.id)) || 0}
             onPress={() => onClose({ kind: 'empresa', config })}
           />
         ))}
@@ -121,9 +138,15 @@ export const CompanySwitchSheet = {
       return;
     }
     const ativa = await repo.getConfig();
+    const aguardando = await store.get(pedidoRepositoryProvider).countPendentesPorEmpresa();
     if (!isMounted()) return;
     const escolha = await showAppDialog<Escolha>(store, (close) => (
-      <CompanySwitchSheetView empresas={empresas} ativaId={ativa?.id ?? null} onClose={close} />
+      <CompanySwitchSheetView
+        empresas={empresas}
+        ativaId={ativa?.id ?? null}
+        aguardando={aguardando}
+        onClose={close}
+      />
     ));
     if (!escolha || !isMounted()) return;
     if (escolha.kind === 'nova') {

@@ -20,7 +20,9 @@ import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
+import { AGUARDANDO_EMPRESA } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
 import { configRepositoryProvider, connectActiveConfigSource } from './config_providers';
 import {
   companySwitchServiceProvider,
@@ -102,7 +104,7 @@ afterEach(async () => {
 });
 
 describe('trocarEmpresa against two ERPs', () => {
-  it('keeps the phone customer and the unsent order, empties the rest, signs out; back on A the order goes to A', async () => {
+  it('keeps the phone customer and the unsent order, empties the rest, signs out; the order waits on B and goes to A once A is back', async () => {
     const before = await counts(ALL);
     expect(Math.min(...Object.values(before))).toBeGreaterThan(0);
 
@@ -130,6 +132,25 @@ describe('trocarEmpresa against two ERPs', () => {
       credencial_login_empresa: 1,
     });
     expect(store.get(authStateProvider).user).toBeNull();
+
+    // On B, A's order waits for its company: no upload sends it to B.
+    const pedidos = store.get(pedidoRepositoryProvider);
+    expect((await pedidos.getPendentesAguardandoEmpresa()).map((p) => p.idLocal)).toEqual(['p1']);
+    expect(await pedidos.countPendentes()).toBe(0);
+    const onB = await store.get(syncServiceProvider).syncPedidosPendentes();
+    expect(onB.logs.map((l) => l.message)).toEqual(['Nenhum pedido pendente de envio']);
+    const upload = store.get(postgresPedidoUploadServiceProvider);
+    await expect(upload.enviarPedido('p1')).rejects.toThrow(AGUARDANDO_EMPRESA);
+    expect((await upload.enviarPedidos(['p1'])).resultados).toEqual([
+      { idLocal: 'p1', status: 'ignorado', idorcamento: null, erro: AGUARDANDO_EMPRESA },
+    ]);
+    expect(await orcamentos(erpB())).toBe('0');
+    const waiting = (await pedidos.getPedidoCompleto('p1'))!.pedido;
+    expect([waiting.isPendente, waiting.erroSync, waiting.idConfigEmpresa]).toEqual([
+      true,
+      null,
+      idA,
+    ]);
 
     // Back on A, the remembered login signs the seller in again, and the order uploads to A.
     expect(await trocarEmpresa(store, idA)).toBe(true);

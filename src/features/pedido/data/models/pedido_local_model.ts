@@ -28,6 +28,7 @@ export interface PedidoLocalFields {
   erroSync?: string | null;
   criadoEm?: string | null;
   atualizadoEm?: string | null;
+  idConfigEmpresa?: number | null;
 }
 
 const T = 'pedido_local';
@@ -61,6 +62,11 @@ export class PedidoLocalModel {
   readonly erroSync: string | null;
   readonly criadoEm: string | null;
   readonly atualizadoEm: string | null;
+  /**
+   * The company profile the order was taken under; only that profile's upload sends it. None
+   * for an order saved without any profile.
+   */
+  readonly idConfigEmpresa: number | null;
 
   constructor(f: PedidoLocalFields) {
     this.idLocal = f.idLocal;
@@ -84,6 +90,7 @@ export class PedidoLocalModel {
     this.erroSync = f.erroSync ?? null;
     this.criadoEm = f.criadoEm ?? null;
     this.atualizadoEm = f.atualizadoEm ?? null;
+    this.idConfigEmpresa = f.idConfigEmpresa ?? null;
   }
 
   static fromMap(row: SqlRow): PedidoLocalModel {
@@ -109,6 +116,7 @@ export class PedidoLocalModel {
       erroSync: optionalText(T, row, 'erro_sync'),
       criadoEm: optionalText(T, row, 'criado_em'),
       atualizadoEm: optionalText(T, row, 'atualizado_em'),
+      idConfigEmpresa: optionalInt(T, row, 'id_config_empresa'),
     });
   }
 
@@ -135,6 +143,7 @@ export class PedidoLocalModel {
       erro_sync: this.erroSync,
       criado_em: this.criadoEm,
       atualizado_em: this.atualizadoEm,
+      id_config_empresa: this.idConfigEmpresa,
     };
   }
 

@@ -228,6 +228,33 @@ describe('PedidoRepository', () => {
       expect(await repo.countPendentes()).toBe(2);
     });
 
+    it("stamps each order with the active profile and counts only that profile's as to send", async () => {
+      await db.execute(
+        "INSERT INTO app_config (id, api_base_url, ativo) VALUES (1, 'a', 1), (2, 'b', 0)",
+      );
+      await saveSimple('a1', { criadoEm: '2025-01-01 08:00:00' });
+      await saveSimple('b1', { idConfigEmpresa: 2, criadoEm: '2025-01-02 08:00:00' });
+      await saveSimple('b2', { idConfigEmpresa: 2, criadoEm: '2025-01-03 08:00:00' });
+      // Saved before any profile existed: it goes with whichever is active.
+      await db.execute(
+        "INSERT INTO pedido_local (id_local, sincronizado, cancelado) VALUES ('s', 0, 0)",
+      );
+      const ids = (list: PedidoLocalModel[]) => list.map((p) => p.idLocal);
+
+      expect((await repo.getPedidoCompleto('a1'))?.pedido.idConfigEmpresa).toBe(1);
+      expect(ids(await repo.getPendentes())).toEqual(['a1', 's']);
+      expect(await repo.countPendentes()).toBe(2);
+      expect(ids(await repo.getPendentesAguardandoEmpresa())).toEqual(['b2', 'b1']);
+      expect([...(await repo.countPendentesPorEmpresa())]).toEqual([
+        [1, 1],
+        [2, 2],
+      ]);
+
+      await db.execute('UPDATE app_config SET ativo = 1 - ativo');
+      expect(ids(await repo.getPendentes())).toEqual(['b2', 'b1', 's']);
+      expect(ids(await repo.getPendentesAguardandoEmpresa())).toEqual(['a1']);
+    });
+
     it('marks an order sent in all four tables and clears its error', async () => {
       await repo.salvarPedido(
         header('M', { erroSync: 'antes' }),

@@ -2,6 +2,7 @@ import type { DatabaseSource } from '@/core/database/database_source';
 import { inTransaction, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
+import { ACTIVE_CONFIG_ID_SQL } from '@/features/config/data/repositories/config_repository';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { containsPattern, LIKE_ESCAPE } from '@/core/utils/sql_like';
 import { VendasAnaliseUsuario, type VendaDiaMes } from '@/features/pedido/domain/vendas_analise';
@@ -44,6 +45,7 @@ export const PEDIDO_LOCAL_COLUMNS = [
   'erro_sync',
   'criado_em',
   'atualizado_em',
+  'id_config_empresa',
 ] as const;
 
 export const PEDIDO_ITEM_LOCAL_COLUMNS = [
@@ -91,6 +93,10 @@ export const PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS = [
 
 const PAGE_SIZE = 25;
 const PENDENTE = 'sincronizado = 0 AND cancelado = 0';
+/** Taken under the active profile; an order saved without any profile goes with whichever. */
+const DO_PERFIL_ATIVO = `(id_config_empresa IS NULL OR id_config_empresa = ${ACTIVE_CONFIG_ID_SQL})`;
+/** Pending and of the active profile: what an upload sends now. */
+const PENDENTE_ATIVO = `${PENDENTE} AND ${DO_PERFIL_ATIVO}`;
 
 const SELECT_PEDIDO = `SELECT ${PEDIDO_LOCAL_COLUMNS.join(', ')} FROM pedido_local`;
 const SELECT_PEDIDO_P = `SELECT ${PEDIDO_LOCAL_COLUMNS.map((c) => `p.${c}`).join(', ')} FROM pedido_local p`;
@@ -147,7 +153,10 @@ export class PedidoRepository {
     );
   }
 
-  /** Stores the order and its children in one transaction; a failed insert stores nothing. */
+  /**
+   * Stores the order and its children in one transaction; a failed insert stores nothing. An
+   * order without a profile is stamped with the active one.
+   */
   async salvarPedido(
     pedido: PedidoLocalModel,
     itens: readonly PedidoItemLocalModel[],
@@ -156,6 +165,11 @@ export class PedidoRepository {
   ): Promise<string> {
     await inTransaction(this._source, undefined, async (tx) => {
       await this._pedidos.write(tx, [pedido], valuesIn(PEDIDO_LOCAL_COLUMNS));
+      await tx.execute(
+        `UPDATE pedido_local SET id_config_empresa = ${ACTIVE_CONFIG_ID_SQL} ` +
+          'WHERE id_local = ? AND id_config_empresa IS NULL',
+        [pedido.idLocal],
+      );
       await this._itens.write(tx, itens, valuesIn(PEDIDO_ITEM_LOCAL_COLUMNS));
       await this._formas.write(tx, formasPagamento, valuesIn(PEDIDO_FORMA_PAGAMENTO_LOCAL_COLUMNS));
       await this._condicoes.write(tx, condicoes, valuesIn(PEDIDO_CONDICAO_DETALHE_LOCAL_COLUMNS));
@@ -211,19 +225,44 @@ export class PedidoRepository {
     return db.transaction(fn);
   }
 
-  /** Orders still to send, newest first. */
+  /** The active profile's orders still to send, newest first. */
   async getPendentes(): Promise<PedidoLocalModel[]> {
     const db = await this._source.database();
-    const rows = await db.query(`${SELECT_PEDIDO} WHERE ${PENDENTE} ORDER BY criado_em DESC`);
+    const rows = await db.query(`${SELECT_PEDIDO} WHERE ${PENDENTE_ATIVO} ORDER BY criado_em DESC`);
     return rows.map((r) => PedidoLocalModel.fromMap(r));
   }
 
+  /** How many of the active profile's orders wait to be sent. */
   async countPendentes(): Promise<number> {
     const db = await this._source.database();
     const rows = await db.query<{ total: unknown }>(
-      `SELECT COUNT(*) as total FROM pedido_local WHERE ${PENDENTE}`,
+      `SELECT COUNT(*) as total FROM pedido_local WHERE ${PENDENTE_ATIVO}`,
     );
     return numberOrZero(rows[0]?.total);
+  }
+
+  /**
+   * Orders still to send that were taken under another profile: they wait for their company to
+   * be active again. Newest first.
+   */
+  async getPendentesAguardandoEmpresa(): Promise<PedidoLocalModel[]> {
+    const db = await this._source.database();
+    const rows = await db.query(
+      `${SELECT_PEDIDO} WHERE ${PENDENTE} AND NOT ${DO_PERFIL_ATIVO} ORDER BY criado_em DESC`,
+    );
+    return rows.map((r) => PedidoLocalModel.fromMap(r));
+  }
+
+  /** Orders still to send per profile they were taken under (orders without one left out). */
+  async countPendentesPorEmpresa(): Promise<Map<number, number>> {
+    const db = await this._source.database();
+    const rows = await db.query<{ id: unknown; total: unknown }>(
+      'SELECT id_config_empresa AS id, COUNT(*) AS total FROM pedido_local ' +
+        `WHERE ${PENDENTE} AND id_config_empresa IS NOT NULL GROUP BY id_config_empresa`,
+    );
+    const out = new Map<number, number>();
+    for (const r of rows) if (typeof r.id === 'number') out.set(r.id, numberOrZero(r.total));
+    return out;
   }
 
   /**
@@ -297,7 +336,7 @@ export class PedidoRepository {
   async getPendentesComOrcamento(idcliente: number): Promise<string[]> {
     const db = await this._source.database();
     const rows = await db.query<{ id_local: unknown }>(
-      `SELECT id_local FROM pedido_local WHERE ${PENDENTE} AND idcliente = ? ` +
+      `SELECT id_local FROM pedido_local WHERE ${PENDENTE_ATIVO} AND idcliente = ? ` +
         'AND idorcamento_servidor IS NOT NULL ORDER BY criado_em ASC',
       [idcliente],
     );

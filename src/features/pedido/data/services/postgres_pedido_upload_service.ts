@@ -25,6 +25,7 @@ export interface PedidoUploadOptions {
 }
 
 const CONFIG_INCOMPLETA = 'Configuração incompleta';
+export const AGUARDANDO_EMPRESA = 'Pedido de outra empresa: aguarda que ela seja ativada';
 
 /**
  * Writes the phone's orders into the ERP's quotation tables, one ERP transaction per order
@@ -59,6 +60,9 @@ export class PostgresPedidoUploadService {
       if (!completo) throw new ValidationException('Pedido não encontrado');
       const enviado = PostgresPedidoUploadService._jaEnviado(completo.pedido);
       if (enviado !== null) return enviado;
+      if (!PostgresPedidoUploadService._doPerfil(completo.pedido, config)) {
+        throw new ValidationException(AGUARDANDO_EMPRESA);
+      }
       if (completo.itens.length === 0) throw new ValidationException('Pedido sem itens');
       if (completo.formasPagamento.length === 0) {
         throw new ValidationException('Pedido sem forma de pagamento');
@@ -72,7 +76,7 @@ export class PostgresPedidoUploadService {
     });
   }
 
-  /** Sends every pending order, newest first, and reports each one. */
+  /** Sends every pending order of the active profile, newest first, and reports each one. */
   async enviarPendentes(): Promise<PedidoEnvioRelatorio> {
     const config = await this._configUtilizavel();
     const pendentes = await this._pedidos.getPendentes();
@@ -127,6 +131,10 @@ export class PostgresPedidoUploadService {
         idorcamento: completo.pedido.idorcamentoServidor,
         erro: null,
       };
+    }
+    // Another company's order stays pending, untouched, until its profile is active again.
+    if (completo && !PostgresPedidoUploadService._doPerfil(completo.pedido, config)) {
+      return { idLocal, status: 'ignorado', idorcamento: null, erro: AGUARDANDO_EMPRESA };
     }
     if (!completo || completo.itens.length === 0) {
       const erro = 'Pedido incompleto';
@@ -220,6 +228,7 @@ export class PostgresPedidoUploadService {
         const atual = await this._pedidos.getPedidoCompleto(outro);
         if (!atual || !atual.pedido.isPendente || atual.pedido.idorcamentoServidor === null) return;
         const config = await this._configUtilizavel();
+        if (!PostgresPedidoUploadService._doPerfil(atual.pedido, config)) return;
         try {
           await this._recuperar(config, atual.pedido);
         } catch (e) {
@@ -369,6 +378,14 @@ export class PostgresPedidoUploadService {
     if (p.sincronizado !== 1) return null;
     if (p.idorcamentoServidor === null) throw new ValidationException('Pedido já enviado');
     return p.idorcamentoServidor;
+  }
+
+  /**
+   * An order goes only through the profile it was taken under, so it never lands in another
+   * company's ERP; one saved without any profile goes through whichever is active.
+   */
+  private static _doPerfil(p: PedidoLocalModel, config: AppConfigModel): boolean {
+    return p.idConfigEmpresa === null || p.idConfigEmpresa === config.id;
   }
 
   private async _configUtilizavel(): Promise<AppConfigModel> {
