@@ -18,6 +18,8 @@ export interface PostgresTarget {
 export interface PostgresConnectOptions {
   /** Time allowed to reach the server and finish the start-up; 20 s by default. */
   connectTimeoutMs?: number;
+  /** The server's limit on each statement; 300 s by default. */
+  statementTimeoutMs?: number;
   /** Where the duplex stream `pg` speaks over comes from: the platform's `pgSockets`. */
   sockets: PgSocketFactory;
 }
@@ -26,7 +28,7 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 export const STATEMENT_TIMEOUT_MS = 300_000;
 // The client-side limit trails the server's own so that the server's clean cancel normally wins;
 // it still ends a statement whose answer never arrives (a silent network).
-const CLIENT_QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 5_000;
+const CLIENT_QUERY_MARGIN_MS = 5_000;
 
 // ---- Value types -------------------------------------------------------------------
 
@@ -258,7 +260,8 @@ export class PostgresConnection {
 }
 
 /**
- * Dials the ERP: no TLS, time zone UTC, client encoding UTF-8, a 300 s statement limit.
+ * Dials the ERP: no TLS, time zone UTC, client encoding UTF-8, a 300 s statement limit unless
+ * the caller sets a shorter one.
  * A failure becomes a `PostgresClientError`; the half-open client is released first.
  */
 export async function connectPostgres(
@@ -266,6 +269,7 @@ export async function connectPostgres(
   options: PostgresConnectOptions,
 ): Promise<PostgresConnection> {
   const timeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const statementMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
   const socket = options.sockets.createSocket();
   const config: ClientConfig = {
     host: target.host,
@@ -278,8 +282,8 @@ export async function connectPostgres(
     ssl: false,
     stream: (() => socket) as unknown as ClientConfig['stream'],
     connectionTimeoutMillis: timeoutMs,
-    statement_timeout: STATEMENT_TIMEOUT_MS,
-    query_timeout: CLIENT_QUERY_TIMEOUT_MS,
+    statement_timeout: statementMs,
+    query_timeout: statementMs + CLIENT_QUERY_MARGIN_MS,
     options: '-c TimeZone=UTC -c client_encoding=UTF8',
     types: erpTypeParsers as unknown as ClientConfig['types'],
     application_name: 'tarvelo',

@@ -22,7 +22,15 @@ export interface PedidoUploadOptions {
   connect: PostgresConnectOptions;
   /** Called after every insert and the local note of the number, right before the COMMIT. */
   antesDoCommit?: (conexao: PostgresConnection, idorcamento: number) => Promise<void>;
+  /** Told after a customer registered on the phone moved to the id the ERP gave it. */
+  aoPromoverCliente?: (idLocal: number, idServidor: number) => void;
 }
+
+/** Limits of one upload's connections, tighter than the service's own (the finish of a sale). */
+export type PedidoEnvioLimites = Pick<
+  PostgresConnectOptions,
+  'connectTimeoutMs' | 'statementTimeoutMs'
+>;
 
 const CONFIG_INCOMPLETA = 'Configuração incompleta';
 export const AGUARDANDO_EMPRESA = 'Pedido de outra empresa: aguarda que ela seja ativada';
@@ -50,9 +58,11 @@ export class PostgresPedidoUploadService {
 
   /**
    * Sends one order and gives its ERP quotation number; an order already sent gives its number
-   * without being sent again. A failed upload is recorded on the order and thrown on.
+   * without being sent again. A failed upload is recorded on the order and thrown on. `limites`
+   * tighten this upload's connections only.
    */
-  async enviarPedido(idLocal: string): Promise<number> {
+  async enviarPedido(idLocal: string, limites: PedidoEnvioLimites = {}): Promise<number> {
+    const connect = { ...this._options.connect, ...limites };
     const config = await this._configUtilizavel();
     await this._recuperarIrmaos(idLocal);
     return this._exclusivoPedido(idLocal, async () => {
@@ -68,7 +78,7 @@ export class PostgresPedidoUploadService {
         throw new ValidationException('Pedido sem forma de pagamento');
       }
       try {
-        return await this._enviar(config, completo);
+        return await this._enviar(config, completo, connect);
       } catch (e) {
         await this._pedidos.markAsError(PostgresErrorUtils.format(e), idLocal);
         throw e;
@@ -153,12 +163,16 @@ export class PostgresPedidoUploadService {
   }
 
   /** Inside the order's guard: settles a noted number first, else uploads. */
-  private async _enviar(config: AppConfigModel, completo: PedidoCompletoLocal): Promise<number> {
+  private async _enviar(
+    config: AppConfigModel,
+    completo: PedidoCompletoLocal,
+    connect: PostgresConnectOptions = this._options.connect,
+  ): Promise<number> {
     if (completo.pedido.idorcamentoServidor !== null) {
-      const recuperado = await this._recuperar(config, completo.pedido);
+      const recuperado = await this._recuperar(config, completo.pedido, connect);
       if (recuperado !== null) return recuperado;
     }
-    return this._upload(config, completo);
+    return this._upload(config, completo, connect);
   }
 
   /**
@@ -168,7 +182,11 @@ export class PostgresPedidoUploadService {
    * else the number is dropped and null given. A number alone proves nothing: the ERP may have
    * given it to another quotation since.
    */
-  private async _recuperar(config: AppConfigModel, p: PedidoLocalModel): Promise<number | null> {
+  private async _recuperar(
+    config: AppConfigModel,
+    p: PedidoLocalModel,
+    connect: PostgresConnectOptions = this._options.connect,
+  ): Promise<number | null> {
     const idorcamento = p.idorcamentoServidor!;
     const doCelular = p.idcliente !== null && (await this._clientesErp.isSoNoCelular(p.idcliente));
     // A customer inserted by that upload has an id the phone cannot know yet.
@@ -178,7 +196,7 @@ export class PostgresPedidoUploadService {
         : doCelular
           ? { sql: 'idcliente IS NOT NULL', args: {} }
           : { sql: 'idcliente = @idcliente', args: { idcliente: p.idcliente } };
-    const conexao = await PostgresConnectionFactory.open(config, this._options.connect);
+    const conexao = await PostgresConnectionFactory.open(config, connect);
     let rows;
     try {
       rows = await conexao.query(
@@ -240,9 +258,13 @@ export class PostgresPedidoUploadService {
   }
 
   /** The ERP transaction of one order; then the phone's bookkeeping in one local transaction. */
-  private async _upload(config: AppConfigModel, completo: PedidoCompletoLocal): Promise<number> {
+  private async _upload(
+    config: AppConfigModel,
+    completo: PedidoCompletoLocal,
+    connect: PostgresConnectOptions,
+  ): Promise<number> {
     const p = completo.pedido;
-    const conexao = await PostgresConnectionFactory.open(config, this._options.connect);
+    const conexao = await PostgresConnectionFactory.open(config, connect);
     let cliente: ClienteErpResolvido | null;
     let idorcamento: number;
     try {
@@ -286,6 +308,12 @@ export class PostgresPedidoUploadService {
       }
       await this._pedidos.markAsSynced(idLocal, idorcamento, tx);
     });
+    if (!cliente?.criadoAgora) return;
+    try {
+      this._options.aoPromoverCliente?.(cliente.idLocal, cliente.idServidor);
+    } catch {
+      // The order is sent and the customer promoted; a listener's failure changes neither.
+    }
   }
 
   // ---- ERP statements ----------------------------------------------------------------------
