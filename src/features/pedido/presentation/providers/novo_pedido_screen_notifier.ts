@@ -51,6 +51,10 @@ import {
 } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
+import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import type { ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 
 /** The finish's own upload: a short wait to connect and a short limit on each statement. */
 export const ENVIO_FINALIZACAO_LIMITES: Required<PedidoEnvioLimites> = {
@@ -72,6 +76,7 @@ export const FINANCEIRO_POSTERIOR =
 /** What the screen reads and runs; each call reads the store's current handles. */
 export interface NovoPedidoCollaborators {
   pagamentos: Pick<PagamentoRepository, 'getFormasAtivas' | 'getCondicoesByForma'>;
+  produtos: Pick<ProdutoRepository, 'findByScan'>;
   clientes: Pick<ClienteRepository, 'findById'>;
   promovidos: Pick<ClientesPromovidos, 'idAtual'>;
   pedidos: Pick<PedidoRepository, 'salvarPedido'>;
@@ -260,6 +265,18 @@ export class NovoPedidoScreenNotifier {
   recarregarCondicoes(): Promise<void> {
     const id = this._rascunho.state.idFormaPagamento;
     return id == null ? Promise.resolve() : this._carregarCondicoes(id);
+  }
+
+  /** The local product of a scanned code; none found says so in the snack bar. */
+  async produtoDoScan(scan: ProdutoScanResult): Promise<ProdutoModel | null> {
+    let found: ProdutoModel | null = null;
+    try {
+      found = await this._deps().produtos.findByScan(scan);
+    } catch {
+      // Read as not found: the cart stays as it is.
+    }
+    if (!found) this._patch({ mensagem: `Produto não encontrado (${scan.label})` });
+    return found;
   }
 
   setObservacao(texto: string): void {
@@ -530,6 +547,7 @@ export function createNovoPedidoScreenNotifier(
     const platform = store.get(platformProvider);
     return {
       pagamentos: store.get(pagamentoRepositoryProvider),
+      produtos: store.get(produtoRepositoryProvider),
       clientes: store.get(clienteRepositoryProvider),
       promovidos: store.get(clientesPromovidosProvider),
       pedidos: store.get(pedidoRepositoryProvider),
