@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { AppRoutes } from '@/app/app_routes';
 import { LoginFlowHelper, type LoginFlowContext } from '@/app/helpers/login_flow_helper';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider, type Navigator } from '@/app/navigator';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { apiClientProvider } from '@/core/providers/api_client_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -81,20 +81,28 @@ export interface CompanySwitchView extends LoginFlowContext {
   ask(pergunta: LojaPergunta): Promise<boolean>;
   /** A snack bar over the app, which outlives the view. */
   snack(message: string): void;
+  /** The view's navigator; the store's by default. */
+  navigator?: Pick<Navigator, 'go'>;
+}
+
+export interface TrocaOpcoes {
+  /** The caller's own question for the number of waiting orders, or none; the sheet's by default. */
+  pergunta?: (pendentes: number) => LojaPergunta | null;
+  /** Runs once the switch is done, before the sign-in is finished (a deletion of the old profile). */
+  depoisDaTroca?: () => Promise<unknown>;
 }
 
 export type TrocaDesfecho = 'nada' | 'cancelada' | 'entrou' | 'login' | 'falhou';
 
 /**
  * The switch as the sheet and the configuration screen run it: nothing for the active profile;
- * the question while orders of the active company wait (`pergunta` gives the caller's own
- * wording, or none); the switch; then the end of sign-in with the remembered login, else the
+ * the question while orders of the active company wait; the switch; then the end of sign-in with the remembered login, else the
  * sign-in screen. A failure is told in a snack bar; nothing is thrown.
  */
 export async function confirmarTroca(
   view: CompanySwitchView,
   target: AppConfigModel,
-  pergunta: (pendentes: number) => LojaPergunta | null = trocaPergunta,
+  { pergunta = trocaPergunta, depoisDaTroca }: TrocaOpcoes = {},
 ): Promise<TrocaDesfecho> {
   const { store, isMounted } = view;
   const id = target.id;
@@ -112,12 +120,13 @@ export async function confirmarTroca(
   }
   try {
     const entrou = await trocarEmpresa(store, id);
+    await depoisDaTroca?.();
     if (!isMounted()) return entrou ? 'entrou' : 'login';
     if (entrou) {
       await LoginFlowHelper.finalizarLogin({ store, isMounted });
       return 'entrou';
     }
-    await routerProvider.of(store).go(AppRoutes.login);
+    await (view.navigator ?? routerProvider.of(store)).go(AppRoutes.login);
     view.snack(TROCA_LOGIN_SNACK);
     return 'login';
   } catch (e) {

@@ -226,4 +226,42 @@ describe('ConfigScreen', () => {
     );
     await waitFor(async () => expect((await env.repo.getConfig())?.id).toBe(other.id));
   });
+  it('activates another profile, and deletes the active one, as a company switch: caches emptied, signed out, on to the sign-in', async () => {
+    const env = setUp();
+    const centro = await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    const norte = await env.repo.saveConfig(savedProfile('10.9.9.8'), false);
+    const db = await env.store.get(appDatabaseProvider).database();
+    const cached = async () =>
+      (
+        await db.query<{ n: number }>(
+          'SELECT (SELECT COUNT(*) FROM produto) + (SELECT COUNT(*) FROM usuario_logado) AS n',
+        )
+      )[0].n;
+    await db.execute("INSERT INTO produto (idproduto, nome) VALUES (1, 'Caneta')");
+    await db.execute("INSERT INTO usuario_logado (idfuncionario, nome_login) VALUES (1, 'ANA')");
+    new ConfigTokenUnlockNotifier(env.store).unlock();
+    await renderScreen(env, { fromMenu: true });
+    await screen.findAllByText('Loja Centro');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ativar' })));
+    await waitFor(() => expect(env.navigator.go).toHaveBeenCalledWith('/login'));
+    expect((await env.repo.getConfig())?.id).toBe(norte.id);
+    expect(await cached()).toBe(0);
+    expect(
+      await screen.findByText('Faça login nesta empresa — será salvo para próximas trocas'),
+    ).toBeTruthy();
+
+    await db.execute("INSERT INTO produto (idproduto, nome) VALUES (1, 'Caneta')");
+    env.navigator.go.mockClear();
+    // The active profile is now the first tile.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' })[0]);
+    await screen.findByText('Excluir loja');
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' }).at(-1)!),
+    );
+    await waitFor(() => expect(env.navigator.go).toHaveBeenCalledWith('/login'));
+    expect((await env.repo.listConfigs()).map((c) => c.id)).toEqual([centro.id]);
+    expect((await env.repo.getConfig())?.id).toBe(centro.id);
+    expect(await cached()).toBe(0);
+  });
 });

@@ -10,6 +10,7 @@ import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
 import { UpdateAppButton } from '@/app/widgets/update_app_button';
 import { AppMenuButton } from '@/app/widgets/app_menu_button';
 import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
 import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
@@ -36,6 +37,10 @@ import { showTokenDiarioDialog } from '@/features/config/presentation/components
 import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';
 import { FormularioConexao } from '@/features/config/presentation/components/formulario_conexao';
 import { ListaLojas } from '@/features/config/presentation/components/lista_lojas';
+import {
+  confirmarTroca,
+  type CompanySwitchView,
+} from '@/features/config/presentation/providers/company_switch';
 
 import {
   configFormStateProvider,
@@ -180,19 +185,32 @@ export function ConfigScreen({
     if (validated()) await notifier.testConnection();
   };
 
+  // Activating another profile, or deleting the active one, is a company switch.
+  const switchView: CompanySwitchView = {
+    store,
+    isMounted: () => mounted.current,
+    ask,
+    snack: (m) => showAppSnackBar(store, m),
+    navigator,
+  };
+
   const activate = async (config: AppConfigModel) => {
-    if (config.id === null) return;
-    const pergunta = activatePergunta(config, await notifier.countPedidosPendentes());
-    if (pergunta && !(await ask(pergunta))) return;
-    await notifier.activateConfig(config.id);
-    invalidateActive();
+    await confirmarTroca(switchView, config, { pergunta: (n) => activatePergunta(config, n) });
+    if (mounted.current) await notifier.load(null, false);
   };
 
   const remove = async (config: AppConfigModel) => {
-    if (config.id === null) return;
+    const id = config.id;
+    if (id === null) return;
     const pendentes = config.ativo ? await notifier.countPedidosPendentes() : 0;
     if (!(await ask(deletePergunta(config, pendentes))) || !mounted.current) return;
-    await notifier.deleteConfig(config.id);
+    const next = config.ativo ? state.empresas.find((e) => e.id !== id) : undefined;
+    if (next) {
+      const deleted = () => notifier.deleteConfig(id);
+      await confirmarTroca(switchView, next, { pergunta: () => null, depoisDaTroca: deleted });
+      return;
+    }
+    await notifier.deleteConfig(id);
     invalidateActive();
     if (mounted.current) setView('list');
   };
