@@ -10,13 +10,7 @@ import { NodeFileSystem, SystemClock } from '@/core/platform/node/node_platform'
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import type { Clock, SqlArgs, SqlDatabase, SqlDriver, SqlExecutor } from '@/core/platform/ports';
 import { AppDatabase } from './app_database';
-import {
-  CLIENTE_SEARCH,
-  PRODUTO_SEARCH,
-  SearchIndex,
-  type SearchedTable,
-  SearchTerm,
-} from './search_index';
+import { CLIENTE_SEARCH, PRODUTO_SEARCH, SearchIndex, type SearchedTable } from './search_index';
 
 // ---- Files left by earlier builds, written by hand -----------------------------------
 
@@ -177,13 +171,10 @@ class CountingDriver implements SqlDriver {
 
 /** The keys of the rows a term finds, on the road the file offers. */
 async function searchKeys(db: SqlDatabase, search: SearchedTable, term: string) {
-  const { sql, args } = SearchTerm.of(term)!.condition(
-    search,
-    await SearchIndex.roadOf(db, search),
-  );
-  const rows = await db.query<Record<string, number>>(
-    `SELECT ${search.key} AS k FROM ${search.table} WHERE ${sql} ORDER BY 1`,
-    args,
+  const f = (await SearchIndex.filter(db, search, term))!;
+  const rows = await db.query<{ k: number }>(
+    `SELECT ${search.table}.${search.key} AS k FROM ${f.from} WHERE ${f.where} ORDER BY 1`,
+    f.args,
   );
   return rows.map((r) => r.k);
 }

@@ -7,9 +7,10 @@ export const SEARCH_COLUMN = 'busca';
 /** The trigram index finds terms of at least this many characters; shorter ones are scanned. */
 export const TRIGRAM_LENGTH = 3;
 
-// Between two fields of a search text. The fold turns control characters of a term into
-// blanks, so no term holds it and no match spans two fields.
+// Between two fields of a search text. A term's control characters become blanks, so no term
+// holds it and no match spans two fields.
 const FIELD_SEPARATOR = '\u001f';
+const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 /**
  * How a file answers searches: `fts` through a trigram index over the search text, where the
@@ -20,9 +21,13 @@ export type SearchRoad = 'fts' | 'plain';
 
 /** The folded search text of a row: its searched fields' values, nulls left out. */
 export function searchTextOf(values: readonly unknown[]): string {
-  const parts: string[] = [];
-  for (const v of values) if (v != null) parts.push(TextUtils.fold(String(v)));
-  return parts.join(FIELD_SEPARATOR);
+  let text = '';
+  for (const v of values) {
+    if (v == null) continue;
+    text = text === '' ? String(v) : `${text}${FIELD_SEPARATOR}${String(v)}`;
+  }
+  // One fold of the joined text: the fold keeps the separator as it is.
+  return TextUtils.fold(text);
 }
 
 /** A table whose rows carry a search text built from the listed fields. */
@@ -88,23 +93,42 @@ export class SearchTerm {
 
   /** Null for a missing term or one with nothing left once trimmed and folded: no filter. */
   static of(term: string | null | undefined): SearchTerm | null {
-    const folded = TextUtils.fold(term ?? '').trim();
+    const folded = TextUtils.fold(term ?? '')
+      .replace(CONTROL, ' ')
+      .trim();
     return folded === '' ? null : new SearchTerm(folded);
   }
 
-  /** The condition on the table's rows that this term finds, on the file's road. */
-  condition(search: SearchedTable, road: SearchRoad): { sql: string; args: SqlArgs } {
+  /** What this term finds in the table, on the file's road. */
+  filter(search: SearchedTable, road: SearchRoad): SearchFilter {
+    const { table, key, index } = search;
     if (road === 'fts' && [...this.folded].length >= TRIGRAM_LENGTH) {
       // One quoted phrase: the trigram index matches it as a substring, quotes doubled.
       const phrase = `"${this.folded.replace(/"/g, '""')}"`;
       return {
-        sql: `${search.key} IN (SELECT rowid FROM ${search.index} WHERE ${search.index} MATCH ?)`,
+        from: `${index} JOIN ${table} ON ${table}.${key} = ${index}.rowid`,
+        // The index holds exactly the table's rows (its triggers and rebuilds see to it).
+        countFrom: index,
+        where: `${index} MATCH ?`,
         args: [phrase],
       };
     }
     // instr compares the folded texts character by character: no wildcard, no escape.
-    return { sql: `instr(${SEARCH_COLUMN}, ?) > 0`, args: [this.folded] };
+    return {
+      from: table,
+      countFrom: table,
+      where: `instr(${table}.${SEARCH_COLUMN}, ?) > 0`,
+      args: [this.folded],
+    };
   }
+}
+
+/** The rows a term finds: read as `SELECT … FROM from WHERE where`, counted over `countFrom`. */
+export interface SearchFilter {
+  readonly from: string;
+  readonly countFrom: string;
+  readonly where: string;
+  readonly args: SqlArgs;
 }
 
 // Decided when the file is opened; an executor never seen before (a transaction's) asks the file.
@@ -164,16 +188,14 @@ export class SearchIndex {
     }
   }
 
-  /** The condition a term puts on the table's rows, on the file's road; null for no term. */
+  /** What a term finds in the table, on the file's road; null for no term (every row). */
   static async filter(
     db: SqlExecutor,
     search: SearchedTable,
     term: string | null | undefined,
-  ): Promise<{ where: string; args: SqlArgs } | null> {
+  ): Promise<SearchFilter | null> {
     const t = SearchTerm.of(term);
-    if (!t) return null;
-    const { sql, args } = t.condition(search, await SearchIndex.roadOf(db, search));
-    return { where: sql, args };
+    return t ? t.filter(search, await SearchIndex.roadOf(db, search)) : null;
   }
 
   static async roadOf(db: SqlExecutor, search: SearchedTable): Promise<SearchRoad> {

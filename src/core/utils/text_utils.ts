@@ -1,4 +1,4 @@
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+const ASCII = /^[\x00-\x7f]*$/;
 
 /** Small text rules shared by the models and the ERP row mappings. */
 export class TextUtils {
@@ -16,20 +16,18 @@ export class TextUtils {
   }
 
   /**
-   * The form searches compare: Unicode lower case, accents removed, control characters as
-   * blanks. The same on every engine, unlike SQLite's `LOWER`, which folds ASCII letters only.
+   * The form searches compare: Unicode lower case with the accents removed. The same on every
+   * engine, unlike SQLite's `LOWER`, which folds ASCII letters only.
    */
   static fold(text: string): string {
     // Most stored texts (codes, ids, e-mails) are plain ASCII: lower case is all they need.
-    if (PRINTABLE_ASCII.test(text)) return text.toLowerCase();
+    if (ASCII.test(text)) return text.toLowerCase();
     return (
       text
         .toLowerCase()
         .normalize('NFD')
         // The combining-mark blocks, spelled out: every JS engine the app runs on reads them.
         .replace(/[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g, '')
-        .replace(/[\u0000-\u001f\u007f]/g, ' ')
-        .normalize('NFC')
     );
   }
 }

@@ -33,7 +33,8 @@ export const CLIENTE_COLUMNS = [
   'sincronizado',
 ] as const;
 
-const SELECT = `SELECT ${CLIENTE_COLUMNS.join(', ')} FROM cliente`;
+const COLUMNS = CLIENTE_COLUMNS.join(', ');
+const SELECT = `SELECT ${COLUMNS} FROM cliente`;
 
 /** Registered on the phone and not yet created in the ERP. */
 const LOCAL_UNSENT = 'COALESCE(origem_local, 0) = 1 AND COALESCE(sincronizado, 1) = 0';
@@ -119,7 +120,7 @@ export class ClienteRepository {
     const filter = await filterOf(db, options.termo);
     const rows = await db.query<{ t: number | null }>(
       filter
-        ? `SELECT COUNT(*) as t FROM cliente WHERE ${filter.where}`
+        ? `SELECT COUNT(*) as t FROM ${filter.countFrom} WHERE ${filter.where}`
         : 'SELECT COUNT(*) as t FROM cliente',
       filter?.args ?? [],
     );
@@ -131,12 +132,11 @@ export class ClienteRepository {
     const db = await this._source.database();
     const offset = page * CLIENTE_PAGE_SIZE;
     const filter = await filterOf(db, term);
-    const where = filter ? ` WHERE ${filter.where}` : '';
-    const rows = await db.query(`${SELECT}${where} ORDER BY nome_cliente ASC LIMIT ? OFFSET ?`, [
-      ...(filter?.args ?? []),
-      CLIENTE_PAGE_SIZE,
-      offset,
-    ]);
+    const from = filter ? `${filter.from} WHERE ${filter.where}` : 'cliente';
+    const rows = await db.query(
+      `SELECT ${COLUMNS} FROM ${from} ORDER BY nome_cliente ASC LIMIT ? OFFSET ?`,
+      [...(filter?.args ?? []), CLIENTE_PAGE_SIZE, offset],
+    );
     const total = await this.count({ termo: term });
     return new ClientePageResult(
       rows.map((r) => ClienteModel.fromMap(r)),

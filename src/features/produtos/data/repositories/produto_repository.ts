@@ -39,7 +39,8 @@ export const PRODUTO_COLUMNS = [
   'atualizado_em',
 ] as const;
 
-const SELECT = `SELECT ${PRODUTO_COLUMNS.join(', ')} FROM produto`;
+const COLUMNS = PRODUTO_COLUMNS.join(', ');
+const SELECT = `SELECT ${COLUMNS} FROM produto`;
 
 /** A product's values in table order, stamped with `atualizadoEm`. */
 export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
@@ -149,9 +150,9 @@ export class ProdutoRepository {
     const db = await this._source.database();
     const filter = await filterOf(db, term);
     const offset = page * PRODUTO_PAGE_SIZE;
-    const where = filter ? ` WHERE ${filter.where}` : '';
+    const from = filter ? `${filter.from} WHERE ${filter.where}` : 'produto';
     const rows = await db.query(
-      `${SELECT}${where} ORDER BY descricaoproduto ASC LIMIT ? OFFSET ?`,
+      `SELECT ${COLUMNS} FROM ${from} ORDER BY descricaoproduto ASC LIMIT ? OFFSET ?`,
       [...(filter?.args ?? []), PRODUTO_PAGE_SIZE, offset],
     );
     const total = await this.countSearch(term);
@@ -167,7 +168,9 @@ export class ProdutoRepository {
     const db = await this._source.database();
     const filter = await filterOf(db, term);
     const rows = await db.query<{ total: number | null }>(
-      `SELECT COUNT(*) as total FROM produto WHERE ${filter?.where ?? '1=1'}`,
+      filter
+        ? `SELECT COUNT(*) as total FROM ${filter.countFrom} WHERE ${filter.where}`
+        : 'SELECT COUNT(*) as total FROM produto WHERE 1=1',
       filter?.args ?? [],
     );
     return Number(rows[0]?.total ?? 0);
