@@ -316,6 +316,14 @@ describe.each([
     expect(await found('CAFÉ')).toEqual([3]);
     expect(await found('acucar')).toEqual([1]);
     expect(await found('chá')).toEqual([2]);
+    // A replacement that fails leaves the index as it was and still kept up by later writes.
+    const broken = p({ idproduto: 'não é id' as unknown as number });
+    await expect(
+      repo.replaceAll([p({ idproduto: 9, descricaoproduto: 'Chá Preto' }), broken]),
+    ).rejects.toThrow();
+    expect(await found('chá')).toEqual([2]);
+    await repo.upsertBatch([p({ idproduto: 5, descricaoproduto: 'Chá Branco' })]);
+    expect(await found('CHA')).toEqual([2, 5]);
     await repo.replaceAll([p({ idproduto: 4, descricaoproduto: 'Chá Verde' })]);
     expect(await found('cha')).toEqual([4]);
     expect(await found('cafe')).toEqual([]);
