@@ -12,6 +12,8 @@ import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
 import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cliente_selecao_screen';
+import { NovoPedidoScreen } from '@/features/pedido/presentation/screens/novo_pedido_screen';
+import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pedido_conclusao_screen';
 
 /**
  * The views behind the route table's screens. A screen gets the props its
@@ -30,4 +32,6 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ProdutoBarcodeScannerScreen,
   ClientesBuscaScreen,
   ClienteSelecaoScreen,
+  NovoPedidoScreen,
+  PedidoConclusaoScreen,
 };

@@ -1,0 +1,680 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppRoutes } from '@/app/app_routes';
+import { routerProvider, type Navigator } from '@/app/navigator';
+import { AppBarcodeScanButton } from '@/app/widgets/app_barcode_scan_button';
+import { AppBanner } from '@/app/widgets/app_banner';
+import { AppHeader } from '@/app/widgets/app_header';
+import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
+import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
+import { AppMenuButton } from '@/app/widgets/app_menu_button';
+import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { useNotifier } from '@/core/providers/notifier_handle';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppFilledButton } from '@/core/theme/components/app_filled_button';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
+import { AppText } from '@/core/theme/components/app_text';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { PendenciaFinanceiraCard } from '@/features/financeiro/presentation/components/pendencia_financeira_card';
+import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
+import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
+import type { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
+import { DescontoTipoCampo } from '@/features/pedido/presentation/components/desconto_tipo_campo';
+import { PedidoResumoBar } from '@/features/pedido/presentation/components/pedido_resumo_bar';
+import { PedidoTimeline } from '@/features/pedido/presentation/components/pedido_timeline';
+import { ProdutoCarrinhoEditor } from '@/features/pedido/presentation/components/produto_carrinho_editor';
+import { novoPedidoProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import {
+  createNovoPedidoScreenNotifier,
+  erroCondicoes,
+  etapaView,
+  percentualTexto,
+  quantidadeCarrinho,
+  type NovoPedidoScreenNotifier,
+  type NovoPedidoTela,
+} from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
+import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import { ProdutoPicker } from '@/features/produtos/presentation/providers/produto_picker';
+import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+
+export interface NovoPedidoScreenProps {
+  /** The screen's state holder; tests hand one over services they control. */
+  notifier?: NovoPedidoScreenNotifier;
+  navigator?: Pick<Navigator, 'push' | 'pop' | 'canPop' | 'go'>;
+}
+
+interface Edicao {
+  produto: ProdutoModel;
+  existente: CarrinhoItem | null;
+}
+
+/** "/novo-pedido": the cart, then customer and payment, then the confirmation and the finish. */
+export function NovoPedidoScreen({
+  notifier: given,
+  navigator: givenNavigator,
+}: NovoPedidoScreenProps) {
+  const store = useStore();
+  const appNavigator = useNotifier(routerProvider);
+  const navigator = givenNavigator ?? appNavigator;
+  const [notifier] = useState(() => given ?? createNovoPedidoScreenNotifier(store));
+  const tela = useAtomValue(notifier.state);
+  const r = useAtomValue(novoPedidoProvider);
+  const rascunho = notifier.rascunho;
+  const [edicao, setEdicao] = useState<Edicao | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void notifier.open();
+    return () => {
+      shown.current = false;
+    };
+  }, [notifier]);
+
+  const editar = (produto: ProdutoModel, existente: CarrinhoItem | null = null) => {
+    notifier.mostrarMensagem(null);
+    setEdicao({ produto, existente });
+  };
+  const adicionar = async () => {
+    const produto = await ProdutoPicker.pick(navigator);
+    if (produto && shown.current) editar(produto);
+  };
+  const escanear = async () => {
+    const scan = await ProdutoPicker.scan(navigator);
+    if (!scan || !shown.current) return;
+    const produto = await notifier.produtoDoScan(scan);
+    if (produto && shown.current) editar(produto);
+  };
+  const selecionarCliente = async () => {
+    const cliente = await navigator.push<ClienteModel>(AppRoutes.clienteSelecionar);
+    if (cliente) rascunho.setCliente(cliente);
+  };
+  const finalizar = async () => {
+    const resumo = await notifier.finalizar();
+    if (resumo && shown.current) await navigator.push(AppRoutes.pedidoConclusao, resumo);
+  };
+
+  if (edicao) {
+    const fechar = () => setEdicao(null);
+    return (
+      <ProdutoCarrinhoEditor
+        produto={edicao.produto}
+        existente={edicao.existente}
+        onConfirmar={(item) => {
+          rascunho.adicionarOuAtualizarItem(item);
+          fechar();
+        }}
+        // The editor is drawn over this screen: its back button closes it.
+        navigator={{ canPop: () => true, pop: fechar, go: async () => fechar() }}
+      />
+    );
+  }
+
+  const view = etapaView(r, tela);
+  const voltar =
+    r.etapa === EtapaPedido.confirmacao
+      ? () => rascunho.irParaClientePagamento()
+      : () => rascunho.irParaCarrinho();
+  const acao = () => {
+    notifier.mostrarMensagem(null);
+    if (r.etapa === EtapaPedido.carrinho) rascunho.irParaClientePagamento();
+    else if (r.etapa === EtapaPedido.clientePagamento) notifier.irParaConfirmacao();
+    else void finalizar();
+  };
+
+  let body: ReactNode;
+  switch (r.etapa) {
+    case EtapaPedido.carrinho:
+      body = (
+        <CarrinhoBody
+          rascunho={r}
+          onAdicionar={() => void adicionar()}
+          onEscanear={() => void escanear()}
+          onEditar={(item) => editar(item.produto, item)}
+          onRemover={(item) => rascunho.removerProduto(item.produto.idproduto)}
+        />
+      );
+      break;
+    case EtapaPedido.clientePagamento:
+      body = (
+        <ClientePagamentoBody
+          rascunho={r}
+          tela={tela}
+          onSelecionarCliente={() => void selecionarCliente()}
+          onRemoverCliente={() => rascunho.setCliente(null)}
+          onForma={(id) => void notifier.escolherForma(id)}
+          onCondicao={(id) => rascunho.setCondicaoPagamento(id)}
+          onRecarregarCondicoes={() => void notifier.recarregarCondicoes()}
+          onDesconto={(tipo, valor) => rascunho.setDescontoPedido(tipo, valor)}
+          onObservacao={(t) => notifier.setObservacao(t)}
+        />
+      );
+      break;
+    case EtapaPedido.confirmacao:
+      body = <ConfirmacaoBody rascunho={r} tela={tela} />;
+      break;
+  }
+
+  return (
+    <AppScaffold
+      body={
+        <View style={styles.fill}>
+          <AppHeader
+            title={view.titulo}
+            subtitle={view.subtitulo}
+            leading={<AppMenuButton />}
+            actions={
+              view.voltar ? (
+                <AppHeaderIconButton icon="arrow-back" tooltip={view.voltar} onPress={voltar} />
+              ) : null
+            }
+          />
+          <View style={styles.timeline}>
+            <PedidoTimeline
+              etapa={r.etapa}
+              rascunho={r}
+              onVoltarParaItens={
+                r.etapa !== EtapaPedido.carrinho ? () => rascunho.irParaCarrinho() : undefined
+              }
+              onVoltarParaClientePagamento={
+                r.etapa === EtapaPedido.confirmacao
+                  ? () => rascunho.irParaClientePagamento()
+                  : undefined
+              }
+            />
+          </View>
+          <View style={styles.fill}>{body}</View>
+          {tela.mensagem ? (
+            <View style={styles.snack} pointerEvents="box-none" testID="novo-pedido-snack-bar">
+              <AppSnackBar
+                message={tela.mensagem}
+                actionLabel="OK"
+                onAction={() => notifier.mostrarMensagem(null)}
+              />
+            </View>
+          ) : null}
+        </View>
+      }
+      bottomBar={
+        <PedidoResumoBar
+          rascunho={r}
+          label={view.acao.label}
+          icon={<AppIcon name={view.acao.icon as AppIconName} size={20} color={AppColors.white} />}
+          enabled={view.acao.enabled}
+          onPress={acao}
+        />
+      }
+    />
+  );
+}
+
+// ---- Step 1 ------------------------------------------------------------------------------
+
+interface CarrinhoBodyProps {
+  rascunho: NovoPedidoState;
+  onAdicionar: () => void;
+  onEscanear: () => void;
+  onEditar: (item: CarrinhoItem) => void;
+  onRemover: (item: CarrinhoItem) => void;
+}
+
+function CarrinhoBody({
+  rascunho,
+  onAdicionar,
+  onEscanear,
+  onEditar,
+  onRemover,
+}: CarrinhoBodyProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={styles.row}>
+        <View style={styles.fill}>
+          <AppFilledButton
+            label="Adicionar produto"
+            icon={<AppIcon name="add" size={20} color={AppColors.white} />}
+            onPress={onAdicionar}
+          />
+        </View>
+        <AppBarcodeScanButton onPress={onEscanear} />
+      </View>
+      {rascunho.itens.length === 0 ? (
+        <View style={styles.empty}>
+          <AppIcon name="shopping-cart" size={48} color={AppColors.disabled} />
+          <AppText variant="emptyTitle" color={AppColors.ink}>
+            Nenhum item lançado
+          </AppText>
+          <AppText variant="bodyMedium" style={styles.centred}>
+            {'Adicione produtos para avançar\npara cliente e pagamento'}
+          </AppText>
+        </View>
+      ) : (
+        <>
+          <AppText variant="bodySmall">Toque no item para editar quantidade ou desconto</AppText>
+          {rascunho.itens.map((item) => (
+            <CarrinhoTile
+              key={item.produto.idproduto}
+              item={item}
+              onPress={() => onEditar(item)}
+              onRemover={() => onRemover(item)}
+            />
+          ))}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function CarrinhoTile({
+  item,
+  onPress,
+  onRemover,
+}: {
+  item: CarrinhoItem;
+  onPress: () => void;
+  onRemover: () => void;
+}) {
+  const q = quantidadeCarrinho(item.quantidade);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, styles.row]}
+      testID={`carrinho-item-${item.produto.idproduto}`}
+    >
+      <View style={styles.fill}>
+        <AppText variant="tileTitle" color={AppColors.ink} numberOfLines={2}>
+          {item.produto.displayName}
+        </AppText>
+        <AppText variant="bodySmall">{`Qtd: ${q}`}</AppText>
+        {item.precoAtacadoAplicado ? (
+          <>
+            <AppText variant="bodySmall" style={styles.struck}>
+              {`Preço normal: ${MoneyUtils.format(item.precoUnitarioOriginal)}`}
+            </AppText>
+            <AppText variant="labelMedium" color={AppColors.warningAmber}>
+              {`Preço Atacado: ${MoneyUtils.format(item.precoUnitario)}`}
+            </AppText>
+            <AppText variant="bodySmall">
+              {`${q} × ${MoneyUtils.format(item.precoUnitario)} = ${MoneyUtils.format(item.subtotalBruto)}`}
+            </AppText>
+            <WholesaleBadge compact />
+            {item.descontoAtacado > 0 ? (
+              <AppText variant="bodySmall" color={AppColors.errorRed}>
+                {`Desconto: -${MoneyUtils.format(item.descontoAtacado)}`}
+              </AppText>
+            ) : null}
+          </>
+        ) : (
+          <AppText variant="bodySmall">{`${q} × ${MoneyUtils.format(item.precoUnitario)}`}</AppText>
+        )}
+        {item.descontoResumo ? (
+          <AppText variant="bodySmall" color={AppColors.errorRed}>
+            {`Desc. manual: ${item.descontoResumo}`}
+          </AppText>
+        ) : null}
+      </View>
+      <View style={styles.end}>
+        <AppText variant="labelLarge" color={AppColors.primary}>
+          {MoneyUtils.format(item.subtotal)}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remover ${item.produto.displayName}`}
+          onPress={onRemover}
+          hitSlop={6}
+        >
+          <AppIcon name="delete-outline" size={22} color={AppColors.errorRed} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+// ---- Step 2 ------------------------------------------------------------------------------
+
+interface ClientePagamentoBodyProps {
+  rascunho: NovoPedidoState;
+  tela: NovoPedidoTela;
+  onSelecionarCliente: () => void;
+  onRemoverCliente: () => void;
+  onForma: (id: number) => void;
+  onCondicao: (id: number) => void;
+  onRecarregarCondicoes: () => void;
+  onDesconto: (tipo: TipoDescontoItem, valor: number) => void;
+  onObservacao: (texto: string) => void;
+}
+
+function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
+  const { rascunho: r, tela } = p;
+  const cliente = r.cliente;
+  const condicoes = tela.condicoes?.idForma === r.idFormaPagamento ? tela.condicoes : null;
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <View>
+        <AppText variant="cardTitle" color={AppColors.ink}>
+          Informe cliente e forma de pagamento
+        </AppText>
+        <AppText variant="bodySmall">Na próxima etapa você revisa tudo antes de finalizar</AppText>
+      </View>
+      <View style={[styles.card, styles.row]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cliente (opcional)"
+          onPress={p.onSelecionarCliente}
+          style={[styles.fill, styles.row]}
+        >
+          <AppIcon name="person" size={22} color={AppColors.primary} />
+          <View style={styles.fill}>
+            <AppText variant="caption">Cliente (opcional)</AppText>
+            {cliente ? (
+              <AppText variant="labelMedium" color={AppColors.ink}>
+                {cliente.displayName}
+              </AppText>
+            ) : (
+              <AppText variant="bodyMedium" color={AppColors.hintGrey}>
+                Toque para buscar ou deixe em branco
+              </AppText>
+            )}
+          </View>
+          <AppIcon name="chevron-right" size={22} color={AppColors.muted} />
+        </Pressable>
+        {cliente ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remover cliente"
+            onPress={p.onRemoverCliente}
+            hitSlop={6}
+          >
+            <AppIcon name="close" size={20} color={AppColors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {cliente && cliente.idcliente >= 1 ? (
+        <PendenciaFinanceiraCard idcliente={cliente.idcliente} />
+      ) : null}
+      {tela.carregandoFormas ? (
+        <View style={styles.centred} testID="novo-pedido-formas-carregando">
+          <AppLoadingIndicator size={24} />
+        </View>
+      ) : (
+        <>
+          {tela.erroFormas ? (
+            <AppBanner message={tela.erroFormas} icon="error-outline" color={AppColors.errorRed} />
+          ) : null}
+          <Escolha
+            label="Forma de pagamento *"
+            icon="payments"
+            opcoes={tela.formas.map((f) => ({ id: f.idformapagamento, texto: f.descricao }))}
+            escolhida={r.idFormaPagamento}
+            onEscolher={p.onForma}
+          />
+          {condicoes?.status === 'loading' ? (
+            <View style={styles.row} testID="novo-pedido-condicoes-carregando">
+              <AppLoadingIndicator size={18} strokeWidth={2} />
+              <AppText variant="bodySmall">Carregando condições...</AppText>
+            </View>
+          ) : null}
+          {condicoes?.status === 'error' ? (
+            <View style={styles.gap}>
+              <AppBanner
+                message={erroCondicoes(condicoes.erro ?? '')}
+                icon="error-outline"
+                color={AppColors.errorRed}
+              />
+              <AppTextButton label="Tentar novamente" onPress={p.onRecarregarCondicoes} />
+            </View>
+          ) : null}
+          {condicoes?.status === 'data' && condicoes.lista.length > 0 ? (
+            <Escolha
+              label="Condição de pagamento *"
+              icon="calendar-today"
+              opcoes={condicoes.lista.map((c) => ({
+                id: c.idcondicaopagamento,
+                texto: c.descricao ?? `Condição ${c.idcondicaopagamento}`,
+              }))}
+              escolhida={r.idCondicaoPagamento}
+              onEscolher={p.onCondicao}
+            />
+          ) : null}
+        </>
+      )}
+      <DescontoTipoCampo
+        titulo="Desconto"
+        tipo={r.tipoDescontoPedido}
+        valor={r.descontoPedidoInput}
+        onChange={p.onDesconto}
+      />
+      {r.descontoPedidoRs > 0 ? (
+        <AppText variant="bodySmall" color={AppColors.errorRed} testID="novo-pedido-equivale">
+          {r.tipoDescontoPedido === TipoDescontoItem.percentual
+            ? `Equivale a ${MoneyUtils.format(r.descontoPedidoRs)}`
+            : `Equivale a ${percentualTexto(r.descontoPedidoPercentual)}`}
+        </AppText>
+      ) : null}
+      <AppTextInput
+        label="Observações"
+        leadingIcon="notes"
+        multiline
+        numberOfLines={2}
+        value={tela.observacao}
+        onChangeText={p.onObservacao}
+      />
+    </ScrollView>
+  );
+}
+
+interface Opcao {
+  id: number;
+  texto: string;
+}
+
+/** A drop-down: the chosen option, and the list of options while it is open. */
+function Escolha({
+  label,
+  icon,
+  opcoes,
+  escolhida,
+  onEscolher,
+}: {
+  label: string;
+  icon: AppIconName;
+  opcoes: readonly Opcao[];
+  escolhida: number | null;
+  onEscolher: (id: number) => void;
+}) {
+  const [aberta, setAberta] = useState(false);
+  const atual = opcoes.find((o) => o.id === escolhida);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: aberta }}
+        onPress={() => setAberta(!aberta)}
+        style={styles.row}
+      >
+        <AppIcon name={icon} size={22} color={AppColors.primary} />
+        <View style={styles.fill}>
+          <AppText variant="caption">{label}</AppText>
+          <AppText variant="labelMedium" color={atual ? AppColors.ink : AppColors.hintGrey}>
+            {atual?.texto ?? 'Selecione'}
+          </AppText>
+        </View>
+        <AppIcon name={aberta ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+      </Pressable>
+      {aberta
+        ? opcoes.map((o) => (
+            <Pressable
+              key={o.id}
+              accessibilityRole="menuitem"
+              accessibilityLabel={o.texto}
+              accessibilityState={{ selected: o.id === escolhida }}
+              onPress={() => {
+                setAberta(false);
+                onEscolher(o.id);
+              }}
+              style={styles.opcao}
+            >
+              <AppText
+                variant="bodyLarge"
+                color={o.id === escolhida ? AppColors.primary : AppColors.ink}
+              >
+                {o.texto}
+              </AppText>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+// ---- Step 3 ------------------------------------------------------------------------------
+
+function ConfirmacaoBody({
+  rascunho: r,
+  tela,
+}: {
+  rascunho: NovoPedidoState;
+  tela: NovoPedidoTela;
+}) {
+  const forma = tela.formas.find((f) => f.idformapagamento === r.idFormaPagamento);
+  const condicao =
+    tela.condicoes?.idForma === r.idFormaPagamento
+      ? tela.condicoes.lista.find((c) => c.idcondicaopagamento === r.idCondicaoPagamento)
+      : undefined;
+  const observacao = tela.observacao.trim();
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Cartao titulo="Cliente" icon="person">
+        {r.cliente ? (
+          <AppText variant="labelMedium" color={AppColors.ink}>
+            {r.cliente.displayName}
+          </AppText>
+        ) : (
+          <AppText variant="bodyMedium" color={AppColors.hintGrey}>
+            Consumidor (sem cliente)
+          </AppText>
+        )}
+      </Cartao>
+      {r.cliente && r.cliente.idcliente >= 1 ? (
+        <PendenciaFinanceiraCard idcliente={r.cliente.idcliente} />
+      ) : null}
+      <Cartao titulo="Pagamento" icon="payments">
+        <ResumoLinha label="Forma" valor={forma?.descricao ?? '—'} />
+        {condicao ? (
+          <ResumoLinha
+            label="Condição"
+            valor={condicao.descricao ?? `Condição ${condicao.idcondicaopagamento}`}
+          />
+        ) : null}
+      </Cartao>
+      {observacao !== '' ? (
+        <Cartao titulo="Observações" icon="notes">
+          <AppText variant="bodyMedium">{observacao}</AppText>
+        </Cartao>
+      ) : null}
+      <View style={[styles.card, styles.totais]} testID="novo-pedido-totais">
+        <ResumoLinha label="Subtotal" valor={MoneyUtils.format(r.subtotalBruto)} />
+        {r.totalDescontoAtacado > 0 ? (
+          <ResumoLinha
+            label="Desconto Preço Atacado"
+            valor={`-${MoneyUtils.format(r.totalDescontoAtacado)}`}
+            desconto
+          />
+        ) : null}
+        {r.totalDescontoManual > 0 ? (
+          <ResumoLinha
+            label="Descontos manuais"
+            valor={`-${MoneyUtils.format(r.totalDescontoManual)}`}
+            desconto
+          />
+        ) : null}
+        {r.descontoPedidoRs > 0 ? (
+          <ResumoLinha
+            label={`Desconto do pedido (${r.descontoPedidoInputLabel})`}
+            valor={`-${MoneyUtils.format(r.descontoPedidoRs)}`}
+            desconto
+          />
+        ) : null}
+        <View style={styles.divider} />
+        <View style={styles.linha}>
+          <AppText variant="titleMedium">Total do pedido</AppText>
+          <AppText variant="figureLarge" color={AppColors.primary} testID="novo-pedido-total">
+            {MoneyUtils.format(r.total)}
+          </AppText>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Cartao({
+  titulo,
+  icon,
+  children,
+}: {
+  titulo: string;
+  icon: AppIconName;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.card, styles.gap]}>
+      <View style={styles.row}>
+        <AppIcon name={icon} size={20} color={AppColors.primary} />
+        <AppText variant="cardTitle" color={AppColors.ink}>
+          {titulo}
+        </AppText>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function ResumoLinha({
+  label,
+  valor,
+  desconto = false,
+}: {
+  label: string;
+  valor: string;
+  desconto?: boolean;
+}) {
+  const color = desconto ? AppColors.errorRed : AppColors.ink;
+  return (
+    <View style={styles.linha}>
+      <AppText variant="bodyMedium" color={color}>
+        {label}
+      </AppText>
+      <AppText variant="labelMedium" color={color} style={styles.valor}>
+        {valor}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  timeline: { paddingHorizontal: 16, paddingTop: 12 },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  gap: { gap: 8 },
+  card: { ...AppTheme.cardDecoration(), padding: 16 },
+  totais: { backgroundColor: AppColors.primaryTint, gap: 6 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  centred: { textAlign: 'center', alignItems: 'center' },
+  struck: { textDecorationLine: 'line-through' },
+  end: { alignItems: 'flex-end', gap: 8 },
+  linha: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  valor: { flexShrink: 1, textAlign: 'right' },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 4 },
+  opcao: { paddingVertical: 12, paddingHorizontal: 34 },
+  snack: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+});
