@@ -6,6 +6,8 @@ import type { ExpoConfig } from 'expo/config';
 // TARVELO_LUMARQ_URL: the https base address of the version service (a default is built in).
 // TARVELO_BACKUP_URL: the https address of the backup endpoint, path "/backup" (none built in:
 // without it no backup is sent).
+// TARVELO_BRASILAPI_URL, TARVELO_OPENCNPJ_URL, TARVELO_VIACEP_URL: the base addresses of the
+// registry and postal-code look-ups of the new-customer form (the public services are built in).
 const config: ExpoConfig = {
   name: 'Tarvelo',
   slug: 'tarvelo',
@@ -30,6 +32,9 @@ const config: ExpoConfig = {
     tokenDiarioSecret: process.env.TARVELO_TOKEN_DIARIO_KEY ?? '',
     lumarqBaseUrl: process.env.TARVELO_LUMARQ_URL ?? '',
     backupWorkerUrl: process.env.TARVELO_BACKUP_URL ?? '',
+    brasilApiBaseUrl: process.env.TARVELO_BRASILAPI_URL ?? '',
+    openCnpjBaseUrl: process.env.TARVELO_OPENCNPJ_URL ?? '',
+    viaCepBaseUrl: process.env.TARVELO_VIACEP_URL ?? '',
   },
 };
 

@@ -6,10 +6,19 @@ export interface AppSettingsValues {
   lumarqBaseUrl: string;
   /** Address of the backup endpoint (https, path "/backup"); empty when the build names none. */
   backupWorkerUrl: string;
+  /** Base addresses of the public registry (CNPJ) and postal-code (CEP) look-ups. */
+  brasilApiBaseUrl: string;
+  openCnpjBaseUrl: string;
+  viaCepBaseUrl: string;
 }
 
 /** The version service used when the build names none. */
 export const DEFAULT_LUMARQ_BASE_URL = 'https://lumarq.tarvelo.com.br';
+
+/** The public look-up services used when the build names none. */
+export const DEFAULT_BRASILAPI_BASE_URL = 'https://brasilapi.com.br';
+export const DEFAULT_OPENCNPJ_BASE_URL = 'https://api.opencnpj.org';
+export const DEFAULT_VIACEP_BASE_URL = 'https://viacep.com.br';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; each must be read by its literal name.
 function buildDefaults(): AppSettingsValues {
@@ -17,6 +26,9 @@ function buildDefaults(): AppSettingsValues {
     tokenDiarioSecret: process.env.EXPO_PUBLIC_TOKEN_DIARIO_KEY ?? '',
     lumarqBaseUrl: process.env.EXPO_PUBLIC_LUMARQ_BASE_URL || DEFAULT_LUMARQ_BASE_URL,
     backupWorkerUrl: process.env.EXPO_PUBLIC_BACKUP_URL ?? '',
+    brasilApiBaseUrl: process.env.EXPO_PUBLIC_BRASILAPI_URL || DEFAULT_BRASILAPI_BASE_URL,
+    openCnpjBaseUrl: process.env.EXPO_PUBLIC_OPENCNPJ_URL || DEFAULT_OPENCNPJ_BASE_URL,
+    viaCepBaseUrl: process.env.EXPO_PUBLIC_VIACEP_URL || DEFAULT_VIACEP_BASE_URL,
   };
 }
 
@@ -47,5 +59,14 @@ export const AppSettings = {
   },
   get backupWorkerUrl(): string {
     return current().backupWorkerUrl;
+  },
+  get brasilApiBaseUrl(): string {
+    return current().brasilApiBaseUrl;
+  },
+  get openCnpjBaseUrl(): string {
+    return current().openCnpjBaseUrl;
+  },
+  get viaCepBaseUrl(): string {
+    return current().viaCepBaseUrl;
   },
 } as const;
