@@ -33,8 +33,11 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // @noble/hashes ships ES modules only, and so does the module Babel points
-      // process.env.EXPO_PUBLIC_* reads to outside production builds.
-      transformIgnorePatterns: ['/node_modules/(?!@noble/|expo/virtual/)'],
+      // process.env.EXPO_PUBLIC_* reads to outside production builds, and the web preview's
+      // SQLite build that the search tests run on.
+      transformIgnorePatterns: [
+        '/node_modules/(?!@noble/|expo/virtual/|expo-sqlite/web/wa-sqlite/)',
+      ],
     },
     {
       ...common,

@@ -1,7 +1,8 @@
 // Writes 100 000 products and 50 000 customers through the repositories and searches them,
 // against a bare prepared-statement insert loop on the same driver. Each search is timed three
 // ways in the same run: the earlier LIKE pattern search, the folded search through the trigram
-// index (the phone), and the folded search scanning the text (the web preview, without FTS5).
+// index (better-sqlite3, like the phone's build), and the folded search scanning the text on the
+// web preview's own SQLite build (wa-sqlite, without FTS5).
 // Run: npx tsx bench/local_stores.ts
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ import {
 } from '@/features/produtos/data/repositories/produto_repository';
 import { clockReading } from '@test/fakes/fake_clock';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
 
 const PRODUTOS = 100_000;
 const CLIENTES = 50_000;
@@ -189,8 +191,8 @@ async function main(): Promise<void> {
     );
 
     const db = await openSchemaDatabase(dir, 'app.db');
-    // The web preview's road: the same schema and search text, no trigram index.
-    const webDb = await openSchemaDatabase(dir, 'web.db', { fts: false });
+    // The web preview's road, on its own SQLite build (wa-sqlite): no FTS5, so no trigram index.
+    const webDb = await openSchemaDatabase(dir, 'web.db', { driver: new WaSqliteDriver() });
     const clock = clockReading(() => AppDateUtils.parseDateTime(NOW)!);
     const produtoRepo = new ProdutoRepository(sourceOf(db), clock);
     const clienteRepo = new ClienteRepository(sourceOf(db), clock);
@@ -217,13 +219,13 @@ async function main(): Promise<void> {
       );
     line('produtos replaceAll', PRODUTOS, oursP, bareP);
     line(`produtos replaceAll in batches (${BATCH})`, PRODUTOS, oursPBatches, bareP);
-    line(`produtos replaceAll in batches, no FTS5`, PRODUTOS, webP, bareP);
+    line(`produtos replaceAll in batches, web build`, PRODUTOS, webP, bareP);
     line('clientes replaceAll', CLIENTES, oursC, bareC);
     line(`clientes replaceAll in batches (${BATCH})`, CLIENTES, oursCBatches, bareC);
-    line(`clientes replaceAll in batches, no FTS5`, CLIENTES, webC, bareC);
+    line(`clientes replaceAll in batches, web build`, CLIENTES, webC, bareC);
 
     console.log(
-      'search, page of 30 + count (median of 15 runs): earlier LIKE patterns | trigram index | no FTS5',
+      'search, page of 30 + count (median of 15 runs): earlier LIKE patterns | trigram index | web build, no FTS5',
     );
     const row = async (
       what: string,

@@ -4,18 +4,25 @@ import { CREATION_STATEMENTS, SCHEMA_VERSION } from '@/core/database/app_schema'
 import type { DatabaseSource } from '@/core/database/database_source';
 import { SearchIndex } from '@/core/database/search_index';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
-import type { SqlDatabase } from '@/core/platform/ports';
+import type { SqlDatabase, SqlDriver } from '@/core/platform/ports';
+
+export interface SchemaDatabaseOptions {
+  /** better-sqlite3 unless told. */
+  driver?: SqlDriver;
+  /** False: no trigram search index, as on a SQLite build without FTS5. */
+  fts?: boolean;
+}
 
 /**
  * A real SQLite file in `dir` holding the current local schema, opened as the app opens it:
- * with the trigram search index, or without it (`fts: false`) as on the web preview.
+ * the trigram search index made where the build offers FTS5, unless `fts` is false.
  */
 export async function openSchemaDatabase(
   dir: string,
   name = 'tarvelo.db',
-  options: { fts?: boolean } = {},
+  options: SchemaDatabaseOptions = {},
 ): Promise<SqlDatabase> {
-  const db = await new NodeSqlDriver().open(join(dir, name));
+  const db = await (options.driver ?? new NodeSqlDriver()).open(join(dir, name));
   // As on the phone: relations between local tables are kept by code, not enforced.
   await db.execute('PRAGMA foreign_keys = OFF');
   await db.transaction(async (tx) => {

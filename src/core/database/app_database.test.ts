@@ -5,10 +5,11 @@ import Database from 'better-sqlite3';
 
 import { FakeClock } from '@test/fakes/fake_clock';
 import { useTempDir } from '@test/sqlite/temp_dir';
+import { WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
 import { DatabaseException } from '@/core/errors/app_exception';
 import { NodeFileSystem, SystemClock } from '@/core/platform/node/node_platform';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
-import type { Clock, SqlArgs, SqlDatabase, SqlDriver, SqlExecutor } from '@/core/platform/ports';
+import type { Clock, SqlDatabase, SqlDriver } from '@/core/platform/ports';
 import { AppDatabase } from './app_database';
 import { CLIENTE_SEARCH, PRODUTO_SEARCH, SearchIndex, type SearchedTable } from './search_index';
 
@@ -179,28 +180,6 @@ async function searchKeys(db: SqlDatabase, search: SearchedTable, term: string) 
   return rows.map((r) => r.k);
 }
 
-/** A SQLite build without FTS5, as the web preview's: making a full-text table fails. */
-class NoFts5Driver implements SqlDriver {
-  async open(path: string): Promise<SqlDatabase> {
-    const inner = await new NodeSqlDriver().open(path);
-    const guard = <T extends SqlExecutor>(x: T): T =>
-      Object.assign(Object.create(x) as T, {
-        execute: (sql: string, args?: SqlArgs) =>
-          /USING fts5/i.test(sql)
-            ? Promise.reject(new Error('no such module: fts5'))
-            : x.execute(sql, args),
-        query: x.query.bind(x),
-        executeMany: x.executeMany.bind(x),
-      });
-    return Object.assign(guard(inner), {
-      path: inner.path,
-      close: () => inner.close(),
-      transaction: <T>(fn: (tx: SqlExecutor) => Promise<T>) =>
-        inner.transaction((tx) => fn(guard(tx))),
-    });
-  }
-}
-
 // The fake clock stands still here, so broken files are stamped 20261221-164500; its timers
 // fire only when a test calls `fireAll`.
 const BROKEN_AT = new Date(2026, 11, 21, 16, 45, 0);
@@ -279,8 +258,8 @@ describe('AppDatabase', () => {
       ]);
     });
 
-    it('opens on a SQLite build without FTS5 and searches by scanning the folded text', async () => {
-      const app = make({ sql: new NoFts5Driver() });
+    it("opens on the web preview's SQLite build, which lacks FTS5, and searches by scanning the folded text", async () => {
+      const app = make({ sql: new WaSqliteDriver() });
       const db = await app.database();
       expect(await objects(db, 'table')).toEqual(TABLES.filter((t) => !t.includes('_busca')));
       expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);

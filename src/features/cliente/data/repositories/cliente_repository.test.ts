@@ -3,6 +3,7 @@ import { CLIENTE_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
 import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from './cliente_repository';
 
@@ -181,13 +182,13 @@ describe('ClienteRepository', () => {
   });
 });
 
-// The same searches on both roads: through the trigram index (the phone, Node) and by scanning
-// the search text (the web preview's SQLite has no FTS5).
+// The same searches on both roads: through the trigram index (better-sqlite3, like the phone's
+// build) and by scanning the search text (the web preview's own SQLite build, which lacks FTS5).
 describe.each([
-  ['through the trigram index', true],
-  ['without FTS5, as on the web preview', false],
-])('ClienteRepository search %s', (_road, fts) => {
-  const db = schemaDatabasePerTest({ fts });
+  ['through the trigram index', true, {}],
+  ["on the web preview's SQLite build, without FTS5", false, { driver: new WaSqliteDriver() }],
+])('ClienteRepository search %s', (_road, fts, options) => {
+  const db = schemaDatabasePerTest(options);
   let repo: ClienteRepository;
   beforeEach(() => {
     repo = new ClienteRepository(sourceOf(db()), clock);

@@ -3,6 +3,7 @@ import { PRODUTO_SEARCH, SearchIndex } from '@/core/database/search_index';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { sourceOf } from '@test/sqlite/schema_database';
 import { schemaDatabasePerTest } from '@test/sqlite/schema_database_per_test';
+import { WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
 import { ProdutoScanParser, ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
 import { ProdutoModel, type ProdutoFields } from '@/features/produtos/data/models/produto_model';
 import { ProdutoRepository } from './produto_repository';
@@ -186,13 +187,13 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-// The same searches on both roads: through the trigram index (the phone, Node) and by scanning
-// the search text (the web preview's SQLite has no FTS5).
+// The same searches on both roads: through the trigram index (better-sqlite3, like the phone's
+// build) and by scanning the search text (the web preview's own SQLite build, which lacks FTS5).
 describe.each([
-  ['through the trigram index', true],
-  ['without FTS5, as on the web preview', false],
-])('ProdutoRepository search %s', (_road, fts) => {
-  const db = schemaDatabasePerTest({ fts });
+  ['through the trigram index', true, {}],
+  ["on the web preview's SQLite build, without FTS5", false, { driver: new WaSqliteDriver() }],
+])('ProdutoRepository search %s', (_road, fts, options) => {
+  const db = schemaDatabasePerTest(options);
   beforeEach(() => {
     repo = new ProdutoRepository(sourceOf(db()), clock);
   });
