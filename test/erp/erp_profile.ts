@@ -5,15 +5,15 @@ import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 
 /**
- * Saves, as the active profile, company "Teste" pointing at `target`; `change` swaps the port or
- * the password, for tests of a wrong one.
+ * Saves, as the active profile (unless `ativo` is false), company "Teste" pointing at `target`;
+ * `change` swaps the port or the password, for tests of a wrong one.
  */
 export async function saveErpProfile(
   config: ConfigRepository,
   target: PostgresTarget,
-  change: Partial<{ senha: string; port: number }> = {},
-): Promise<void> {
-  await config.saveConfig(
+  change: Partial<{ senha: string; port: number; ativo: boolean }> = {},
+): Promise<AppConfigModel> {
+  return config.saveConfig(
     new AppConfigModel({
       empresaNome: 'Teste',
       postgres: new PostgresConnectionData({
@@ -24,6 +24,6 @@ export async function saveErpProfile(
         senha: change.senha ?? target.password,
       }),
     }),
-    true,
+    change.ativo ?? true,
   );
 }

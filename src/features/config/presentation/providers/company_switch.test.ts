@@ -1,7 +1,6 @@
-import { PostgresConnectionData } from '@tarvelo/connection-qr';
-
 import { seedErp } from '../../../../../erp/seed';
 import { withErpDatabase, type ErpTestDb } from '@test/erp/erp_harness';
+import { saveErpProfile } from '@test/erp/erp_profile';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { MemoryStack } from '@test/fakes/memory_stack';
 import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
@@ -18,7 +17,6 @@ import {
 } from '@/features/auth/presentation/providers/auth_providers';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
-import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
 import { AGUARDANDO_EMPRESA } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
@@ -50,18 +48,6 @@ let stack: MemoryStack;
 let idA: number;
 let idB: number;
 
-function profile(erp: ErpTestDb): AppConfigModel {
-  return new AppConfigModel({
-    postgres: new PostgresConnectionData({
-      host: erp.host,
-      port: erp.port,
-      database: erp.database,
-      usuario: erp.user,
-      senha: erp.password,
-    }),
-  });
-}
-
 async function counts(tables: readonly string[]): Promise<Record<string, number>> {
   const db = await store.get(appDatabaseProvider).database();
   const out: Record<string, number> = {};
@@ -83,8 +69,8 @@ beforeEach(async () => {
   stack = new MemoryStack();
   routerProvider.of(store).attach(stack);
   const config = store.get(configRepositoryProvider);
-  idA = (await config.saveConfig(profile(erpA()), true)).id!;
-  idB = (await config.saveConfig(profile(erpB()), false)).id!;
+  idA = (await saveErpProfile(config, erpA().target)).id!;
+  idB = (await saveErpProfile(config, erpB().target, { ativo: false })).id!;
   // Signed in on A with the login remembered, A's tables downloaded.
   expect(await authNotifierProvider.of(store).login('VENDEDOR', '1234', true)).toBe(true);
   expect((await store.get(syncServiceProvider).syncAll(false)).failed).toBe(false);
