@@ -196,6 +196,10 @@ async function main(): Promise<void> {
     const clock = clockReading(() => AppDateUtils.parseDateTime(NOW)!);
     const produtoRepo = new ProdutoRepository(sourceOf(db), clock);
     const clienteRepo = new ClienteRepository(sourceOf(db), clock);
+    // The same driver without the trigram index: what the index costs the writes.
+    const plainDb = await openSchemaDatabase(dir, 'plain.db', { fts: false });
+    const produtoPlain = new ProdutoRepository(sourceOf(plainDb), clock);
+    const clientePlain = new ClienteRepository(sourceOf(plainDb), clock);
     const produtoWeb = new ProdutoRepository(sourceOf(webDb), clock);
     const clienteWeb = new ClienteRepository(sourceOf(webDb), clock);
 
@@ -209,6 +213,8 @@ async function main(): Promise<void> {
     const oursPBatches = await best(() => produtoRepo.replaceAll(inBatches(produtos)));
     const oursC = await best(() => clienteRepo.replaceAll(clientes));
     const oursCBatches = await best(() => clienteRepo.replaceAll(inBatches(clientes)));
+    const plainP = await best(() => produtoPlain.replaceAll(inBatches(produtos)));
+    const plainC = await best(() => clientePlain.replaceAll(inBatches(clientes)));
     const webP = await best(() => produtoWeb.replaceAll(inBatches(produtos)));
     const webC = await best(() => clienteWeb.replaceAll(inBatches(clientes)));
 
@@ -219,9 +225,11 @@ async function main(): Promise<void> {
       );
     line('produtos replaceAll', PRODUTOS, oursP, bareP);
     line(`produtos replaceAll in batches (${BATCH})`, PRODUTOS, oursPBatches, bareP);
+    line(`produtos replaceAll in batches, no index`, PRODUTOS, plainP, bareP);
     line(`produtos replaceAll in batches, web build`, PRODUTOS, webP, bareP);
     line('clientes replaceAll', CLIENTES, oursC, bareC);
     line(`clientes replaceAll in batches (${BATCH})`, CLIENTES, oursCBatches, bareC);
+    line(`clientes replaceAll in batches, no index`, CLIENTES, plainC, bareC);
     line(`clientes replaceAll in batches, web build`, CLIENTES, webC, bareC);
 
     console.log(
@@ -269,6 +277,7 @@ async function main(): Promise<void> {
       }
     }
     await webDb.close();
+    await plainDb.close();
     await db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

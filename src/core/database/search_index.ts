@@ -4,6 +4,9 @@ import { TextUtils } from '@/core/utils/text_utils';
 /** The column of a searched table that holds its folded search text. */
 export const SEARCH_COLUMN = 'busca';
 
+/** Memory FTS5 may fill with pending terms during a rebuild (its default is 1 MiB). */
+const PENDING_BYTES = 8 * 1024 * 1024;
+
 /** The trigram index finds terms of at least this many characters; shorter ones are scanned. */
 export const TRIGRAM_LENGTH = 3;
 
@@ -174,6 +177,11 @@ export class SearchIndex {
           await tx.execute(
             `CREATE VIRTUAL TABLE ${search.index} USING fts5(${SEARCH_COLUMN}, content='', ` +
               "contentless_delete=1, tokenize='trigram case_sensitive 1')",
+          );
+          // A rebuild holds more terms in memory before writing them out: a third faster.
+          // (A literal: FTS5 refuses a bound value here.)
+          await tx.execute(
+            `INSERT INTO ${search.index} (${search.index}, rank) VALUES ('hashsize', ${PENDING_BYTES})`,
           );
           await SearchIndex._fill(tx, search);
           for (const sql of search.triggers()) await tx.execute(sql);
