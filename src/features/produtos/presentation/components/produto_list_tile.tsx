@@ -29,7 +29,7 @@ export function ProdutoListTile({ produto, selectionMode, onPress, onInfo }: Pro
     >
       <AppIconBox icon="inventory-2" color={AppColors.accentYellow} size={44} iconSize={22} />
       <View style={styles.texts}>
-        <AppText variant="tileTitle" numberOfLines={2}>
+        <AppText variant="tileTitle" numberOfLines={2} testID="produto-nome">
           {produto.displayName}
         </AppText>
         <AppText variant="bodySmall" color={AppColors.muted} numberOfLines={2}>
