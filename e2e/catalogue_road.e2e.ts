@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { e2eErp, erpRelay } from './support/erp_relay';
+import { e2eErp, ownErpRelay } from './support/erp_relay';
 import { readStoredDatabaseBytes } from './support/stored_databases';
 import {
   connectWebPreview,
@@ -26,7 +26,8 @@ const NBSP = '\u00a0';
 const DOWNLOAD_WAIT_MS = 120_000;
 
 let preview: WebPreview;
-const relay = erpRelay();
+// A relay of this file's own: other roads hold the build's.
+const relay = ownErpRelay();
 let road: PreviewPage;
 let page: Page;
 
@@ -34,6 +35,7 @@ beforeAll(async () => {
   preview = await connectWebPreview();
   await relay.start();
   road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
   page = road.page;
 });
 

@@ -1,6 +1,10 @@
 // The relay between the preview and the seeded ERP, held by the test file that needs the ERP:
 // it listens on the port the build names, so stopping it leaves the app with an ERP out of
-// reach, as a stopped server does. One file at a time may hold it.
+// reach, as a stopped server does. One file at a time may hold it; `ownErpRelay` gives a file
+// a relay of its own that its pages are routed to, so that such files run side by side.
+import type { BrowserContext } from 'playwright-core';
+
+import { NodeWebSocket } from '@test/web/node_web_socket';
 import { parseTarget, startPgWsRelay, type RunningRelay } from '../../scripts/pg_ws_relay';
 
 /** The connection data the configuration form asks for. */
@@ -45,6 +49,57 @@ export function erpRelay(): ErpRelay {
       const r = running;
       running = null;
       await r?.close();
+    },
+  };
+}
+
+export interface OwnErpRelay extends ErpRelay {
+  /** Sends the context's pages, which call the relay the build names, to this one instead. */
+  routeInto(context: BrowserContext): Promise<void>;
+}
+
+/**
+ * A relay of the test file's own, on a free port, reached by the pages it is routed into: files
+ * holding one each run side by side, where the build's one port takes one file at a time.
+ */
+export function ownErpRelay(): OwnErpRelay {
+  const built = Number(process.env.TARVELO_E2E_RELAY_PORT_IN_USE);
+  const target = process.env.TARVELO_E2E_RELAY_TARGET;
+  let running: RunningRelay | null = null;
+  return {
+    async start() {
+      if (running) return;
+      if (!built || !target) throw new Error('Relay dos testes e2e sem set-up');
+      running = await startPgWsRelay({ target: parseTarget(target), port: 0, host: '127.0.0.1' });
+    },
+    async stop() {
+      const r = running;
+      running = null;
+      await r?.close();
+    },
+    routeInto(context) {
+      return context.routeWebSocket(
+        (url) => url.hostname === '127.0.0.1' && Number(url.port) === built,
+        (page) => {
+          const r = running;
+          // Stopped: the page's socket closes at once, as a refused connection does.
+          if (!r) return page.close();
+          const relaySocket = new NodeWebSocket(`ws://127.0.0.1:${r.port}`);
+          // What the page sends before the relay has answered waits for it.
+          const waiting: Buffer[] = [];
+          page.onMessage((m) => {
+            const bytes = typeof m === 'string' ? Buffer.from(m) : m;
+            if (relaySocket.readyState === 1) relaySocket.send(bytes);
+            else waiting.push(bytes);
+          });
+          page.onClose(() => relaySocket.close());
+          relaySocket.onopen = () => {
+            for (const bytes of waiting.splice(0)) relaySocket.send(bytes);
+          };
+          relaySocket.onmessage = (e) => page.send(Buffer.from(e.data as ArrayBuffer));
+          relaySocket.onclose = () => void page.close().catch(() => undefined);
+        },
+      );
     },
   };
 }
