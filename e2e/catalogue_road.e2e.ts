@@ -90,8 +90,11 @@ describe('the catalogue road', () => {
       await typeInto('Senha', erp.password);
       await page.getByRole('button', { name: 'Salvar loja' }).click();
       await page.waitForURL((url) => url.pathname === '/login');
-      await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario);
-      await page.getByTestId('login-senha').pressSequentially(SELLER.senha);
+      // Filled whole: keys typed one by one into the upper-casing field can be lost on a busy
+      // machine, and signing in is only the way to the catalogue here.
+      await page.getByTestId('login-usuario').fill(SELLER.usuario);
+      await page.getByTestId('login-senha').fill(SELLER.senha);
+      await expect(page.getByTestId('login-usuario').inputValue()).resolves.toBe(SELLER.usuario);
       await page.getByTestId('login-entrar').click();
       const dialog = page.getByTestId('sync-dialog');
       // The whole download runs in the page: slow on a busy machine.
