@@ -51,6 +51,21 @@ async function typeInto(label: string, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
+/**
+ * Fills a field and waits for its text to stay: the sign-in screen, opening, first looks for a
+ * remembered login and may draw its form anew meanwhile, which a busy machine makes slow.
+ * Signing in is only the way to the catalogue here.
+ */
+async function fillOnceSettled(testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await field.fill(text);
+    await page.waitForTimeout(500);
+    if ((await field.inputValue()) === text) return;
+  }
+  throw new Error(`O campo ${testId} não guardou o texto`);
+}
+
 /** The descriptions of the local catalogue, read from the file the browser keeps. */
 async function localDescriptions(): Promise<string[]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-db-'));
@@ -90,11 +105,8 @@ describe('the catalogue road', () => {
       await typeInto('Senha', erp.password);
       await page.getByRole('button', { name: 'Salvar loja' }).click();
       await page.waitForURL((url) => url.pathname === '/login');
-      // Filled whole: keys typed one by one into the upper-casing field can be lost on a busy
-      // machine, and signing in is only the way to the catalogue here.
-      await page.getByTestId('login-usuario').fill(SELLER.usuario);
-      await page.getByTestId('login-senha').fill(SELLER.senha);
-      await expect(page.getByTestId('login-usuario').inputValue()).resolves.toBe(SELLER.usuario);
+      await fillOnceSettled('login-usuario', SELLER.usuario);
+      await fillOnceSettled('login-senha', SELLER.senha);
       await page.getByTestId('login-entrar').click();
       const dialog = page.getByTestId('sync-dialog');
       // The whole download runs in the page: slow on a busy machine.
