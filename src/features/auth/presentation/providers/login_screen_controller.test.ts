@@ -115,6 +115,12 @@ describe('LoginScreenController', () => {
     expect(dialogs.opened).toEqual([]);
   });
 
+  it('keeps the form in place, and what is typed in it, when no login is remembered', async () => {
+    const { controller } = shownController();
+    expect(await initialize(controller)).toEqual([]);
+    expect(store.get(authStateProvider)).toMatchObject({ user: null, isLoading: false });
+  });
+
   it('stops at a restored session, trying no remembered login', async () => {
     await authNotifierProvider.of(store).login('VENDEDOR', '1234', true);
     const fresh = createTestStore({}, { root: dir() }).store;

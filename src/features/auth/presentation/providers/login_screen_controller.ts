@@ -67,7 +67,10 @@ export class LoginScreenController {
     if (!isMounted() || store.get(authStateProvider).user) return;
     const credencial = await store.get(authRepositoryProvider).getCredencialEmpresaAtiva();
     if (!isMounted()) return;
-    if (credencial) hooks.setUsuario(credencial.nomeLogin.toUpperCase());
+    // Without a remembered login there is nothing to try: swapping the form for the automatic
+    // view would only drop what the seller is already typing.
+    if (!credencial) return;
+    hooks.setUsuario(credencial.nomeLogin.toUpperCase());
     hooks.setAutoRunning(true);
     let ok: boolean;
     try {
