@@ -8,6 +8,7 @@ import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr
 import { ProdutosScreen } from '@/features/produtos/presentation/screens/produtos_screen';
 import { ProdutoDetalheScreen } from '@/features/produtos/presentation/screens/produto_detalhe_screen';
 import { ProdutoBarcodeScannerScreen } from '@/features/produtos/presentation/screens/produto_barcode_scanner_screen';
+import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { PlaceholderSplashScreen } from './placeholder_splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
@@ -34,4 +35,5 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ClienteSelecaoScreen,
   NovoPedidoScreen,
   PedidoConclusaoScreen,
+  HomeScreen,
 };

@@ -44,6 +44,7 @@ export enum AppLogEvent {
   clienteSalvoLocal = 'cliente_salvo_local',
   clienteSaveFailed = 'cliente_save_failed',
   databaseOpenFailed = 'database_open_failed',
+  dashboardLoadFailed = 'dashboard_load_failed',
   wholesalePriceApplied = 'wholesale_price_applied',
   contaReceberSyncStarted = 'conta_receber_sync_started',
   contaReceberReceived = 'conta_receber_received',

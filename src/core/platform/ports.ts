@@ -184,6 +184,14 @@ export interface PackageInstaller {
   installApk(path: string): Promise<void>;
 }
 
+/** Where the app stands as the system sees it: in the foreground, or put aside. */
+export type AppLifecycleState = 'active' | 'inactive' | 'background';
+
+export interface AppLifecycle {
+  /** Calls `listener` on every change of the app's state; returns the unsubscribe. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
 export type TimerHandle = { readonly id: number };
 
 export interface Clock {
@@ -217,4 +225,5 @@ export interface Platform {
   clock: Clock;
   uuid: Uuid;
   random: SecureRandom;
+  lifecycle: AppLifecycle;
 }

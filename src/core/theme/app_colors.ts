@@ -17,7 +17,7 @@ export const AppColors = {
   /** Brand colour and theme seed. */
   primary: '#FF2D33',
   deepRed: '#E0252A',
-  /** The ring around the order step the seller is on. */
+  /** The ring around the order step the seller is on, and the month chart's bars of days with sales. */
   lightRed: '#FF5A5F',
   ink: '#1A1A1A',
   muted: '#6B6D7D',

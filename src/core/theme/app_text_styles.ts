@@ -97,6 +97,17 @@ export const AppKitTextStyles = {
   stepNumber: style(13, { weight: '800' }),
   stepTitle: style(11, { weight: '700' }),
   stepSubtitle: style(9, { weight: '600' }),
+  /** The home dashboard: the revenue in large type, a figure tile's value and caption. */
+  dashboardHeroValue: style(32, { weight: '800', letterSpacing: -0.5 }),
+  dashboardKpiValue: style(15, { weight: '800' }),
+  dashboardKpiCaption: style(10),
+  /** The month chart: the selected day's total, the axis, the days under the bars, the tip. */
+  dashboardDayTotal: style(18, { weight: '800' }),
+  dashboardAxis: style(10),
+  dashboardBarDay: style(11, { weight: '500' }),
+  dashboardBarDayStrong: style(11, { weight: '800' }),
+  dashboardTooltip: style(12, { weight: '700' }),
+  dashboardCatalogoTitle: style(16, { weight: '800' }),
 } as const;
 
 export type AppTextVariant = keyof typeof AppTextStyles | keyof typeof AppKitTextStyles;

@@ -21,6 +21,7 @@ import type {
   UrlOpener,
 } from '@/core/platform/ports';
 import { BundledAssetSource } from './bundled_asset_source';
+import { AppStateLifecycle } from './app_state_lifecycle';
 import { ExpoFileSystem } from './expo_file_system';
 import { ExpoHttpClient } from './expo_http_client';
 import { ExpoSqlDriver } from './expo_sql_driver';
@@ -127,5 +128,6 @@ export function createNativePlatform(): Platform {
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
     random: { bytes: (count) => getRandomBytes(count) },
+    lifecycle: new AppStateLifecycle(),
   };
 }

@@ -21,6 +21,8 @@ import { SystemClock } from '@/core/platform/shared/system_clock';
 import type {
   AppInfo,
   AssetSource,
+  AppLifecycle,
+  AppLifecycleState,
   Connectivity,
   FileSystem,
   HttpDownloadProgress,
@@ -119,6 +121,24 @@ export class ManualConnectivity implements Connectivity {
   set(types: LinkType[]) {
     this._types = types;
     for (const l of [...this._listeners]) l(types);
+  }
+}
+
+/** The app's state as a test sets it: a script in Node has no foreground to leave. */
+export class ManualAppLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  set(state: AppLifecycleState) {
+    for (const l of [...this._listeners]) l(state);
+  }
+  /** How many views are listening (a removed screen must have left). */
+  get listenerCount() {
+    return this._listeners.size;
   }
 }
 
@@ -227,5 +247,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
     random: { bytes: (count) => new Uint8Array(randomBytes(count)) },
+    lifecycle: new ManualAppLifecycle(),
   };
 }

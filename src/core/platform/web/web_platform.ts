@@ -17,6 +17,7 @@ import type {
   UrlOpener,
 } from '@/core/platform/ports';
 import { BundledAssetSource } from '@/core/platform/native/bundled_asset_source';
+import { AppStateLifecycle } from '@/core/platform/native/app_state_lifecycle';
 import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
 import { splitPath } from '@/core/platform/native/file_uri';
 import { MemorySecureStorage } from '@/core/platform/shared/memory_storage';
@@ -199,5 +200,6 @@ export function createWebPlatform(): Platform {
     clock: new SystemClock(),
     uuid: { v4: () => randomUUID() },
     random: { bytes: (count) => getRandomBytes(count) },
+    lifecycle: new AppStateLifecycle(),
   };
 }

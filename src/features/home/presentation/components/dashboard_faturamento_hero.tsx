@@ -1,0 +1,63 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { faturamentoResumo, mesLabel } from '@/features/home/domain/dashboard_figures';
+import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+
+export interface DashboardFaturamentoHeroProps {
+  analise: VendasAnaliseUsuario;
+}
+
+/** The revenue card: the seller's all-time value, with the month's count and value. */
+export function DashboardFaturamentoHero({ analise }: DashboardFaturamentoHeroProps) {
+  return (
+    <LinearGradient
+      colors={[AppColors.primary, AppColors.deepRed]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.card}
+      testID="dashboard-faturamento"
+    >
+      <View style={styles.top}>
+        <AppIcon name="payments" size={20} color={AppColors.white} />
+        <AppText variant="labelMedium" color={AppColors.white} style={styles.label}>
+          Faturamento total
+        </AppText>
+        <View style={styles.pill}>
+          <AppText variant="note" color={AppColors.white}>
+            {mesLabel(analise.mesReferencia)}
+          </AppText>
+        </View>
+      </View>
+      <AppText
+        variant="dashboardHeroValue"
+        color={AppColors.white}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={styles.value}
+      >
+        {MoneyUtils.format(analise.valorTotal)}
+      </AppText>
+      <AppText variant="bodyMedium" color={withOpacity(AppColors.white, 0.9)}>
+        {faturamentoResumo(analise)}
+      </AppText>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, padding: 20 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flex: 1 },
+  pill: {
+    backgroundColor: withOpacity(AppColors.white, 0.2),
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  value: { marginTop: 14, marginBottom: 6 },
+});
