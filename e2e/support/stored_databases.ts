@@ -87,3 +87,59 @@ export async function readStoredDatabaseBytes(
   if (base64 === null) throw new Error(`Nenhum banco ${path} no navegador`);
   return Buffer.from(base64, 'base64');
 }
+
+/**
+ * Puts `bytes` in place of the stored database the app opened at `path`, keeping the pool
+ * file's header. The page must be on the preview's origin without the app running (a static
+ * file of the preview), since the app's SQLite worker holds the file while it runs.
+ */
+export async function writeStoredDatabaseBytes(
+  page: { evaluate<R, A>(fn: (arg: A) => Promise<R>, arg: A): Promise<R> },
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const written = await page.evaluate(
+    async ({ wanted, base64 }: { wanted: string; base64: string }) => {
+      const HEADER_PATH_BYTES = 512;
+      const DATA_OFFSET = 4096;
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+      const find = async (dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | null> => {
+        const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        for await (const handle of entries) {
+          if (handle.kind === 'directory') {
+            const inner = await find(handle as FileSystemDirectoryHandle);
+            if (inner) return inner;
+            continue;
+          }
+          const file = await (handle as FileSystemFileHandle).getFile();
+          const head = new Uint8Array(await file.slice(0, HEADER_PATH_BYTES).arrayBuffer());
+          const end = head.indexOf(0);
+          const name = new TextDecoder().decode(
+            head.subarray(0, end < 0 ? HEADER_PATH_BYTES : end),
+          );
+          if (name === wanted) return handle as FileSystemFileHandle;
+        }
+        return null;
+      };
+      const handle = await find(await navigator.storage.getDirectory());
+      if (!handle) return false;
+      // The closed app's worker may still be letting go of the file.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const w = await handle.createWritable({ keepExistingData: true });
+          await w.write({ type: 'write', position: DATA_OFFSET, data });
+          await w.truncate(DATA_OFFSET + data.length);
+          await w.close();
+          return true;
+        } catch (e) {
+          if (attempt >= 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    },
+    { wanted: path, base64: Buffer.from(bytes).toString('base64') },
+  );
+  if (!written) throw new Error(`Nenhum banco ${path} no navegador`);
+}

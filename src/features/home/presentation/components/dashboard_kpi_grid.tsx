@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/core/theme/components/app_text';
 import { kpiTiles, type KpiTileSpec } from '@/features/home/domain/dashboard_figures';
@@ -30,12 +30,12 @@ function KpiTile({ label, value, caption, icon, tone }: KpiTileSpec) {
       >
         {value}
       </AppText>
-      <AppText variant="caption" color={AppColors.muted}>
+      <AppText variant="caption" color={AppColors.hintGrey}>
         {label}
       </AppText>
       <AppText
         variant="dashboardKpiCaption"
-        color={AppColors.hintGrey}
+        color={withOpacity(AppColors.hintGrey, 0.75)}
         numberOfLines={1}
         ellipsizeMode="tail"
       >

@@ -46,7 +46,9 @@ export interface DashboardVendasChartProps {
 const AREA_HEIGHT = 230;
 const CONTENT_HEIGHT = 206;
 const TITLES_HEIGHT = 26;
-const PLOT_HEIGHT = CONTENT_HEIGHT - TITLES_HEIGHT;
+// The chart component draws its plot below a margin of its own.
+const PLOT_TOP = 10;
+const PLOT_HEIGHT = CONTENT_HEIGHT - TITLES_HEIGHT - PLOT_TOP;
 const PAD_LEFT = 8;
 const SCROLL_MS = 450;
 const BAR_ANIMATION_MS = 150;
@@ -215,11 +217,7 @@ function VendasChartScrollArea({
                   styles.tooltip,
                   {
                     left: PAD_LEFT + tocadoIndex * CHART_SLOT + CHART_BAR_WIDTH / 2 - 45,
-                    bottom:
-                      CONTENT_HEIGHT -
-                      PLOT_HEIGHT +
-                      (PLOT_HEIGHT * Math.max(tip.total, 0)) / maxY +
-                      6,
+                    bottom: TITLES_HEIGHT + (PLOT_HEIGHT * Math.max(tip.total, 0)) / maxY + 6,
                   },
                 ]}
                 testID="dashboard-chart-tooltip"
@@ -392,7 +390,7 @@ const styles = StyleSheet.create({
   content: { height: CONTENT_HEIGHT },
   backBar: {
     position: 'absolute',
-    top: 0,
+    top: PLOT_TOP,
     height: PLOT_HEIGHT,
     width: CHART_BAR_WIDTH,
     borderTopLeftRadius: 6,

@@ -1,0 +1,182 @@
+// The home screen as a signed-in seller sees it in the web preview, against the seeded ERP
+// reached through the relay: the figures and the month chart drawn from the phone's orders,
+// those the ERP already holds and those still waiting, and the download from its header.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import { format } from 'date-fns';
+import { Client } from 'pg';
+import type { Page } from 'playwright-core';
+
+import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
+import { createTestStore } from '@test/store/test_store';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { signInThroughForms } from './support/sign_in_road';
+import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  waitForRootView,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins: employee 1, the seller of the fixture's orders.
+const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+const NBSP = '\u00A0';
+const brl = (text: string) => `R$${NBSP}${text}`;
+
+let preview: WebPreview;
+const relay = ownErpRelay();
+let road: PreviewPage;
+let page: Page;
+
+beforeAll(async () => {
+  preview = await connectWebPreview();
+  await relay.start();
+  road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
+  page = road.page;
+});
+
+afterAll(async () => {
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+});
+
+/**
+ * Adds orders to the phone's database as the app's own store writes them, while the app is left
+ * for a static file of the preview (its SQLite worker holds the file while it runs).
+ */
+async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-home-'));
+  try {
+    mkdirSync(path.join(dir, 'databases'));
+    const file = path.join(dir, 'databases', 'tarvelo.db');
+    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
+    await road.open('/metadata.json');
+
+    const { store } = createTestStore({}, { root: dir });
+    const hoje = format(new Date(), 'yyyy-MM-dd');
+    for (const { id, idforma } of orders) {
+      await salvarPedidoPendente(
+        store.get(pedidoRepositoryProvider),
+        { v4: () => `${id}-${Math.random()}` },
+        id,
+        { idforma, dataorcamento: hoje, criadoEm: `${hoje} 10:00:00` },
+      );
+    }
+    await store.get(appDatabaseProvider).close();
+
+    await writeStoredDatabaseBytes(page, '/tarvelo.db', readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function erpOrderCount(): Promise<number> {
+  const erp = e2eErp();
+  // The server itself, as the relay dials it.
+  const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
+  const client = new Client({
+    host,
+    port: Number(port),
+    database: erp.database,
+    user: erp.user,
+    password: erp.password,
+  });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: string }>(
+      'SELECT COUNT(*) AS n FROM orcamento WHERE idvendedor = 1',
+    );
+    return Number(rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
+describe('the home screen of a signed-in seller', () => {
+  it("signs in with three of the seller's orders waiting on the phone; the download sends two", async () => {
+    // A first start makes the local database; the preview keeps the ERP password in memory
+    // only, so the orders go in before the profile is typed, and the page is not reloaded after.
+    await road.open('/login');
+    await waitForRootView(page);
+    await page.waitForURL((url) => url.pathname === '/config');
+    // Two that the ERP takes, and one whose payment form it does not know.
+    await addOrdersOnThePhone([
+      { id: 'home-a', idforma: 1 },
+      { id: 'home-b', idforma: 1 },
+      { id: 'home-c', idforma: 999 },
+    ]);
+
+    try {
+      await signInThroughForms(road, e2eErp(), SELLER);
+    } catch (e) {
+      console.log(
+        'DEBUG1',
+        await page.evaluate(() => document.getElementById('root')!.innerText),
+        road.lines.slice(-30).join('\n'),
+      );
+      throw e;
+    }
+    expect(await erpOrderCount()).toBe(2);
+    expect(road.errors).toEqual([]);
+  });
+
+  it('shows the figures and the month chart drawn from the sent orders and the waiting one', async () => {
+    await page.getByText('Dashboard', { exact: true }).waitFor();
+    await page.getByText(/^Gestão de vendas · /).waitFor();
+    await page.getByText('1 pedido(s) aguardando envio').waitFor();
+    await page.getByText(/^Última sync: \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
+    await page.getByText(/^\d+ produtos$/).waitFor();
+
+    const hero = page.getByTestId('dashboard-faturamento');
+    await hero.getByText(brl('60,00'), { exact: true }).waitFor();
+    await hero.getByText(`3 pedido(s) realizados · ${brl('60,00')} neste mês`).waitFor();
+    await page.getByLabel(`Média / pedido: ${brl('20,00')}`).waitFor();
+
+    const dia = new Date().getDate();
+    await page.getByLabel(`Melhor dia: Dia ${dia} · ${brl('60,00')}`).waitFor();
+    await page.getByLabel('Dias c/ venda: 1').waitFor();
+    const banner = page.getByTestId('dashboard-dia-selecionado');
+    await banner.getByText(`Dia ${dia}`, { exact: true }).waitFor();
+    await banner.getByText('Hoje').waitFor();
+    await banner.getByText(brl('60,00'), { exact: true }).waitFor();
+    // The scale is 15 % above the best day; the chart draws one bar per day of the month.
+    await page.getByText(formatAxis(chartMaxY(60)), { exact: true }).waitFor();
+    const dias = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0).getDate();
+    expect(await page.locator('[data-testid^="dashboard-bar-"]').count()).toBe(dias);
+
+    // Another day's bar: its banner, without "Hoje", and its tip.
+    const outro = dia === 1 ? 2 : 1;
+    await page.getByTestId(`dashboard-bar-${outro}`).click();
+    await banner.getByText(`Dia ${outro}`, { exact: true }).waitFor();
+    expect(await banner.getByText('Hoje').count()).toBe(0);
+    await page
+      .getByTestId('dashboard-chart-tooltip')
+      .getByText(`Dia ${outro}`, { exact: true })
+      .waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('runs the download dialog from the header and comes back to the figures', async () => {
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    const dialog = page.getByTestId('sync-dialog');
+    await dialog.getByText('Atualização manual do servidor').waitFor();
+    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
+    await dialog.getByTestId('sync-dialog-button').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(road.location()).toBe('/home');
+    // The order the ERP refuses still waits.
+    await page.getByText('1 pedido(s) aguardando envio').waitFor();
+    expect(await erpOrderCount()).toBe(2);
+    expect(road.errors).toEqual([]);
+  });
+});
