@@ -15,7 +15,7 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
-import { signInThroughForms } from './support/sign_in_road';
+import { DOWNLOAD_WAIT_MS, finishSyncDialog, signInThroughForms } from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
 import {
   connectWebPreview,
@@ -102,32 +102,27 @@ async function erpOrderCount(): Promise<number> {
 }
 
 describe('the home screen of a signed-in seller', () => {
-  it("signs in with three of the seller's orders waiting on the phone; the download sends two", async () => {
-    // A first start makes the local database; the preview keeps the ERP password in memory
-    // only, so the orders go in before the profile is typed, and the page is not reloaded after.
-    await road.open('/login');
-    await waitForRootView(page);
-    await page.waitForURL((url) => url.pathname === '/config');
-    // Two that the ERP takes, and one whose payment form it does not know.
-    await addOrdersOnThePhone([
-      { id: 'home-a', idforma: 1 },
-      { id: 'home-b', idforma: 1 },
-      { id: 'home-c', idforma: 999 },
-    ]);
+  it(
+    "signs in with three of the seller's orders waiting on the phone; the download sends two",
+    async () => {
+      // A first start makes the local database; the preview keeps the ERP password in memory
+      // only, so the orders go in before the profile is typed, and the page is not reloaded after.
+      await road.open('/login');
+      await waitForRootView(page);
+      await page.waitForURL((url) => url.pathname === '/config');
+      // Two that the ERP takes, and one whose payment form it does not know.
+      await addOrdersOnThePhone([
+        { id: 'home-a', idforma: 1 },
+        { id: 'home-b', idforma: 1 },
+        { id: 'home-c', idforma: 999 },
+      ]);
 
-    try {
       await signInThroughForms(road, e2eErp(), SELLER);
-    } catch (e) {
-      console.log(
-        'DEBUG1',
-        await page.evaluate(() => document.getElementById('root')!.innerText),
-        road.lines.slice(-30).join('\n'),
-      );
-      throw e;
-    }
-    expect(await erpOrderCount()).toBe(2);
-    expect(road.errors).toEqual([]);
-  });
+      expect(await erpOrderCount()).toBe(2);
+      expect(road.errors).toEqual([]);
+    },
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
 
   it('shows the figures and the month chart drawn from the sent orders and the waiting one', async () => {
     await page.getByText('Dashboard', { exact: true }).waitFor();
@@ -165,18 +160,21 @@ describe('the home screen of a signed-in seller', () => {
     expect(road.errors).toEqual([]);
   });
 
-  it('runs the download dialog from the header and comes back to the figures', async () => {
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    const dialog = page.getByTestId('sync-dialog');
-    await dialog.getByText('Atualização manual do servidor').waitFor();
-    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
-    await dialog.getByTestId('sync-dialog-button').click();
-    await dialog.waitFor({ state: 'detached' });
+  it(
+    'runs the download dialog from the header and comes back to the figures',
+    async () => {
+      await page.getByRole('button', { name: 'Sincronizar' }).click();
+      const dialog = page.getByTestId('sync-dialog');
+      await dialog.getByText('Atualização manual do servidor').waitFor();
+      await finishSyncDialog(page);
+      await dialog.waitFor({ state: 'detached' });
 
-    expect(road.location()).toBe('/home');
-    // The order the ERP refuses still waits.
-    await page.getByText('1 pedido(s) aguardando envio').waitFor();
-    expect(await erpOrderCount()).toBe(2);
-    expect(road.errors).toEqual([]);
-  });
+      expect(road.location()).toBe('/home');
+      // The order the ERP refuses still waits.
+      await page.getByText('1 pedido(s) aguardando envio').waitFor();
+      expect(await erpOrderCount()).toBe(2);
+      expect(road.errors).toEqual([]);
+    },
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
 });

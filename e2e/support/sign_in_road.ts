@@ -48,8 +48,19 @@ export async function signInThroughForms(
   await fillOnceSettled(page, 'login-usuario', seller.usuario.toUpperCase());
   await fillOnceSettled(page, 'login-senha', seller.senha);
   await page.getByTestId('login-entrar').click();
-  const dialog = page.getByTestId('sync-dialog');
-  await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
-  await dialog.getByTestId('sync-dialog-button').click();
+  await finishSyncDialog(page);
   await page.waitForURL((url) => url.pathname === '/home');
+}
+
+/** How long a whole download may take on a busy machine. */
+export const DOWNLOAD_WAIT_MS = 150_000;
+
+/** Waits for the open download dialog to end, expects it to have succeeded, and closes it. */
+export async function finishSyncDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId('sync-dialog');
+  const button = dialog.getByTestId('sync-dialog-button');
+  await button.getByText(/^(OK|Continuar)$/).waitFor({ timeout: DOWNLOAD_WAIT_MS });
+  // Its whole text, so that a failed run says why.
+  expect(await dialog.innerText()).toContain('Sincronização concluída');
+  await button.click();
 }

@@ -6,7 +6,7 @@ import { Provider } from 'jotai';
 import { clockReading } from '@test/fakes/fake_clock';
 import { MemoryStack } from '@test/fakes/memory_stack';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
-import { useTempDir } from '@test/sqlite/temp_dir';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { routerProvider } from '@/app/navigator';
 import { insertStatement } from '@/core/database/table_writer';
@@ -38,7 +38,7 @@ const offlineHttp: HttpClient = {
   },
 };
 
-const dir = useTempDir();
+const dir = tempDirPerTest();
 let store: AppStore;
 let stack: MemoryStack;
 let connectivity: ManualConnectivity;

@@ -8,6 +8,7 @@ import { AppBanner } from '@/app/widgets/app_banner';
 import { AppEmptyState } from '@/app/widgets/app_empty_state';
 import { AppHeader } from '@/app/widgets/app_header';
 import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
+import { AppHomeFab } from '@/app/widgets/app_home_fab';
 import { AppInfoChip } from '@/app/widgets/app_info_chip';
 import { AppLoadingView } from '@/app/widgets/app_loading_view';
 import { AppMenuButton } from '@/app/widgets/app_menu_button';
@@ -186,6 +187,7 @@ export function HomeScreen({ controller: given }: HomeScreenProps = {}) {
           </ScrollView>
         </View>
       }
+      floatingActionButton={<AppHomeFab />}
     />
   );
 }
