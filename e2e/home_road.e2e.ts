@@ -5,12 +5,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { createTestStore } from '@test/store/test_store';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
@@ -29,6 +31,11 @@ import {
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 const NBSP = '\u00A0';
 const brl = (text: string) => `R$${NBSP}${text}`;
+
+interface SchemaObject {
+  type: string;
+  name: string;
+}
 
 let preview: WebPreview;
 const relay = ownErpRelay();
@@ -60,6 +67,20 @@ async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): P
     const file = path.join(dir, 'databases', 'tarvelo.db');
     writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
     await road.open('/metadata.json');
+    const schemaOf = () => {
+      const db = new Database(file);
+      try {
+        // Triggers first, then the virtual tables, which take their own tables with them.
+        return db
+          .prepare(
+            "SELECT type, name FROM sqlite_master ORDER BY type <> 'trigger', sql NOT LIKE 'CREATE VIRTUAL%'",
+          )
+          .all() as SchemaObject[];
+      } finally {
+        db.close();
+      }
+    };
+    const browserMade = new Set(schemaOf().map((o) => o.name));
 
     const { store } = createTestStore({}, { root: dir });
     const hoje = format(new Date(), 'yyyy-MM-dd');
@@ -71,7 +92,18 @@ async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): P
         { idforma, dataorcamento: hoje, criadoEm: `${hoje} 10:00:00` },
       );
     }
+    await store.get(appLogServiceProvider).whenIdle();
     await store.get(appDatabaseProvider).close();
+    // Node's SQLite adds the search index the browser's build cannot read: it goes again.
+    const db = new Database(file);
+    try {
+      for (const o of schemaOf().filter((x) => !browserMade.has(x.name))) {
+        if (o.type === 'trigger' || o.type === 'table')
+          db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS "${o.name}"`);
+      }
+    } finally {
+      db.close();
+    }
 
     await writeStoredDatabaseBytes(page, '/tarvelo.db', readFileSync(file));
   } finally {
