@@ -80,6 +80,11 @@ export class HomeScreenController {
     private readonly _home: HomeScreenNotifier = homeNotifierProvider.of(_store),
   ) {}
 
+  /** Between `show` and the end it returned: what the screen's own flows ask before going on. */
+  get isShown(): boolean {
+    return this._shown;
+  }
+
   get isReady(): boolean {
     return this._store.get(this.phase).kind === 'ready';
   }

@@ -9,6 +9,7 @@ import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { routerProvider } from '@/app/navigator';
+import { AppDialogHost } from '@/app/widgets/app_dialog_host';
 import { insertStatement } from '@/core/database/table_writer';
 import type { ManualConnectivity } from '@/core/platform/node/node_platform';
 import { HttpError, type HttpClient } from '@/core/platform/ports';
@@ -96,6 +97,7 @@ function show() {
   return render(
     <Provider store={store}>
       <HomeScreen />
+      <AppDialogHost />
     </Provider>,
   );
 }
@@ -154,7 +156,7 @@ describe('HomeScreen', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('shows the download banner for a failed run only, and the dialog from its button', async () => {
+  it('shows the download banner for a failed run only, and its header actions', async () => {
     await signIn();
     show();
     await screen.findByText('Dashboard');
@@ -172,6 +174,10 @@ describe('HomeScreen', () => {
       );
     });
     expect(screen.getByText('Não Sincronizado')).toBeTruthy();
+
+    // With one profile only, the company switch says where to add another.
+    await userEvent.press(screen.getByLabelText('Trocar empresa'));
+    await screen.findByText('Cadastre outra empresa em Configuração');
 
     await userEvent.press(screen.getByLabelText('Sincronizar'));
     expect(store.get(syncDialogRequestProvider)?.controller.manual).toBe(true);

@@ -15,12 +15,12 @@ import { AppMenuButton } from '@/app/widgets/app_menu_button';
 import { AppScaffold } from '@/app/widgets/app_scaffold';
 import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
 import { UpdateAppButton } from '@/app/widgets/update_app_button';
-import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
+import { CompanySwitchSheet } from '@/features/config/presentation/components/company_switch_sheet';
 import { activeConfigProvider } from '@/features/config/presentation/providers/config_providers';
 import { DashboardCatalogoTile } from '@/features/home/presentation/components/dashboard_catalogo_tile';
 import { DashboardFaturamentoHero } from '@/features/home/presentation/components/dashboard_faturamento_hero';
@@ -43,9 +43,6 @@ export interface HomeScreenProps {
   /** Tests hand in their own. */
   controller?: HomeScreenController;
 }
-
-// The company switch sheet is not built yet: its `show` is called from here once it lands.
-function trocarEmpresa(_store: AppStore): void {}
 
 /** "/home": the seller's dashboard, the connection and download state, the pending orders. */
 export function HomeScreen({ controller: given }: HomeScreenProps = {}) {
@@ -75,7 +72,9 @@ export function HomeScreen({ controller: given }: HomeScreenProps = {}) {
           <AppHeaderIconButton
             icon="business"
             tooltip="Trocar empresa"
-            onPress={() => trocarEmpresa(store)}
+            onPress={() =>
+              void CompanySwitchSheet.show({ store, isMounted: () => controller.isShown })
+            }
             testID="home-trocar-empresa"
           />
           <AppHeaderIconButton
