@@ -104,6 +104,28 @@ describe('the update flows against the version service', () => {
     expect(state().page).toBeNull();
   });
 
+  it('at start leaves the mandatory page when its re-check fails', async () => {
+    const { store, state } = setUp();
+    published = release('1.3.0');
+    const start = checkUpdateAtStart(store);
+    while (!state().page) await settle();
+    const request = state().page!.request;
+    const page = new ForcedUpdateController(request.info, {
+      installer: store.get(appUpdateInstallerProvider),
+      toast: { show: () => undefined },
+      urls: { openUrl: async () => true },
+      onCheck: request.onCheck,
+      leave: request.onContinue!,
+      optional: request.optional,
+    });
+
+    published = { status: 500 };
+    await page.checkAgain();
+    expect(page.state.error).toBeNull();
+    await start;
+    expect(state().page).toBeNull();
+  });
+
   it.each<[string, () => { status: number; body?: object }]>([
     ['the check fails', () => ({ status: 500 })],
     ['nothing is published', () => ({ status: 404 })],

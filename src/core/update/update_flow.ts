@@ -49,7 +49,8 @@ export async function abrirFluxoAtualizacaoApp(
 
 /**
  * The check at start: a newer release shows the mandatory page, which is left only once a
- * re-check finds nothing newer. Every failure of the check counts as no update.
+ * re-check finds nothing newer. Every failure of the check, and of a re-check from the page,
+ * counts as no update: the version service being out of reach never locks the app.
  */
 export async function checkUpdateAtStart(store: AppStore): Promise<void> {
   let info: AppUpdateInfo | null;
@@ -63,7 +64,7 @@ export async function checkUpdateAtStart(store: AppStore): Promise<void> {
   await prompt.openPage({
     info,
     optional: false,
-    onCheck: () => recheckForUpdate(store),
+    onCheck: () => recheckForUpdate(store).catch(() => null),
     onContinue: () => prompt.closePage(true),
   });
 }
