@@ -69,7 +69,7 @@ describe('startAppDemo', () => {
       // The key itself is never printed.
       expect(lines.join('\n')).not.toContain(demo.tokenDiarioKey);
 
-      expect(demo.url).toBe(`http://127.0.0.1:${webPort}/login`);
+      expect(demo.url).toBe(`http://127.0.0.1:${webPort}/`);
       const page = await fetch(demo.url);
       expect(page.status).toBe(200);
       expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');

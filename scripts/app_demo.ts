@@ -94,9 +94,8 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
     }
     const web = await startWebServer({ root, port: options.webPort ?? 0, host: '127.0.0.1' });
     undo.push(() => web.close());
-    // "/" holds only the logo until the splash screen lands; the sign-in's address leads a
-    // first start to the configuration.
-    const url = `http://127.0.0.1:${web.port}/login`;
+    // The app's start: its checklist, which leads a first start to the configuration.
+    const url = `http://127.0.0.1:${web.port}/`;
     const codigoDoDia = TokenDiario.gerarToken(tokenDiarioKey, now());
     const login = SEED_LOGINS.vendedor;
 

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { App } from './app';
@@ -29,12 +32,21 @@ async function startApp() {
   );
   expect(await screen.findByText('Tarvelo')).toBeTruthy();
   expect(ready).toBe(true);
+  // The splash at "/" has run its checks on the empty database and stays there.
+  expect(await screen.findByText('Verificação concluída', {}, { timeout: 5000 })).toBeTruthy();
   return routerProvider.of(store);
 }
 
 describe('App', () => {
+  const dir = useTempDir();
   beforeEach(() => {
-    store = createTestStore().store;
+    // A closed port: the update check at start fails at once, which counts as no update.
+    configureAppSettings({ lumarqBaseUrl: 'http://127.0.0.1:1' });
+    store = createTestStore({}, { root: dir() }).store;
+  });
+  afterEach(async () => {
+    resetAppSettings();
+    await store.get(appDatabaseProvider).close();
   });
 
   it('runs start-up, then shows the screen at "/" over the container start-up gave', async () => {

@@ -9,7 +9,7 @@ import { ProdutosScreen } from '@/features/produtos/presentation/screens/produto
 import { ProdutoDetalheScreen } from '@/features/produtos/presentation/screens/produto_detalhe_screen';
 import { ProdutoBarcodeScannerScreen } from '@/features/produtos/presentation/screens/produto_barcode_scanner_screen';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
-import { PlaceholderSplashScreen } from './placeholder_splash_screen';
+import { SplashScreen } from './startup/splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
 import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cliente_selecao_screen';
@@ -22,7 +22,7 @@ import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pe
  * Adding a screen is one line.
  */
 export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
-  SplashScreen: PlaceholderSplashScreen,
+  SplashScreen,
   ConfigScreen,
   LoginScreen,
   SyncScreen,

@@ -4,8 +4,8 @@ import {
   type RecordingPackageInstaller,
   type RecordingUrlOpener,
 } from '@/core/platform/node/node_platform';
-import { appUpdateInstallerProvider } from '@/core/providers/app_update_providers';
 import { FakeClock } from '@test/fakes/fake_clock';
+import { updatePageOf } from '@test/fakes/update_page';
 import {
   selfSignedCertificate,
   startHttpsServer,
@@ -13,7 +13,6 @@ import {
 } from '@test/http/local_servers';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { ForcedUpdateController } from './forced_update_controller';
 import { abrirFluxoAtualizacaoApp, checkUpdateAtStart } from './update_flow';
 import { updatePromptNotifierProvider } from './update_prompt_notifier';
 
@@ -84,14 +83,7 @@ describe('the update flows against the version service', () => {
 
     const request = state().page!.request;
     expect(request).toMatchObject({ optional: false, info: { latestVersion: '1.3.0' } });
-    const page = new ForcedUpdateController(request.info, {
-      installer: store.get(appUpdateInstallerProvider),
-      toast: { show: () => undefined },
-      urls: { openUrl: async () => true },
-      onCheck: request.onCheck,
-      leave: request.onContinue!,
-      optional: request.optional,
-    });
+    const page = updatePageOf(store, request);
     await page.download();
     expect(page.state.error).toBeNull();
     expect(installer.installed).toEqual([expect.stringMatching(/\/tmp\/tarvelo-1\.3\.0\.apk$/)]);
@@ -110,14 +102,7 @@ describe('the update flows against the version service', () => {
     const start = checkUpdateAtStart(store);
     while (!state().page) await settle();
     const request = state().page!.request;
-    const page = new ForcedUpdateController(request.info, {
-      installer: store.get(appUpdateInstallerProvider),
-      toast: { show: () => undefined },
-      urls: { openUrl: async () => true },
-      onCheck: request.onCheck,
-      leave: request.onContinue!,
-      optional: request.optional,
-    });
+    const page = updatePageOf(store, request);
 
     published = { status: 500 };
     await page.checkAgain();
