@@ -7,6 +7,7 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { App } from './app';
+import { backupSchedulerProvider } from './backup/backup_providers';
 import { routerProvider } from './navigator';
 
 // Start-up reaches the phone's modules; each test hands its own.
@@ -46,6 +47,8 @@ describe('App', () => {
   });
   afterEach(async () => {
     resetAppSettings();
+    // The weekly schedule the splash started would otherwise keep its 6-hour timer.
+    store.get(backupSchedulerProvider).stop();
     await store.get(appDatabaseProvider).close();
   });
 

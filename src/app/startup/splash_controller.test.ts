@@ -8,6 +8,7 @@ import { saveActiveProfile, storeSession } from '@test/fixtures/seller_session';
 import { startHttpServer, type LocalServer } from '@test/http/local_servers';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { backupSchedulerProvider } from '@/app/backup/backup_providers';
 import { routerProvider, type StackEntry } from '@/app/navigator';
 import { wireApp } from '@/app/wire_app';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
@@ -89,6 +90,8 @@ describe('the splash sequence over the real database and version service', () =>
   });
   afterEach(async () => {
     dialogs.stop();
+    // The weekly schedule the splash started would otherwise keep its 6-hour timer.
+    store.get(backupSchedulerProvider).stop();
     resetAppSettings();
     await store.get(appDatabaseProvider).close();
   });
@@ -115,6 +118,8 @@ describe('the splash sequence over the real database and version service', () =>
     expect(state).toMatchObject({ checking: false, finished: true, progress: 1 });
     expect(state.result).toMatchObject({ requiredOk: false, hasConfig: false, isLoggedIn: false });
     expect(stack.locations).toEqual(['/']);
+    // The weekly backup's schedule runs from the first frame on.
+    expect(store.get(backupSchedulerProvider).isStarted).toBe(true);
 
     await splash.irParaConfiguracao();
     expect(stack.locations).toEqual(['/config']);

@@ -1,4 +1,5 @@
 import { AppRoutes } from '@/app/app_routes';
+import { backupSchedulerProvider } from '@/app/backup/backup_providers';
 import { LoginFlowHelper } from '@/app/helpers/login_flow_helper';
 import { routerProvider } from '@/app/navigator';
 import type { AppStore } from '@/core/providers/app_store';
@@ -87,8 +88,9 @@ export class SplashController {
     return this._sequence();
   }
 
+  // Its first check runs alongside the splash and logs its own failures.
   private _startBackupScheduler(): void {
-    // Backup: start the weekly scheduler of `backupSchedulerProvider` here, not waited for.
+    this._store.get(backupSchedulerProvider).start();
   }
 
   private async _sequence(): Promise<void> {

@@ -6,6 +6,7 @@ import { MemoryStack } from '@test/fakes/memory_stack';
 import { saveActiveProfile } from '@test/fixtures/seller_session';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { backupSchedulerProvider } from '@/app/backup/backup_providers';
 import { routerProvider } from '@/app/navigator';
 import { wireApp } from '@/app/wire_app';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -28,7 +29,11 @@ describe('SplashScreen', () => {
     stack.stack = [{ id: 'splash', location: '/' }];
     routerProvider.of(store).attach(stack);
   });
-  afterEach(() => store.get(appDatabaseProvider).close());
+  afterEach(async () => {
+    // The weekly schedule the splash started would otherwise keep its 6-hour timer.
+    store.get(backupSchedulerProvider).stop();
+    await store.get(appDatabaseProvider).close();
+  });
 
   const show = (leadOnDelayMs?: number) =>
     render(

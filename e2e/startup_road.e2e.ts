@@ -1,0 +1,180 @@
+// The app's start on its checklist, by clicks and keys in the web preview: a first start led to
+// the configuration, a saved profile to the sign-in, a stored session through the end of
+// sign-in; then the drawer, from a signed-in seller, to each main route and out. The steps
+// share one browser profile and run in order.
+import type { Page } from 'playwright-core';
+
+import { e2eErp, ownErpRelay } from './support/erp_relay';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  waitForRootView,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins and its name.
+const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+
+let preview: WebPreview;
+// Open from the profile's connection test to the end of the first sign-in, then stopped.
+const relay = ownErpRelay();
+let road: PreviewPage;
+let page: Page;
+
+beforeAll(async () => {
+  preview = await connectWebPreview();
+  road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
+  page = road.page;
+});
+
+afterAll(async () => {
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+});
+
+async function typeInto(label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.pressSequentially(text);
+}
+
+const finishedChecklist = () => page.getByText('Verificação concluída').waitFor();
+const row = (id: string) => page.getByTestId(`startup-check-${id}`);
+
+describe('the start on its checklist', () => {
+  const erp = e2eErp();
+
+  it('on a first start runs the checks, stays, and offers only the configuration', async () => {
+    await road.open('/');
+    await waitForRootView(page);
+    await finishedChecklist();
+
+    await page.getByText('1 de 7 itens prontos').waitFor();
+    await row('config').getByText('Cadastre a loja em Configuração').waitFor();
+    await row('database').getByText('SQLite pronto').waitFor();
+    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
+    expect(road.location()).toBe('/');
+
+    await page.getByRole('button', { name: 'Ir para Configuração' }).click();
+    await page.waitForURL((url) => url.pathname === '/config');
+    await page.getByText('Nenhuma loja cadastrada').waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('signs in once the profile is saved, through the download, onto home', async () => {
+    await relay.start();
+    await page.getByRole('button', { name: 'Nova loja' }).click();
+    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto('Banco de dados', erp.database);
+    await typeInto('Usuário', erp.user);
+    await typeInto('Senha', erp.password);
+    await page.getByRole('button', { name: 'Testar conexão' }).click();
+    await page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();
+    await page.getByRole('button', { name: 'Salvar loja' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+
+    // The preview keeps the ERP password in memory only: the sign-in comes before any reload.
+    // The sign-in screen may be drawn anew while the saved profile's navigation settles: the
+    // form is filled until it keeps what was typed.
+    await page.getByText('Configuração salva').waitFor();
+    // Not remembered: after "Sair" the sign-in must not sign the seller in again by itself.
+    const lembrar = page.getByTestId('login-lembrar');
+    // The box holds its check mark while ticked (it is ticked at first).
+    const ticked = async () => (await lembrar.locator('*').count()) > 0;
+    for (let tries = 0; ; tries++) {
+      await page.getByTestId('login-usuario').fill(SELLER.usuario);
+      await page.getByTestId('login-senha').fill(SELLER.senha);
+      if (await ticked()) await lembrar.click();
+      await page.waitForTimeout(300);
+      const kept =
+        (await page.getByTestId('login-usuario').inputValue()) === SELLER.usuario &&
+        (await page.getByTestId('login-senha').inputValue()) === SELLER.senha &&
+        !(await ticked());
+      if (kept) break;
+      if (tries === 10) throw new Error('O formulário de login não guardou o que foi digitado');
+    }
+    await page.getByTestId('login-entrar').click();
+    const dialog = page.getByTestId('sync-dialog');
+    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
+    await dialog.getByTestId('sync-dialog-button').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await relay.stop();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('with a stored session, ends the sign-in through the download dialog without the sign-in screen', async () => {
+    await road.open('/');
+    await waitForRootView(page);
+    await finishedChecklist();
+    await row('session').getByText('João Vendedor').waitFor();
+    await row('produtos')
+      .getByText(/produto\(s\) disponível\(is\)/)
+      .waitFor();
+
+    // After the reload the ERP is out of reach (no password in memory): the download fails
+    // and the seller still lands on home with the phone's data.
+    const dialog = page.getByTestId('sync-dialog');
+    await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
+    await dialog.getByTestId('sync-dialog-button').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    // The browser reports the refused relay itself; nothing else went wrong.
+    expect(road.errors.filter((e) => !/^WebSocket .*ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+    road.errors.length = 0;
+  });
+});
+
+describe('the drawer of a signed-in seller', () => {
+  /** Opens the drawer from a screen that has one: the one shown, else the sync screen. */
+  async function openDrawer(): Promise<void> {
+    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    if ((await menu.count()) === 0) {
+      await road.open('/sync');
+      await waitForRootView(page);
+    }
+    await menu.click();
+    await page.getByTestId('app-drawer').waitFor();
+  }
+
+  it.each([
+    ['Início', '/home'],
+    ['Novo pedido', '/novo-pedido'],
+    ['Clientes', '/novo-cliente'],
+    ['Produtos', '/produtos'],
+    ['Pedidos pendentes', '/pedidos-pendentes'],
+    ['Backup', '/backup'],
+    ['Configurações', '/config?from=menu'],
+    ['Sincronizar', '/sync'],
+  ])('reaches %s at %s', async (entry, location) => {
+    await openDrawer();
+    await page.getByTestId('app-drawer').getByRole('button', { name: entry, exact: true }).click();
+    // A route whose screen has not landed yet shows the error page at its location.
+    await page.waitForURL((url) => url.pathname + url.search === location);
+    await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
+    expect(road.errors).toEqual([]);
+  });
+
+  it('runs the app update from "Atualizar app": the installed version is the latest', async () => {
+    await openDrawer();
+    await page.getByRole('button', { name: 'Atualizar app', exact: true }).click();
+    await page.getByText('Você já está na versão mais recente', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    expect(road.errors).toEqual([]);
+  });
+
+  it('signs out from "Sair" without a question, onto the sign-in', async () => {
+    await openDrawer();
+    await page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByTestId('login-entrar').waitFor();
+
+    // Signed out, a start leads to the sign-in again.
+    await road.open('/');
+    await waitForRootView(page);
+    await row('session').getByText('Faça login para vender').waitFor();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(road.errors).toEqual([]);
+  });
+});
