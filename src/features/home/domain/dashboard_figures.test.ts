@@ -115,7 +115,7 @@ describe('month chart', () => {
 
   it('colours the selected day first, then today, then days with sales', () => {
     const tone = (dia: number, total: number, sel: number | null) =>
-      barTone({ dia, total }, sel, dia10);
+      barTone({ dia, total }, sel, dia10.getDate());
     expect([
       tone(10, 50, 10),
       tone(10, 50, null),

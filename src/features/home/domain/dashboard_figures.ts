@@ -134,9 +134,9 @@ export function axisLabels(maxY: number): [string, string, string] {
 export type BarTone = 'selected' | 'today' | 'sold' | 'empty';
 
 /** Which colour a day's bar and title take: the first rule that applies. */
-export function barTone(d: VendaDiaMes, selecionado: number | null, hoje: Date): BarTone {
+export function barTone(d: VendaDiaMes, selecionado: number | null, hojeDia: number): BarTone {
   if (selecionado !== null && d.dia === selecionado) return 'selected';
-  if (d.dia === hoje.getDate()) return 'today';
+  if (d.dia === hojeDia) return 'today';
   return d.total > 0 ? 'sold' : 'empty';
 }
 

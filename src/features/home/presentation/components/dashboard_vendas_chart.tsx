@@ -131,10 +131,12 @@ function VendasChartScrollArea({
   const dias = analise.vendasPorDia;
   const maxY = chartMaxY(analise.maiorVendaDia);
   const width = chartContentWidth(dias.length);
+  const hojeDia = hoje.getDate();
+  // Built again only when a bar's look changes: the chart animates every new set of bars.
   const data = useMemo(
     () =>
       dias.map((d) => {
-        const tone = barTone(d, selecionado, hoje);
+        const tone = barTone(d, selecionado, hojeDia);
         return {
           value: Math.max(d.total, 0),
           frontColor: barColors[tone],
@@ -142,7 +144,7 @@ function VendasChartScrollArea({
           labelTextStyle: dayTitleStyles[tone],
         };
       }),
-    [dias, selecionado, hoje],
+    [dias, selecionado, hojeDia],
   );
   const tocadoIndex = tocado === null ? -1 : dias.findIndex((d) => d.dia === tocado);
   const tip = tocadoIndex >= 0 ? dias[tocadoIndex] : null;
