@@ -28,20 +28,17 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { configAtacadoValida } from '@/features/produtos/domain/product_pricing_service';
-import { PedidoPagamentoBuilder } from '@/features/pedido/domain/pedido_pagamento_builder';
 import type { SyncResult } from '@/core/sync/sync_result';
 import { syncServiceProvider } from '@/app/sync/sync_service_provider';
-import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
-import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
-import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
+import { montarPedidoNovo } from '@/features/pedido/domain/pedido_novo';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
@@ -159,55 +156,22 @@ export async function runDemo(options: DemoOptions = {}): Promise<DemoReport> {
       .get(funcionarioRepositoryProvider)
       .findByLogin(SEED_LOGINS.vendedor.usuario);
     notifier.setSalvando(true);
-    const id = platform.uuid.v4();
-    const agora = AppDateUtils.nowDateTime(platform.clock);
-    const pedido = new PedidoLocalModel({
-      idLocal: id,
-      idcliente: draft.cliente?.idcliente ?? null,
-      idfuncionariousuario: vendedor?.idfuncionariousuario ?? null,
-      idvendedor: vendedor?.idfuncionario ?? null,
-      dataorcamento: AppDateUtils.nowDate(platform.clock),
-      hora: AppDateUtils.nowTime(platform.clock),
-      valor: draft.total,
-      desconto: draft.descontoPedidoPercentual,
-      descontors: draft.descontoOrcamentoRs,
-      statusorcamento: 'ABERTO',
-      statusmobile: 'PENDENTE',
-      obs: 'Pedido da demonstração',
-      cancelado: 0,
-      sincronizado: 0,
-      criadoEm: agora,
-      atualizadoEm: agora,
-    });
-    const itens = draft.itens.map(
-      (i, n) =>
-        new PedidoItemLocalModel({
-          idLocal: platform.uuid.v4(),
-          idPedidoLocal: id,
-          idproduto: i.produto.idproduto,
-          valoritem: i.precoUnitario,
-          valoritemOriginal: i.precoUnitarioOriginal,
-          descontoAtacado: i.descontoAtacado,
-          precoAtacadoAplicado: i.precoAtacadoAplicado ? 1 : 0,
-          valordesconto: i.valorDesconto,
-          tipoDesconto: i.tipoDesconto,
-          descontoInput: i.descontoInput,
-          quantidadeitem: i.quantidade,
-          valorcustoitem: i.produto.custorealunitario,
-          sequenciaitem: n + 1,
-        }),
-    );
-    const pag = PedidoPagamentoBuilder.buildPagamento(
-      condicao,
-      draft.idFormaPagamento!,
-      id,
-      draft.total,
-      platform.clock.now(),
+    const novo = montarPedidoNovo(
+      {
+        rascunho: draft,
+        cliente: draft.cliente,
+        vendedor,
+        idFormaPagamento: draft.idFormaPagamento!,
+        condicao,
+        observacao: 'Pedido da demonstração',
+      },
+      platform.clock,
       platform.uuid,
     );
+    const id = novo.pedido.idLocal;
     const pedidos = store.get(pedidoRepositoryProvider);
     try {
-      await pedidos.salvarPedido(pedido, itens, [pag.forma], pag.condicoes);
+      await pedidos.salvarPedido(novo.pedido, novo.itens, [novo.forma], novo.condicoes);
     } catch (e) {
       // The draft keeps its lines and can be finished again.
       notifier.setSalvando(false);

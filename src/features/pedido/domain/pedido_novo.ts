@@ -27,7 +27,8 @@ export interface PedidoNovoEntrada {
   rascunho: NovoPedidoState;
   /** The customer as read again at the finish; none for a consumer. */
   cliente: ClienteModel | null;
-  vendedor: UsuarioLogadoModel | null;
+  /** The signed-in seller, none when nobody is. */
+  vendedor: Pick<UsuarioLogadoModel, 'idfuncionario' | 'idfuncionariousuario' | 'nome'> | null;
   idFormaPagamento: number;
   condicao: CondicaoPagamentoModel | null;
   observacao: string;

@@ -43,6 +43,7 @@ import {
   montarPedidoNovo,
   montarPedidoResumo,
   type PedidoNovo,
+  type PedidoNovoEntrada,
 } from '@/features/pedido/domain/pedido_novo';
 import { PedidoEmpresaResumo, type PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
 import {
@@ -313,6 +314,7 @@ export class NovoPedidoScreenNotifier {
     const vendedor = d.usuario();
 
     let novo: PedidoNovo;
+    let entrada: PedidoNovoEntrada;
     let cliente: ClienteModel | null;
     let forma: FormaPagamentoModel;
     let condicao: CondicaoPagamentoModel | null;
@@ -334,18 +336,15 @@ export class NovoPedidoScreenNotifier {
         return this._recusar(SELECIONE_FORMA_CONDICAO);
       }
       cliente = await this._clienteAtual(r.cliente, d);
-      novo = montarPedidoNovo(
-        {
-          rascunho: r,
-          cliente,
-          vendedor,
-          idFormaPagamento: idForma,
-          condicao,
-          observacao: this.tela.observacao,
-        },
-        d.clock,
-        d.uuid,
-      );
+      entrada = {
+        rascunho: r,
+        cliente,
+        vendedor,
+        idFormaPagamento: idForma,
+        condicao,
+        observacao: this.tela.observacao,
+      };
+      novo = montarPedidoNovo(entrada, d.clock, d.uuid);
       await d.pedidos.salvarPedido(novo.pedido, novo.itens, [novo.forma], novo.condicoes);
     } catch (e) {
       return this._recusar(`Não foi possível salvar o pedido: ${PostgresErrorUtils.format(e)}`);
@@ -387,12 +386,7 @@ export class NovoPedidoScreenNotifier {
       }
       const empresa = await this._empresaResumo(d);
       const resumo = montarPedidoResumo({
-        rascunho: r,
-        cliente,
-        vendedor,
-        idFormaPagamento: idForma,
-        condicao,
-        observacao: this.tela.observacao,
+        ...entrada,
         novo,
         forma,
         empresa,
