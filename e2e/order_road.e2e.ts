@@ -1,0 +1,228 @@
+// A new order as a signed-in seller takes it in the web preview, against the seeded ERP reached
+// through the relay: the cart with a retail and a wholesale line and their discounts, the
+// customer and a payment form with a term, the finish online (the ERP holds what the screen
+// showed) and again with the relay stopped (saved pending, then sent once by the pending run).
+import { Client } from 'pg';
+import type { Page } from 'playwright-core';
+
+import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { signInThroughForms } from './support/sign_in_road';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
+// same ERP database, so this road's orders are another seller's.
+const SELLER = { usuario: 'GERENTE', senha: 'gerente123' };
+const NBSP = '\u00A0';
+const brl = (text: string) => `R$${NBSP}${text}`;
+
+let preview: WebPreview;
+// A relay of this file's own: stopping it leaves only this file's pages without the ERP.
+const relay = ownErpRelay();
+let road: PreviewPage;
+let page: Page;
+let erpClient: Client;
+
+beforeAll(async () => {
+  preview = await connectWebPreview();
+  await relay.start();
+  road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
+  page = road.page;
+  const erp = e2eErp();
+  const target = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
+  erpClient = new Client({
+    host: target[0],
+    port: Number(target[1]),
+    database: erp.database,
+    user: erp.user,
+    password: erp.password,
+  });
+  await erpClient.connect();
+});
+
+afterAll(async () => {
+  await erpClient?.end();
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+});
+
+// The kit's buttons carry their icon's glyph in their name: matched by their label's text.
+const button = (label: string) => page.getByRole('button', { name: label });
+const labelled = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** From any main screen to a fresh new order, through the drawer. */
+async function abrirNovoPedido(): Promise<void> {
+  await labelled('Menu').first().click();
+  await page.getByText('Novo pedido', { exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === '/novo-pedido');
+  await page.getByText('Nenhum item lançado').waitFor();
+}
+
+/** Picks a product from the catalogue by a term and its id, then sets its line in the editor. */
+async function adicionarProduto(
+  termo: string,
+  idproduto: number,
+  linha: { quantidade?: string; descontoPercentual?: string },
+): Promise<void> {
+  await button('Adicionar produto').click();
+  await page.waitForURL((url) => url.pathname === '/produtos/selecionar');
+  await page.getByTestId('produtos-search').pressSequentially(termo);
+  await page.getByTestId(`produto-${idproduto}`).click();
+  await page.getByText('Adicionar ao carrinho').waitFor();
+  if (linha.quantidade) {
+    await page.getByText('Toque para digitar').click();
+    await digitar('Ex: 1 ou 2,5', linha.quantidade);
+    await button('Confirmar').click();
+  }
+  if (linha.descontoPercentual) {
+    await page.getByRole('radio', { name: '%', exact: true }).click();
+    await digitar('Desconto (%)', linha.descontoPercentual);
+  }
+  await page.getByText('Adicionar ao carrinho').click();
+  await page.getByTestId(`carrinho-item-${idproduto}`).waitFor();
+}
+
+/**
+ * Types as a user does into the field showing that text in its empty place (a kit field's label
+ * until it floats, or its hint), replacing what it holds.
+ */
+async function digitar(vazio: string, text: string): Promise<void> {
+  const field = await page.getByPlaceholder(vazio, { exact: true }).elementHandle();
+  await field!.click();
+  await field!.fill('');
+  await field!.type(text);
+}
+
+async function escolher(campo: string, opcao: string): Promise<void> {
+  await labelled(campo).click();
+  await page.getByRole('menuitem', { name: opcao, exact: true }).click();
+}
+
+async function erpRows(sql: string, args: unknown[] = []) {
+  return (await erpClient.query(sql, args)).rows as Record<string, unknown>[];
+}
+
+const money = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
+
+describe('a new order', () => {
+  const erp = e2eErp();
+
+  it('finished online reaches the ERP with the figures the screen showed', async () => {
+    await signInThroughForms(road, erp, SELLER);
+    await abrirNovoPedido();
+
+    // Wholesale from 10 units at R$ 23,50; retail R$ 8,49 with 10 % off.
+    await adicionarProduto('Arroz Tipo', 1, { quantidade: '12' });
+    await page.getByText(`Preço Atacado: ${brl('23,50')}`).waitFor();
+    await adicionarProduto('Carioca', 2, { quantidade: '2', descontoPercentual: '10' });
+    await page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
+    await button('Continuar para cliente e pagamento').click();
+
+    await labelled('Cliente (opcional)').click();
+    await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+    await page.getByTestId('cliente-busca-input').pressSequentially('são joão');
+    await page.getByTestId('cliente-tile-1').click();
+    await page.waitForURL((url) => url.pathname === '/novo-pedido');
+    await escolher('Forma de pagamento *', 'Boleto Bancário');
+    await escolher('Condição de pagamento *', '30/60/90 dias');
+    await page.getByRole('radio', { name: 'R$', exact: true }).click();
+    await digitar('Desconto (R$)', '5');
+    await digitar('Observações', 'Entrega pela manhã');
+    await button('Continuar para confirmação').click();
+
+    await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+    const total = money(await page.getByTestId('novo-pedido-total').innerText());
+    expect(total).toBe(292.28);
+    await button('Finalizar venda').click();
+
+    await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+    await page.getByText('Pedido enviado com sucesso!').waitFor();
+    const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+    const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
+    expect(numero).toBeGreaterThan(0);
+    await page.getByText(`Pedido #${numero}`).waitFor();
+
+    const [orc] = await erpRows(
+      'SELECT idcliente, idvendedor, valor, descontors, obs FROM orcamento WHERE idorcamento = $1',
+      [numero],
+    );
+    expect(orc).toEqual({
+      idcliente: 1,
+      idvendedor: 2,
+      valor: '292.28',
+      descontors: '5.00',
+      obs: 'Entrega pela manhã',
+    });
+    const itens = await erpRows(
+      'SELECT idproduto, valoritem, quantidadeitem, valordesconto FROM orcamento_item ' +
+        'WHERE idorcamento = $1 ORDER BY sequenciaitem',
+      [numero],
+    );
+    expect(itens.map((i) => [i.idproduto, Number(i.valoritem), Number(i.quantidadeitem)])).toEqual([
+      [1, 23.5, 12],
+      [2, 8.49, 2],
+    ]);
+    // The conclusion's item lines are the ERP's.
+    await page.getByText(`12 x ${brl('23,50')}`).waitFor();
+    await page.getByText(`2 x ${brl('8,49')}`).waitFor();
+    const parcelas = await erpRows(
+      'SELECT dias, valor FROM orcamento_condicao_detalhe WHERE idorcamento = $1 ORDER BY dias',
+      [numero],
+    );
+    expect(parcelas.map((p) => [p.dias, Number(p.valor)])).toEqual([
+      [30, 97.43],
+      [60, 97.43],
+      [90, 97.42],
+    ]);
+    expect(parcelas.reduce((s, p) => s + Number(p.valor) * 100, 0) / 100).toBe(total);
+    expect(road.errors).toEqual([]);
+  });
+
+  it('finished with the relay stopped is saved pending, then the pending run sends it once', async () => {
+    await button('Voltar ao início').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await abrirNovoPedido();
+    await adicionarProduto('Carioca', 2, {});
+    await button('Continuar para cliente e pagamento').click();
+    await escolher('Forma de pagamento *', 'Dinheiro');
+    await escolher('Condição de pagamento *', 'À vista');
+    await digitar('Observações', 'Pedido sem rede');
+    await button('Continuar para confirmação').click();
+    await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+
+    await relay.stop();
+    try {
+      await button('Finalizar venda').click();
+      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await page.getByText('Pedido salvo — envio pendente').waitFor();
+      await page.getByText('Pedido Local').waitFor();
+      expect(await page.getByTestId('conclusao-mensagem').innerText()).toMatch(
+        /^Pedido salvo\. Envio pendente: /,
+      );
+    } finally {
+      await relay.start();
+    }
+    const enviados = async () =>
+      (await erpRows("SELECT idorcamento FROM orcamento WHERE obs = 'Pedido sem rede'")).length;
+    expect(await enviados()).toBe(0);
+
+    // The home screen sends what waits when it opens.
+    await button('Voltar ao início').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    for (let i = 0; i < 150 && (await enviados()) === 0; i++) await page.waitForTimeout(200);
+    expect(await enviados()).toBe(1);
+    // Opening it again sends nothing more.
+    await abrirNovoPedido();
+    await labelled('Menu').first().click();
+    await page.getByText('Início', { exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.waitForTimeout(1000);
+    expect(await enviados()).toBe(1);
+  });
+});
