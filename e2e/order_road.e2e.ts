@@ -6,7 +6,7 @@ import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
 import { e2eErp, ownErpRelay } from './support/erp_relay';
-import { signInThroughForms } from './support/sign_in_road';
+import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import {
   connectWebPreview,
   openPreviewPage,
@@ -19,6 +19,8 @@ import {
 const SELLER = { usuario: 'GERENTE', senha: 'gerente123' };
 const NBSP = '\u00A0';
 const brl = (text: string) => `R$${NBSP}${text}`;
+// Each order's road on a busy machine, every browser file running beside the others.
+const ROAD_MS = 180_000;
 
 let preview: WebPreview;
 // A relay of this file's own: stopping it leaves only this file's pages without the ERP.
@@ -113,116 +115,131 @@ const money = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',',
 describe('a new order', () => {
   const erp = e2eErp();
 
-  it('finished online reaches the ERP with the figures the screen showed', async () => {
-    await signInThroughForms(road, erp, SELLER);
-    await abrirNovoPedido();
+  it(
+    'starts from a new install signed in, the first download done',
+    () => signInThroughForms(road, erp, SELLER),
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
 
-    // Wholesale from 10 units at R$ 23,50; retail R$ 8,49 with 10 % off.
-    await adicionarProduto('Arroz Tipo', 1, { quantidade: '12' });
-    await page.getByText(`Preço Atacado: ${brl('23,50')}`).waitFor();
-    await adicionarProduto('Carioca', 2, { quantidade: '2', descontoPercentual: '10' });
-    await page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
-    await button('Continuar para cliente e pagamento').click();
+  it(
+    'finished online reaches the ERP with the figures the screen showed',
+    async () => {
+      await abrirNovoPedido();
 
-    await labelled('Cliente (opcional)').click();
-    await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
-    await page.getByTestId('cliente-busca-input').pressSequentially('são joão');
-    await page.getByTestId('cliente-tile-1').click();
-    await page.waitForURL((url) => url.pathname === '/novo-pedido');
-    await escolher('Forma de pagamento *', 'Boleto Bancário');
-    await escolher('Condição de pagamento *', '30/60/90 dias');
-    await page.getByRole('radio', { name: 'R$', exact: true }).click();
-    await digitar('Desconto (R$)', '5');
-    await digitar('Observações', 'Entrega pela manhã');
-    await button('Continuar para confirmação').click();
+      // Wholesale from 10 units at R$ 23,50; retail R$ 8,49 with 10 % off.
+      await adicionarProduto('Arroz Tipo', 1, { quantidade: '12' });
+      await page.getByText(`Preço Atacado: ${brl('23,50')}`).waitFor();
+      await adicionarProduto('Carioca', 2, { quantidade: '2', descontoPercentual: '10' });
+      await page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
+      await button('Continuar para cliente e pagamento').click();
 
-    await page.getByText('Etapa 3 · Revise e finalize').waitFor();
-    const total = money(await page.getByTestId('novo-pedido-total').innerText());
-    expect(total).toBe(292.28);
-    await button('Finalizar venda').click();
+      await labelled('Cliente (opcional)').click();
+      await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+      await page.getByTestId('cliente-busca-input').pressSequentially('são joão');
+      await page.getByTestId('cliente-tile-1').click();
+      await page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await escolher('Forma de pagamento *', 'Boleto Bancário');
+      await escolher('Condição de pagamento *', '30/60/90 dias');
+      await page.getByRole('radio', { name: 'R$', exact: true }).click();
+      await digitar('Desconto (R$)', '5');
+      await digitar('Observações', 'Entrega pela manhã');
+      await button('Continuar para confirmação').click();
 
-    await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-    await page.getByText('Pedido enviado com sucesso!').waitFor();
-    const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
-    const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
-    expect(numero).toBeGreaterThan(0);
-    await page.getByText(`Pedido #${numero}`).waitFor();
-
-    const [orc] = await erpRows(
-      'SELECT idcliente, idvendedor, valor, descontors, obs FROM orcamento WHERE idorcamento = $1',
-      [numero],
-    );
-    expect(orc).toEqual({
-      idcliente: 1,
-      idvendedor: 2,
-      valor: '292.28',
-      descontors: '5.00',
-      obs: 'Entrega pela manhã',
-    });
-    const itens = await erpRows(
-      'SELECT idproduto, valoritem, quantidadeitem, valordesconto FROM orcamento_item ' +
-        'WHERE idorcamento = $1 ORDER BY sequenciaitem',
-      [numero],
-    );
-    expect(itens.map((i) => [i.idproduto, Number(i.valoritem), Number(i.quantidadeitem)])).toEqual([
-      [1, 23.5, 12],
-      [2, 8.49, 2],
-    ]);
-    // The conclusion's item lines are the ERP's.
-    await page.getByText(`12 x ${brl('23,50')}`).waitFor();
-    await page.getByText(`2 x ${brl('8,49')}`).waitFor();
-    const parcelas = await erpRows(
-      'SELECT dias, valor FROM orcamento_condicao_detalhe WHERE idorcamento = $1 ORDER BY dias',
-      [numero],
-    );
-    expect(parcelas.map((p) => [p.dias, Number(p.valor)])).toEqual([
-      [30, 97.43],
-      [60, 97.43],
-      [90, 97.42],
-    ]);
-    expect(parcelas.reduce((s, p) => s + Number(p.valor) * 100, 0) / 100).toBe(total);
-    expect(road.errors).toEqual([]);
-  });
-
-  it('finished with the relay stopped is saved pending, then the pending run sends it once', async () => {
-    await button('Voltar ao início').click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await abrirNovoPedido();
-    await adicionarProduto('Carioca', 2, {});
-    await button('Continuar para cliente e pagamento').click();
-    await escolher('Forma de pagamento *', 'Dinheiro');
-    await escolher('Condição de pagamento *', 'À vista');
-    await digitar('Observações', 'Pedido sem rede');
-    await button('Continuar para confirmação').click();
-    await page.getByText('Etapa 3 · Revise e finalize').waitFor();
-
-    await relay.stop();
-    try {
+      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      const total = money(await page.getByTestId('novo-pedido-total').innerText());
+      expect(total).toBe(292.28);
       await button('Finalizar venda').click();
-      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-      await page.getByText('Pedido salvo — envio pendente').waitFor();
-      await page.getByText('Pedido Local').waitFor();
-      expect(await page.getByTestId('conclusao-mensagem').innerText()).toMatch(
-        /^Pedido salvo\. Envio pendente: /,
-      );
-    } finally {
-      await relay.start();
-    }
-    const enviados = async () =>
-      (await erpRows("SELECT idorcamento FROM orcamento WHERE obs = 'Pedido sem rede'")).length;
-    expect(await enviados()).toBe(0);
 
-    // The home screen sends what waits when it opens.
-    await button('Voltar ao início').click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    for (let i = 0; i < 150 && (await enviados()) === 0; i++) await page.waitForTimeout(200);
-    expect(await enviados()).toBe(1);
-    // Opening it again sends nothing more.
-    await abrirNovoPedido();
-    await labelled('Menu').first().click();
-    await page.getByText('Início', { exact: true }).first().click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await page.waitForTimeout(1000);
-    expect(await enviados()).toBe(1);
-  });
+      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await page.getByText('Pedido enviado com sucesso!').waitFor();
+      const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+      const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
+      expect(numero).toBeGreaterThan(0);
+      await page.getByText(`Pedido #${numero}`).waitFor();
+
+      const [orc] = await erpRows(
+        'SELECT idcliente, idvendedor, valor, descontors, obs FROM orcamento WHERE idorcamento = $1',
+        [numero],
+      );
+      expect(orc).toEqual({
+        idcliente: 1,
+        idvendedor: 2,
+        valor: '292.28',
+        descontors: '5.00',
+        obs: 'Entrega pela manhã',
+      });
+      const itens = await erpRows(
+        'SELECT idproduto, valoritem, quantidadeitem, valordesconto FROM orcamento_item ' +
+          'WHERE idorcamento = $1 ORDER BY sequenciaitem',
+        [numero],
+      );
+      expect(
+        itens.map((i) => [i.idproduto, Number(i.valoritem), Number(i.quantidadeitem)]),
+      ).toEqual([
+        [1, 23.5, 12],
+        [2, 8.49, 2],
+      ]);
+      // The conclusion's item lines are the ERP's.
+      await page.getByText(`12 x ${brl('23,50')}`).waitFor();
+      await page.getByText(`2 x ${brl('8,49')}`).waitFor();
+      const parcelas = await erpRows(
+        'SELECT dias, valor FROM orcamento_condicao_detalhe WHERE idorcamento = $1 ORDER BY dias',
+        [numero],
+      );
+      expect(parcelas.map((p) => [p.dias, Number(p.valor)])).toEqual([
+        [30, 97.43],
+        [60, 97.43],
+        [90, 97.42],
+      ]);
+      expect(parcelas.reduce((s, p) => s + Number(p.valor) * 100, 0) / 100).toBe(total);
+      expect(road.errors).toEqual([]);
+    },
+    ROAD_MS,
+  );
+
+  it(
+    'finished with the relay stopped is saved pending, then the pending run sends it once',
+    async () => {
+      await button('Voltar ao início').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await abrirNovoPedido();
+      await adicionarProduto('Carioca', 2, {});
+      await button('Continuar para cliente e pagamento').click();
+      await escolher('Forma de pagamento *', 'Dinheiro');
+      await escolher('Condição de pagamento *', 'À vista');
+      await digitar('Observações', 'Pedido sem rede');
+      await button('Continuar para confirmação').click();
+      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+
+      await relay.stop();
+      try {
+        await button('Finalizar venda').click();
+        await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+        await page.getByText('Pedido salvo — envio pendente').waitFor();
+        await page.getByText('Pedido Local').waitFor();
+        expect(await page.getByTestId('conclusao-mensagem').innerText()).toMatch(
+          /^Pedido salvo\. Envio pendente: /,
+        );
+      } finally {
+        await relay.start();
+      }
+      const enviados = async () =>
+        (await erpRows("SELECT idorcamento FROM orcamento WHERE obs = 'Pedido sem rede'")).length;
+      expect(await enviados()).toBe(0);
+
+      // The home screen sends what waits when it opens.
+      await button('Voltar ao início').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      for (let i = 0; i < 150 && (await enviados()) === 0; i++) await page.waitForTimeout(200);
+      expect(await enviados()).toBe(1);
+      // Opening it again sends nothing more.
+      await abrirNovoPedido();
+      await labelled('Menu').first().click();
+      await page.getByText('Início', { exact: true }).first().click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await page.waitForTimeout(1000);
+      expect(await enviados()).toBe(1);
+    },
+    ROAD_MS,
+  );
 });
