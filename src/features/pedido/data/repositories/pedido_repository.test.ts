@@ -340,7 +340,7 @@ describe('PedidoRepository', () => {
   });
 
   describe('lists', () => {
-    it('finds by number in the ERP number or the local id, on any date, literally', async () => {
+    it('finds by number in the ERP number only, never the local id, on any date, literally', async () => {
       const rows: [string, number | null, string][] = [
         ['a', 12, '2024-05-01'],
         ['b', 120, '2025-01-10'],
@@ -356,10 +356,8 @@ describe('PedidoRepository', () => {
       // A number only noted is not the order's until the upload confirms it.
       await saveSimple('noted', { idorcamentoServidor: 12 });
       const found = await repo.listarRealizados('2025-01-10', 7, ' 12 ', 0);
-      expect(found.pedidos.map((p) => p.idLocal).sort()).toEqual(['a', 'b', 'c', 'x-12-y']);
-      expect((await repo.listarRealizados('', 7, '%', 0)).pedidos.map((p) => p.idLocal)).toEqual([
-        'e%',
-      ]);
+      expect(found.pedidos.map((p) => p.idLocal).sort()).toEqual(['a', 'b', 'c']);
+      expect((await repo.listarRealizados('', 7, '%', 0)).pedidos).toEqual([]);
     });
 
     it('lists a day by order date, falling back to the saving date when there is none', async () => {

@@ -357,8 +357,9 @@ export class PedidoRepository {
   }
 
   /**
-   * The seller's orders of a day, or those whose ERP number (once sent) or local id contains
-   * `numero` (then the date is ignored); 25 a page, newest first.
+   * The active profile's orders of the seller on a day, or those whose ERP number (once sent)
+   * contains `numero` (then the date is ignored; the internal id is never searched); 25 a page,
+   * newest first.
    */
   async listarRealizados(
     dataIso: string,
@@ -366,16 +367,14 @@ export class PedidoRepository {
     numero: string | null,
     pagina: number,
   ): Promise<PaginaPedidos> {
-    const conds = ['p.cancelado = 0', 'p.idvendedor = ?'];
+    const conds = ['p.cancelado = 0', 'p.idvendedor = ?', DO_PERFIL_ATIVO];
     const args: SqlValue[] = [idVendedor];
     const termo = (numero ?? '').trim();
     if (termo !== '') {
-      const pattern = containsPattern(termo);
       conds.push(
-        `((p.sincronizado = 1 AND CAST(p.idorcamento_servidor AS TEXT) LIKE ? ${LIKE_ESCAPE}) ` +
-          `OR p.id_local LIKE ? ${LIKE_ESCAPE})`,
+        `p.sincronizado = 1 AND CAST(p.idorcamento_servidor AS TEXT) LIKE ? ${LIKE_ESCAPE}`,
       );
-      args.push(pattern, pattern);
+      args.push(containsPattern(termo));
     } else if (dataIso !== '') {
       conds.push(
         '(substr(p.dataorcamento, 1, 10) = ? OR ' +

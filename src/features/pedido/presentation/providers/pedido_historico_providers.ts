@@ -1,0 +1,39 @@
+import { atom } from 'jotai';
+
+import { platformProvider } from '@/core/providers/platform_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
+import { PedidoHistoricoService } from '@/features/pedido/data/services/pedido_historico_service';
+import { PostgresPedidoBuscaService } from '@/features/pedido/data/services/postgres_pedido_busca_service';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import { pedidoRepositoryProvider } from './pedido_repository_provider';
+
+export const postgresPedidoBuscaServiceProvider = atom(
+  (get) =>
+    new PostgresPedidoBuscaService(get(configRepositoryProvider), {
+      sockets: get(platformProvider).pgSockets,
+    }),
+);
+
+export const pedidoHistoricoServiceProvider = atom(
+  (get) =>
+    new PedidoHistoricoService(
+      get(pedidoRepositoryProvider),
+      get(clienteRepositoryProvider),
+      get(produtoRepositoryProvider),
+      get(postgresPedidoBuscaServiceProvider),
+      get(pagamentoRepositoryProvider),
+    ),
+);
+
+export const pedidoBuscaServiceProvider = atom(
+  (get) =>
+    new PedidoBuscaService(
+      get(configRepositoryProvider),
+      get(postgresPedidoBuscaServiceProvider),
+      get(pedidoRepositoryProvider),
+      get(pedidoHistoricoServiceProvider),
+    ),
+);
