@@ -1,0 +1,127 @@
+// The customer search as a seller uses it in the web preview, signed in against the seeded ERP
+// reached through the relay: a downloaded customer found by its name, with its overdue titles.
+import { Client } from 'pg';
+import type { Page } from 'playwright-core';
+
+import { MoneyUtils } from '@/core/utils/money_utils';
+import { e2eErp, erpRelay } from './support/erp_relay';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  waitForRootView,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins.
+const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+
+let preview: WebPreview;
+const relay = erpRelay();
+let road: PreviewPage;
+let page: Page;
+
+beforeAll(async () => {
+  preview = await connectWebPreview();
+  await relay.start();
+  road = await openPreviewPage(preview);
+  page = road.page;
+});
+
+afterAll(async () => {
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+});
+
+interface Devedor {
+  idcliente: number;
+  nome: string;
+  quantidade: number;
+  total: string;
+}
+
+/** A customer the download brings with overdue titles of some value, as the ERP holds them. */
+async function devedorDoErp(): Promise<Devedor> {
+  const erp = e2eErp();
+  const [host] = (process.env.TARVELO_E2E_RELAY_TARGET ?? '').split(':');
+  const client = new Client({ ...erp, host });
+  await client.connect();
+  try {
+    const { rows } = await client.query<Devedor>(
+      `SELECT c.idcliente, COALESCE(cj.razaosocial, cf.nome) AS nome,
+              COUNT(*)::int AS quantidade, SUM(r.valor)::text AS total
+         FROM conta_receber r
+         JOIN cliente c ON c.idcliente = r.idcliente AND c.statuscliente
+         LEFT JOIN cliente_juridico cj ON cj.idcliente = c.idcliente
+         LEFT JOIN cliente_fisico cf ON cf.idcliente = c.idcliente
+        WHERE TRIM(r.statusconta) = 'VEN'
+        GROUP BY c.idcliente, 2
+       HAVING SUM(r.valor) > 0
+        ORDER BY c.idcliente
+        LIMIT 1`,
+    );
+    if (!rows[0]) throw new Error('O ERP semeado não tem cliente com títulos vencidos');
+    return rows[0];
+  } finally {
+    await client.end();
+  }
+}
+
+async function typeInto(label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.pressSequentially(text);
+}
+
+describe('the customer search', () => {
+  const erp = e2eErp();
+
+  it('signs in against the ERP, its customers and titles downloaded', async () => {
+    await road.open('/config');
+    await waitForRootView(page);
+    await page.getByRole('button', { name: 'Nova loja' }).click();
+    // The port typed after the host goes to its own field.
+    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto('Banco de dados', erp.database);
+    await typeInto('Usuário', erp.user);
+    await typeInto('Senha', erp.password);
+    await page.getByRole('button', { name: 'Salvar loja' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+
+    await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario);
+    await page.getByTestId('login-senha').pressSequentially(SELLER.senha);
+    await page.getByTestId('login-entrar').click();
+    const dialog = page.getByTestId('sync-dialog');
+    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
+    await dialog.getByTestId('sync-dialog-button').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+  });
+
+  it('finds a downloaded customer by its name and shows its overdue titles', async () => {
+    const devedor = await devedorDoErp();
+    await road.open('/novo-cliente');
+    await waitForRootView(page);
+    await page.getByText('Buscar cliente', { exact: true }).waitFor();
+    await page.getByText('Digite para buscar clientes').waitFor();
+
+    await page.getByTestId('cliente-busca-input').pressSequentially(devedor.nome.toLowerCase());
+    const row = page.getByTestId(`cliente-row-${devedor.idcliente}`);
+    await row.getByText(devedor.nome, { exact: true }).waitFor();
+    await row.getByText('PENDÊNCIAS FINANCEIRAS').waitFor();
+    const quantidade =
+      devedor.quantidade === 1 ? '1 título em aberto' : `${devedor.quantidade} títulos em aberto`;
+    await row.getByText(quantidade, { exact: true }).waitFor();
+    const total = `Total vencido: ${MoneyUtils.format(Number(devedor.total))}`;
+    await row.getByText(total, { exact: true }).waitFor();
+    await page.getByText(/^\d+ cliente\(s\) encontrado\(s\)$/).waitFor();
+
+    await row.getByText('VER PENDÊNCIAS').click();
+    const sheet = page.getByTestId('pendencias-sheet');
+    await sheet.getByText('Títulos vencidos', { exact: true }).waitFor();
+    const totalRow = sheet.getByTestId('pendencias-total');
+    await totalRow.getByText(MoneyUtils.format(Number(devedor.total)), { exact: true }).waitFor();
+    expect(await sheet.getByText('Nenhum título vencido.').count()).toBe(0);
+    expect(road.errors).toEqual([]);
+  });
+});
