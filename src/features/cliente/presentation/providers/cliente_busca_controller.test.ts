@@ -120,6 +120,14 @@ describe('ClienteBuscaController', () => {
     expect(controller.state.total).toBe(1);
   });
 
+  it('a failed read of the local store ends the loading and says so', async () => {
+    await db().execute('DROP TABLE cliente');
+    controller.submit('ana');
+    await until(() => !controller.state.isLoading);
+    expect(clienteBuscaArea(controller.state)).toBe('failure');
+    expect(clienteBuscaSubtitle(controller.state)).toBe('0 cliente(s) encontrado(s)');
+  });
+
   it('reads nothing more once the screen closed', async () => {
     const seen: unknown[] = [];
     const closed = new ClienteBuscaController(repo, clock, (s) => seen.push(s));
