@@ -4,7 +4,7 @@ import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
-import { e2eErp, erpRelay } from './support/erp_relay';
+import { e2eErp, ownErpRelay } from './support/erp_relay';
 import {
   connectWebPreview,
   openPreviewPage,
@@ -17,7 +17,8 @@ import {
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 
 let preview: WebPreview;
-const relay = erpRelay();
+// A relay of this file's own: other roads hold the build's.
+const relay = ownErpRelay();
 let road: PreviewPage;
 let page: Page;
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
   preview = await connectWebPreview();
   await relay.start();
   road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
   page = road.page;
 });
 
