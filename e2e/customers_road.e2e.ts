@@ -91,8 +91,9 @@ describe('the customer search', () => {
     await page.getByRole('button', { name: 'Salvar loja' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
 
-    await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario);
-    await page.getByTestId('login-senha').pressSequentially(SELLER.senha);
+    // Signing in is only the way to the customers here: the fields are filled whole.
+    await page.getByTestId('login-usuario').fill(SELLER.usuario);
+    await page.getByTestId('login-senha').fill(SELLER.senha);
     await page.getByTestId('login-entrar').click();
     const dialog = page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
