@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import {
   connectWebPreview,
   openPreviewPage,
-  waitForRootView,
   type PreviewPage,
   type WebPreview,
 } from './support/web_preview';
@@ -70,41 +70,21 @@ async function devedorDoErp(): Promise<Devedor> {
   }
 }
 
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(text);
-}
-
 describe('the customer search', () => {
   const erp = e2eErp();
 
-  it('signs in against the ERP, its customers and titles downloaded', async () => {
-    await road.open('/config');
-    await waitForRootView(page);
-    await page.getByRole('button', { name: 'Nova loja' }).click();
-    // The port typed after the host goes to its own field.
-    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
-    await typeInto('Banco de dados', erp.database);
-    await typeInto('Usuário', erp.user);
-    await typeInto('Senha', erp.password);
-    await page.getByRole('button', { name: 'Salvar loja' }).click();
-    await page.waitForURL((url) => url.pathname === '/login');
-
-    // Signing in is only the way to the customers here: the fields are filled whole.
-    await page.getByTestId('login-usuario').fill(SELLER.usuario);
-    await page.getByTestId('login-senha').fill(SELLER.senha);
-    await page.getByTestId('login-entrar').click();
-    const dialog = page.getByTestId('sync-dialog');
-    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
-    await dialog.getByTestId('sync-dialog-button').click();
-    await page.waitForURL((url) => url.pathname === '/home');
-  });
+  it(
+    'signs in against the ERP, its customers and titles downloaded',
+    () => signInThroughForms(road, erp, SELLER),
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
 
   it('finds a downloaded customer by its name and shows its overdue titles', async () => {
     const devedor = await devedorDoErp();
-    await road.open('/novo-cliente');
-    await waitForRootView(page);
+    // From the home screen through the drawer, as a seller goes.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByTestId('app-drawer').getByRole('button', { name: 'Clientes' }).click();
+    await page.waitForURL((url) => url.pathname === '/novo-cliente');
     await page.getByText('Buscar cliente', { exact: true }).waitFor();
     await page.getByText('Digite para buscar clientes').waitFor();
 
