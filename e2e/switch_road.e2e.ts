@@ -1,0 +1,239 @@
+// The company switch as a seller takes it in the web preview: signed in on the seeded ERP with
+// an order still waiting, a second company registered from the switch sheet and switched to
+// through it, the question about the waiting order answered, and the sign-in on the second ERP,
+// whose database the file makes on the same server.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { Client, type ClientConfig } from 'pg';
+import type { Page } from 'playwright-core';
+
+import { TokenDiario } from '@tarvelo/connection-qr';
+import { seedErp } from '../erp/seed';
+import { createSchemaDatabase, quoteIdent } from '../test/erp/embedded_erp_server';
+import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
+import { sourceOf } from '@test/sqlite/schema_database';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
+import { SystemClock } from '@/core/platform/shared/system_clock';
+import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
+import { e2eErp, ownErpRelay, type E2eErp } from './support/erp_relay';
+import {
+  DOWNLOAD_WAIT_MS,
+  fillOnceSettled,
+  finishSyncDialog,
+  signInThroughForms,
+  typeInto,
+} from './support/sign_in_road';
+import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  waitForRootView,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins, in both companies.
+const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+const SEGUNDA = 'Segunda Empresa';
+
+let preview: WebPreview;
+// A relay of this file's own: other roads hold the build's.
+const relay = ownErpRelay();
+let road: PreviewPage;
+let page: Page;
+let segunda: E2eErp;
+
+/** The server itself, as the relay dials it. */
+function server(): Omit<ClientConfig, 'database'> & { host: string; port: number } {
+  const erp = e2eErp();
+  const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
+  return { host, port: Number(port), user: erp.user, password: erp.password };
+}
+
+async function withErp<T>(database: string, fn: (c: Client) => Promise<T>): Promise<T> {
+  const client = new Client({ ...server(), database });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+beforeAll(async () => {
+  const first = e2eErp();
+  segunda = { ...first, database: `${first.database}_segunda` };
+  await createSchemaDatabase(
+    { ...server(), user: first.user, password: first.password },
+    segunda.database,
+  );
+  await withErp(segunda.database, async (c) => {
+    await seedErp(c, { produtos: 5, clientes: 4, titulos: 4, orcamentos: 0, seed: 7, reset: true });
+    await c.query(`UPDATE empresa SET nomefantasia = '${SEGUNDA}', codigocliente = 'SEG-0002'`);
+  });
+  preview = await connectWebPreview();
+  await relay.start();
+  road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
+  page = road.page;
+}, 60_000);
+
+afterAll(async () => {
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+  if (segunda) {
+    await withErp('postgres', (c) =>
+      c.query(`DROP DATABASE IF EXISTS ${quoteIdent(segunda.database)} WITH (FORCE)`),
+    );
+  }
+});
+
+/**
+ * Adds to the phone's database an order of the first company (profile 1, the first one saved)
+ * whose payment form the ERP does not know, so it stays waiting; the app is left for a static
+ * file meanwhile, since its SQLite worker holds the file while it runs.
+ */
+async function addWaitingOrder(id: string): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-switch-'));
+  try {
+    const file = path.join(dir, 'tarvelo.db');
+    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
+    await road.open('/metadata.json');
+    // The file as it is, through the order store alone: opening it as the app does would set up
+    // what only this machine's SQLite offers (its full-text module), which the browser's lacks.
+    const db = await new NodeSqlDriver().open(file);
+    try {
+      const pedidos = new PedidoRepository(sourceOf(db), new SystemClock());
+      await salvarPedidoPendente(pedidos, { v4: () => `${id}-f` }, id, { idforma: 999 });
+      await db.execute('UPDATE pedido_local SET id_config_empresa = 1 WHERE id_local = ?', [id]);
+    } finally {
+      await db.close();
+    }
+    await writeStoredDatabaseBytes(page, '/tarvelo.db', readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function localOrder(id: string) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-switch-'));
+  try {
+    const file = path.join(dir, 'tarvelo.db');
+    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
+    const db = new Database(file, { readonly: true });
+    try {
+      return db
+        .prepare('SELECT sincronizado, id_config_empresa FROM pedido_local WHERE id_local = ?')
+        .get(id);
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const erpOrders = (database: string) =>
+  withErp(database, async (c) =>
+    Number((await c.query('SELECT COUNT(*) AS n FROM orcamento')).rows[0].n),
+  );
+
+const sheet = () => page.getByTestId('company-switch-sheet');
+
+async function openSheet(): Promise<void> {
+  await page.getByTestId('home-trocar-empresa').click();
+  await sheet().getByText('Trocar empresa').waitFor();
+}
+
+describe('the company switch', () => {
+  it(
+    'signs in on the first company with an order that stays waiting',
+    async () => {
+      await road.open('/login');
+      await waitForRootView(page);
+      await page.waitForURL((url) => url.pathname === '/config');
+      await addWaitingOrder('switch-a');
+      await signInThroughForms(road, e2eErp(), SELLER);
+      await page.getByText('1 pedido(s) aguardando envio').waitFor();
+      expect(road.errors).toEqual([]);
+    },
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
+
+  it('with one profile, the switch is only a snack bar', async () => {
+    await page.getByTestId('home-trocar-empresa').click();
+    await page.getByText('Cadastre outra empresa em Configuração').waitFor();
+    expect(await sheet().count()).toBe(0);
+  });
+
+  it('registers the second company on the configuration screen reached from the drawer', async () => {
+    // By clicks only: a reload would drop the ERP passwords the preview keeps in memory.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Configurações', { exact: true }).click();
+    await page.getByText('Token de acesso').waitFor();
+    await page
+      .getByTestId('token-diario-input')
+      .pressSequentially(TokenDiario.gerarToken(E2E_TOKEN_DIARIO_KEY, new Date()));
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByRole('button', { name: 'Nova loja' }).click();
+    await typeInto(page, 'Host do servidor', `${segunda.host}:${segunda.port}`);
+    await typeInto(page, 'Banco de dados', segunda.database);
+    await typeInto(page, 'Usuário', segunda.user);
+    await typeInto(page, 'Senha', segunda.password);
+    await page.getByRole('button', { name: 'Salvar loja' }).click();
+    // Its name read from its ERP, in the list.
+    await page.getByText(SEGUNDA).first().waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Início', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+  });
+
+  it(
+    'switches to it through the sheet, asking first about the waiting order, then signs in there',
+    async () => {
+      await openSheet();
+      await sheet().getByText('Ativa').waitFor();
+      await sheet()
+        .getByRole('button', { name: `Empresa ${SEGUNDA}` })
+        .click();
+
+      await page.getByText('Pedidos pendentes').waitFor();
+      await page
+        .getByText('Existem 1 pedido(s) aguardando envio nesta empresa. Deseja trocar mesmo assim?')
+        .waitFor();
+      await page.getByRole('button', { name: 'Trocar', exact: true }).click();
+
+      // No login remembered for the second company yet.
+      await page.waitForURL((url) => url.pathname === '/login');
+      await page.getByText('Faça login nesta empresa — será salvo para próximas trocas').waitFor();
+      await fillOnceSettled(page, 'login-usuario', SELLER.usuario);
+      await fillOnceSettled(page, 'login-senha', SELLER.senha);
+      await page.getByTestId('login-entrar').click();
+      await finishSyncDialog(page);
+      await page.waitForURL((url) => url.pathname === '/home');
+      await page.getByText(`Gestão de vendas · ${SEGUNDA}`).waitFor();
+
+      // The first company's order waits for it: none went to the second ERP.
+      expect(await erpOrders(segunda.database)).toBe(0);
+      expect(await localOrder('switch-a')).toEqual({ sincronizado: 0, id_config_empresa: 1 });
+
+      // Back on the first company: no order of this one waits, so no question; the login
+      // remembered there signs the seller in again.
+      await openSheet();
+      await sheet().getByText('1 pedido(s) aguardando esta empresa').waitFor();
+      await sheet()
+        .getByRole('button', { name: /^Empresa (?!Segunda)/ })
+        .click();
+      await finishSyncDialog(page);
+      await page.waitForURL((url) => url.pathname === '/home');
+      expect(await page.getByText(`Gestão de vendas · ${SEGUNDA}`).count()).toBe(0);
+      expect(road.errors).toEqual([]);
+    },
+    2 * DOWNLOAD_WAIT_MS + 60_000,
+  );
+});
