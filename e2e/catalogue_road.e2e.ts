@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import { readStoredDatabaseBytes } from './support/stored_databases';
 import {
   connectWebPreview,
@@ -23,7 +24,6 @@ const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 const ARROZ = 'Arroz Tipo 1 Serra Azul 5kg';
 const FEIJAO = 'Feijão Carioca Campo Belo 1kg';
 const NBSP = '\u00a0';
-const DOWNLOAD_WAIT_MS = 120_000;
 
 let preview: WebPreview;
 // A relay of this file's own: other roads hold the build's.
@@ -44,27 +44,6 @@ afterAll(async () => {
   await relay.stop();
   await preview?.browser.close();
 });
-
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(text);
-}
-
-/**
- * Fills a field and waits for its text to stay: the sign-in screen, opening, first looks for a
- * remembered login and may draw its form anew meanwhile, which a busy machine makes slow.
- * Signing in is only the way to the catalogue here.
- */
-async function fillOnceSettled(testId: string, text: string): Promise<void> {
-  const field = page.getByTestId(testId);
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await field.fill(text);
-    await page.waitForTimeout(500);
-    if ((await field.inputValue()) === text) return;
-  }
-  throw new Error(`O campo ${testId} não guardou o texto`);
-}
 
 /** The descriptions of the local catalogue, read from the file the browser keeps. */
 async function localDescriptions(): Promise<string[]> {
@@ -95,27 +74,7 @@ describe('the catalogue road', () => {
   it(
     'signs in against the ERP, the first download filling the catalogue',
     async () => {
-      await road.open('/login');
-      await waitForRootView(page);
-      await page.waitForURL((url) => url.pathname === '/config');
-      await page.getByRole('button', { name: 'Nova loja' }).click();
-      await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
-      await typeInto('Banco de dados', erp.database);
-      await typeInto('Usuário', erp.user);
-      await typeInto('Senha', erp.password);
-      await page.getByRole('button', { name: 'Salvar loja' }).click();
-      await page.waitForURL((url) => url.pathname === '/login');
-      await fillOnceSettled('login-usuario', SELLER.usuario);
-      await fillOnceSettled('login-senha', SELLER.senha);
-      await page.getByTestId('login-entrar').click();
-      const dialog = page.getByTestId('sync-dialog');
-      // The whole download runs in the page: slow on a busy machine.
-      await dialog
-        .getByTestId('sync-dialog-title')
-        .getByText('Sincronização concluída')
-        .waitFor({ timeout: DOWNLOAD_WAIT_MS });
-      await dialog.getByTestId('sync-dialog-button').click();
-      await page.waitForURL((url) => url.pathname === '/home');
+      await signInThroughForms(road, erp, SELLER);
     },
     DOWNLOAD_WAIT_MS + 60_000,
   );

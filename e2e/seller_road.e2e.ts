@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { TokenDiario } from '@tarvelo/connection-qr';
 import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
+import { typeInto } from './support/sign_in_road';
 import { e2eErp, erpRelay } from './support/erp_relay';
 import { readStoredDatabaseBytes } from './support/stored_databases';
 import {
@@ -42,13 +43,6 @@ afterAll(async () => {
   await relay.stop();
   await preview?.browser.close();
 });
-
-/** Types as a user does, one key at a time, into the field with that label. */
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(text);
-}
 
 /** The local database's row counts, read from the file the browser keeps. */
 async function localCounts(tables: string[]): Promise<Record<string, number>> {
@@ -88,16 +82,16 @@ describe('the road of a new install', () => {
   it('fills the form key by key, tests the connection and saves the profile', async () => {
     await page.getByRole('button', { name: 'Nova loja' }).click();
     // The port typed after the host goes to its own field when the host field is left.
-    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
-    await typeInto('Banco de dados', erp.database);
+    await typeInto(page, 'Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto(page, 'Banco de dados', erp.database);
     await expect(page.getByLabel('Host do servidor', { exact: true }).inputValue()).resolves.toBe(
       erp.host,
     );
     await expect(page.getByLabel('Porta PostgreSQL', { exact: true }).inputValue()).resolves.toBe(
       String(erp.port),
     );
-    await typeInto('Usuário', erp.user);
-    await typeInto('Senha', erp.password);
+    await typeInto(page, 'Usuário', erp.user);
+    await typeInto(page, 'Senha', erp.password);
 
     await page.getByRole('button', { name: 'Testar conexão' }).click();
     await page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();

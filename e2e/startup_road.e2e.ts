@@ -4,6 +4,7 @@
 // share one browser profile and run in order.
 import type { Page } from 'playwright-core';
 
+import { typeInto } from './support/sign_in_road';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
 import {
   connectWebPreview,
@@ -35,12 +36,6 @@ afterAll(async () => {
   await preview?.browser.close();
 });
 
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(text);
-}
-
 const finishedChecklist = () => page.getByText('Verificação concluída').waitFor();
 const row = (id: string) => page.getByTestId(`startup-check-${id}`);
 
@@ -67,10 +62,10 @@ describe('the start on its checklist', () => {
   it('signs in once the profile is saved, through the download, onto home', async () => {
     await relay.start();
     await page.getByRole('button', { name: 'Nova loja' }).click();
-    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
-    await typeInto('Banco de dados', erp.database);
-    await typeInto('Usuário', erp.user);
-    await typeInto('Senha', erp.password);
+    await typeInto(page, 'Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto(page, 'Banco de dados', erp.database);
+    await typeInto(page, 'Usuário', erp.user);
+    await typeInto(page, 'Senha', erp.password);
     await page.getByRole('button', { name: 'Testar conexão' }).click();
     await page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();
     await page.getByRole('button', { name: 'Salvar loja' }).click();
