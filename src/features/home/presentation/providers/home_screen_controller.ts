@@ -11,6 +11,7 @@ import { platformProvider } from '@/core/providers/platform_provider';
 import type { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
+import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
 import {
@@ -30,21 +31,7 @@ export const PENDENTES_FALLBACK = 'Não foi possível enviar os pedidos pendente
 
 /** "2025-03-10 14:05:09" as "10/03/2025 14:05"; "—" for none; a text that is no date as it is. */
 export function formatSyncDate(text: string | null | undefined): string {
-  if (!text) return '—';
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/.exec(
-    text.replace(' ', 'T'),
-  );
-  if (!m) return text;
-  const [y, mo, d, h = '00', mi = '00', s = '00'] = m.slice(1);
-  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s);
-  const valid =
-    date.getFullYear() === +y &&
-    date.getMonth() === +mo - 1 &&
-    date.getDate() === +d &&
-    +h < 24 &&
-    +mi < 60 &&
-    +s < 60;
-  return valid ? `${d}/${mo}/${y} ${h}:${mi}` : text;
+  return AppDateUtils.formatDisplayDateTimeString(text) ?? '—';
 }
 
 /** What the retry of pending orders tells: the sent count wins over the failures. */
