@@ -12,8 +12,13 @@ import {
   authNotifierProvider,
   authRepositoryProvider,
 } from '@/features/auth/presentation/providers/auth_providers';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
+import type { ToastHost, ToastHostEntry } from '@/core/toast/toast_host';
+import { toastServiceProvider } from '@/core/toast/toast_service_provider';
+import { ToastType } from '@/core/toast/toast_type';
 import {
   AppDrawerActions,
+  SAIR_FALHOU,
   DRAWER_ENTRIES,
   drawerDisplayName,
   drawerTarget,
@@ -135,6 +140,24 @@ describe('AppDrawerActions over a real database', () => {
     expect(store.get(authStateProvider).user).toBeNull();
     await expect(store.get(authRepositoryProvider).isLoggedIn()).resolves.toBe(false);
     expect(stack.locations).toEqual(['/login']);
+  });
+
+  it('says so and stays signed in when the sign-out cannot be written', async () => {
+    const shown: ToastHostEntry[] = [];
+    const host: ToastHost = { show: (e) => shown.push(e), hide: () => {} };
+    store.get(toastServiceProvider).attachHost(host);
+    const db = await store.get(appDatabaseProvider).database();
+    await db.execute('ALTER TABLE usuario_logado RENAME TO usuario_logado_fora');
+    try {
+      await actions('/home').sair();
+    } finally {
+      await db.execute('ALTER TABLE usuario_logado_fora RENAME TO usuario_logado');
+      store.get(toastServiceProvider).detachHost(host);
+    }
+    expect(shown).toEqual([{ type: ToastType.error, message: SAIR_FALHOU }]);
+    expect(store.get(authStateProvider).user).not.toBeNull();
+    expect(stack.locations).toEqual(['/home']);
+    await store.get(appLogServiceProvider).whenIdle();
   });
 
   it('signs out but leaves the navigation alone when its screen has gone', async () => {

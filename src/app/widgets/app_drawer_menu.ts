@@ -1,10 +1,16 @@
 import { AppRoutes, parseLocation } from '@/app/app_routes';
 import { routerProvider } from '@/app/navigator';
+import { AppLogCategory, AppLogEvent } from '@/core/logging/app_log_service';
+import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { AppColors } from '@/core/theme/app_colors';
+import { toastServiceProvider } from '@/core/toast/toast_service_provider';
+import { ToastType } from '@/core/toast/toast_type';
 import type { AppIconName } from '@/core/theme/components/app_icon';
 import { abrirFluxoAtualizacaoApp } from '@/core/update/update_flow';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
+
+export const SAIR_FALHOU = 'Não foi possível sair. Tente novamente.';
 
 /** What tapping a drawer entry does: go to a location, or start the update flow. */
 export type DrawerAction = { go: string } | 'atualizar';
@@ -142,7 +148,16 @@ export class AppDrawerActions {
   /** Signs out without a question and lands on the sign-in. */
   async sair(): Promise<void> {
     this._ctx.close();
-    await authNotifierProvider.of(this._store).logout();
+    try {
+      await authNotifierProvider.of(this._store).logout();
+    } catch (e) {
+      // The session is still stored: the sign-in would pretend the seller has left.
+      void this._store
+        .get(appLogServiceProvider)
+        .error(AppLogCategory.auth, AppLogEvent.logout, 'Falha ao sair do aplicativo', String(e));
+      this._store.get(toastServiceProvider).show(SAIR_FALHOU, ToastType.error);
+      return;
+    }
     if (this._ctx.isShown()) await routerProvider.of(this._store).go(AppRoutes.login);
   }
 }
