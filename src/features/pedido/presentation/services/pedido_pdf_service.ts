@@ -2,12 +2,12 @@ import { format } from 'date-fns';
 
 import { AppException } from '@/core/errors/app_exception';
 import type { AssetSource, Clock, FileSystem, ShareSheet } from '@/core/platform/ports';
-import { toFixedHalfUp } from '@/core/pricing/money_math';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import type { PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
+import { formatarQuantidade } from '@/features/pedido/domain/produto_carrinho_edicao';
 import {
   defaultPdfWriter,
   PDF_FONT_FAMILY,
@@ -62,9 +62,18 @@ function present(text: string | null | undefined): string | null {
   return blank(text) ? null : text!.trim();
 }
 
-/** Whole quantities as their digits, others with two decimals and a point (1.50). */
-function formatarQuantidade(q: number): string {
-  return Number.isInteger(q) ? toFixedHalfUp(q, 0) : toFixedHalfUp(q, 2);
+/** Grey lines of `line` width around and between the cells, each cell padded alike. */
+function gradeCinza(line: number, padding: number): object {
+  return {
+    hLineWidth: () => line,
+    vLineWidth: () => line,
+    hLineColor: () => GREY,
+    vLineColor: () => GREY,
+    paddingLeft: () => padding,
+    paddingRight: () => padding,
+    paddingTop: () => padding,
+    paddingBottom: () => padding,
+  };
 }
 
 /** A grey-bordered box of one cell, moved whole to the next page when it does not fit. */
@@ -73,16 +82,7 @@ function box(content: Node[], padding: number, fill: string | null): Node {
     // A box taller than a page still breaks (pdfmake's "allowBreak").
     unbreakable: true,
     table: { widths: ['*'], body: [[{ stack: content, ...(fill ? { fillColor: fill } : {}) }]] },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => GREY,
-      vLineColor: () => GREY,
-      paddingLeft: () => padding,
-      paddingRight: () => padding,
-      paddingTop: () => padding,
-      paddingBottom: () => padding,
-    },
+    layout: gradeCinza(1, padding),
   };
 }
 
@@ -388,16 +388,7 @@ export class PedidoPdfService {
         widths: colunas.map(([, w]) => (free * w) / sum),
         body: [header, ...rows],
       },
-      layout: {
-        hLineWidth: () => line,
-        vLineWidth: () => line,
-        hLineColor: () => GREY,
-        vLineColor: () => GREY,
-        paddingLeft: () => padding,
-        paddingRight: () => padding,
-        paddingTop: () => padding,
-        paddingBottom: () => padding,
-      },
+      layout: gradeCinza(line, padding),
     };
   }
 
