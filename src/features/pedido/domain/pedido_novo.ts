@@ -32,6 +32,8 @@ export interface PedidoNovoEntrada {
   idFormaPagamento: number;
   condicao: CondicaoPagamentoModel | null;
   observacao: string;
+  /** The company the draft was built under when a switch left it behind; else the active one. */
+  idConfigEmpresa?: number | null;
 }
 
 /** The rows of a new pending order, every id a fresh UUID. */
@@ -44,6 +46,7 @@ export function montarPedidoNovo(e: PedidoNovoEntrada, clock: Clock, uuid: Uuid)
   const pedido = new PedidoLocalModel({
     idLocal,
     idcliente: e.cliente?.idcliente ?? null,
+    idConfigEmpresa: e.idConfigEmpresa ?? null,
     idfuncionariousuario: e.vendedor?.idfuncionariousuario ?? null,
     idvendedor: e.vendedor?.idfuncionario ?? null,
     dataorcamento: data,

@@ -17,8 +17,17 @@ import {
 } from '@/features/auth/presentation/providers/auth_providers';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
 import { AGUARDANDO_EMPRESA } from '@/features/pedido/data/services/postgres_pedido_upload_service';
+import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
+import {
+  novoPedidoEmpresaProvider,
+  novoPedidoNotifierProvider,
+} from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import { createNovoPedidoScreenNotifier } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
 import { configRepositoryProvider, connectActiveConfigSource } from './config_providers';
@@ -144,6 +153,44 @@ describe('trocarEmpresa against two ERPs', () => {
     const sent = await store.get(syncServiceProvider).syncPedidosPendentes();
     expect(sent.pedidosEnviados).toBe(1);
     expect([await orcamentos(erpA()), await orcamentos(erpB())]).toEqual(['1', '0']);
+  });
+
+  it('keeps a draft half built on A as an order of A: finished on B it waits, and goes to A', async () => {
+    const produto = (await store.get(produtoRepositoryProvider).findById(1))!;
+    const cliente = (await store.get(clienteRepositoryProvider).findById(1))!;
+    const draft = novoPedidoNotifierProvider.of(store);
+    draft.adicionarOuAtualizarItem(CarrinhoItem.montar(produto, TipoDescontoItem.nenhum, 0, 2));
+    draft.setCliente(cliente);
+
+    // On B, signed in and downloaded, the seller finishes the draft left from A.
+    await trocarEmpresa(store, idB);
+    expect(await authNotifierProvider.of(store).login('VENDEDOR', '1234', true)).toBe(true);
+    expect((await store.get(syncServiceProvider).syncAll(false)).failed).toBe(false);
+    const t = createNovoPedidoScreenNotifier(store);
+    await t.open();
+    const [forma] = await store.get(pagamentoRepositoryProvider).getFormasAtivas();
+    await t.escolherForma(forma!.idformapagamento);
+    const [condicao] = await store
+      .get(pagamentoRepositoryProvider)
+      .getCondicoesByForma(forma!.idformapagamento);
+    if (condicao) t.rascunho.setCondicaoPagamento(condicao.idcondicaopagamento);
+    t.rascunho.irParaClientePagamento();
+    t.irParaConfirmacao();
+    const resumo = await t.finalizar();
+    expect(resumo?.enviado).toBe(false);
+    expect(await orcamentos(erpB())).toBe('0');
+    const pedidos = store.get(pedidoRepositoryProvider);
+    const guardado = (await pedidos.getPedidoCompleto(resumo!.idLocal))!.pedido;
+    expect(guardado.idConfigEmpresa).toBe(idA);
+
+    // A new draft on B is B's own.
+    draft.adicionarOuAtualizarItem(CarrinhoItem.montar(produto, TipoDescontoItem.nenhum, 0, 1));
+    expect(store.get(novoPedidoEmpresaProvider)).toBeNull();
+
+    expect(await trocarEmpresa(store, idA)).toBe(true);
+    const sent = await store.get(syncServiceProvider).syncPedidosPendentes();
+    expect(sent.pedidosEnviados).toBe(2);
+    expect([await orcamentos(erpA()), await orcamentos(erpB())]).toEqual(['2', '0']);
   });
 
   it('changes nothing for a missing target: the old company stays active with its data and session', async () => {

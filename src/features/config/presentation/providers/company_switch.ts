@@ -18,6 +18,7 @@ import {
   contaReceberRevisionProvider,
 } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import {
@@ -52,7 +53,11 @@ export const companySwitchServiceProvider = atom(
 export async function trocarEmpresa(store: AppStore, id: number): Promise<boolean> {
   const service = store.get(companySwitchServiceProvider);
   const auth = authNotifierProvider.of(store);
+  const anterior = (await store.get(configRepositoryProvider).getConfig())?.id ?? null;
   const target = await service.switchTo(id);
+  // A draft half built here stays this company's: its order must never reach the other ERP.
+  if (anterior !== null && anterior !== id)
+    novoPedidoNotifierProvider.of(store).guardarEmpresa(anterior);
   await auth.logout();
   await service.fetchEmpresa(target);
   store.set(activeConfigProvider);

@@ -35,6 +35,12 @@ export interface NovoPedidoCarga {
  */
 export const novoPedidoProvider = atom<NovoPedidoState>(NovoPedidoState.initial);
 
+/**
+ * The company a draft was built under, kept when a company switch leaves the draft behind: its
+ * customer and prices are that company's, so its order waits for it. Null: the active company.
+ */
+export const novoPedidoEmpresaProvider = atom<number | null>(null);
+
 // Shortest exact decimal text, a whole number with ".0" (qty=12.0): the form the log entries use.
 function logNumber(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
@@ -124,8 +130,19 @@ export class NovoPedidoNotifier {
     this._set(NovoPedidoState.initial);
   }
 
+  /** A switch away from company `id` leaves a draft with content behind as that company's. */
+  guardarEmpresa(id: number): void {
+    const s = this.state;
+    if (s.itens.length === 0 && !s.cliente) return;
+    if (this._store.get(novoPedidoEmpresaProvider) === null) {
+      this._store.set(novoPedidoEmpresaProvider, id);
+    }
+  }
+
   /** Replaces any draft, even one in progress, by the copied order, back at the first step. */
   carregarDePedido(carga: NovoPedidoCarga): void {
+    // Copied under the active company, with its prices.
+    this._store.set(novoPedidoEmpresaProvider, null);
     this._set(
       new NovoPedidoState({
         etapa: EtapaPedido.carrinho,
@@ -143,6 +160,9 @@ export class NovoPedidoNotifier {
 
   private _set(state: NovoPedidoState): void {
     this._store.set(novoPedidoProvider, state);
+    // An emptied draft starts again under whichever company is active.
+    if (state.itens.length === 0 && !state.cliente)
+      this._store.set(novoPedidoEmpresaProvider, null);
   }
 
   private _logWholesale(item: CarrinhoItem): void {

@@ -47,6 +47,7 @@ import {
 } from '@/features/pedido/domain/pedido_novo';
 import { PedidoEmpresaResumo, type PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
 import {
+  novoPedidoEmpresaProvider,
   novoPedidoNotifierProvider,
   type NovoPedidoNotifier,
 } from '@/features/pedido/presentation/providers/novo_pedido_provider';
@@ -343,6 +344,7 @@ export class NovoPedidoScreenNotifier {
         idFormaPagamento: idForma,
         condicao,
         observacao: this.tela.observacao,
+        idConfigEmpresa: this._store.get(novoPedidoEmpresaProvider),
       };
       novo = montarPedidoNovo(entrada, d.clock, d.uuid);
       await d.pedidos.salvarPedido(novo.pedido, novo.itens, [novo.forma], novo.condicoes);
