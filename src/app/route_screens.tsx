@@ -13,6 +13,7 @@ import { SplashScreen } from './startup/splash_screen';
 import { BackupScreen } from '@/features/backup/presentation/screens/backup_screen';
 import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
 import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cliente_selecao_screen';
+import { NovoClienteScreen } from '@/features/cliente/presentation/screens/novo_cliente_screen';
 import { NovoPedidoScreen } from '@/features/pedido/presentation/screens/novo_pedido_screen';
 import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pedido_conclusao_screen';
 
@@ -33,6 +34,7 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ProdutoBarcodeScannerScreen,
   ClientesBuscaScreen,
   ClienteSelecaoScreen,
+  NovoClienteScreen,
   NovoPedidoScreen,
   PedidoConclusaoScreen,
   HomeScreen,
