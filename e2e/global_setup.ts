@@ -28,12 +28,14 @@ import {
   CHROMIUM_ENV,
   E2E_ENV,
   E2E_TOKEN_DIARIO_KEY,
+  LOOKUP_PORT_ENV,
   RELAY_PORT_ENV,
   WEB_DIST_ENV,
 } from './support/e2e_env';
 import type { E2eRunState } from './support/e2e_run_state';
 
 const DEFAULT_RELAY_PORT = 8787;
+const DEFAULT_LOOKUP_PORT = 8788;
 
 function findChromium(): string {
   const given = process.env.TARVELO_CHROMIUM;
@@ -91,7 +93,7 @@ async function startErp(state: E2eRunState): Promise<void> {
   process.env[E2E_ENV.erpPassword] = server.password;
 }
 
-async function webRoot(state: E2eRunState, relayPort: number): Promise<string> {
+async function webRoot(state: E2eRunState, relayPort: number, lookupPort: number): Promise<string> {
   const given = process.env.TARVELO_WEB_DIST;
   if (given) {
     const root = path.resolve(given);
@@ -105,6 +107,8 @@ async function webRoot(state: E2eRunState, relayPort: number): Promise<string> {
   await exportWeb(dir, {
     relayUrl: `ws://127.0.0.1:${relayPort}`,
     tokenDiarioKey: E2E_TOKEN_DIARIO_KEY,
+    // The public look-ups go to a stand-in the test that needs them starts on this port.
+    lookupBaseUrl: `http://127.0.0.1:${lookupPort}`,
   });
   return dir;
 }
@@ -116,6 +120,15 @@ function relayPort(): Promise<number> {
     return Promise.resolve(Number(given));
   }
   return process.env.TARVELO_WEB_DIST ? Promise.resolve(DEFAULT_RELAY_PORT) : freePort();
+}
+
+function lookupPort(): Promise<number> {
+  const given = process.env.TARVELO_E2E_LOOKUP_PORT;
+  if (given) {
+    if (!/^\d+$/.test(given)) throw new Error(`${LOOKUP_PORT_ENV}=${given} não é uma porta`);
+    return Promise.resolve(Number(given));
+  }
+  return process.env.TARVELO_WEB_DIST ? Promise.resolve(DEFAULT_LOOKUP_PORT) : freePort();
 }
 
 export async function stopRun(state: E2eRunState): Promise<void> {
@@ -134,8 +147,12 @@ export default async function globalSetup(): Promise<void> {
     // Looked up first: no point in a build nobody can open.
     const executablePath = findChromium();
     const port = await relayPort();
+    const lookup = await lookupPort();
     // The ERP is seeded while the preview builds.
-    const [built, seeded] = await Promise.allSettled([webRoot(state, port), startErp(state)]);
+    const [built, seeded] = await Promise.allSettled([
+      webRoot(state, port, lookup),
+      startErp(state),
+    ]);
     if (built.status === 'rejected') throw built.reason;
     if (seeded.status === 'rejected') throw seeded.reason;
     const root = built.value;
@@ -148,6 +165,7 @@ export default async function globalSetup(): Promise<void> {
     process.env[E2E_ENV.url] = `http://127.0.0.1:${state.web.port}`;
     process.env[E2E_ENV.browser] = state.browser.wsEndpoint();
     process.env[E2E_ENV.relayPort] = String(port);
+    process.env[E2E_ENV.lookupPort] = String(lookup);
     process.env[E2E_ENV.relayTarget] = `${state.relayTarget!.host}:${state.relayTarget!.port}`;
   } catch (e) {
     await stopRun(state);

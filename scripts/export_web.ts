@@ -15,13 +15,30 @@ export interface WebBuildSettings {
   relayUrl?: string;
   /** TARVELO_TOKEN_DIARIO_KEY: the daily access code's key. */
   tokenDiarioKey?: string;
+  /**
+   * One base address for the three public look-ups of the new-customer form: BrasilAPI at
+   * "<base>/brasilapi", OpenCNPJ at "<base>/opencnpj", ViaCEP at "<base>/viacep".
+   */
+  lookupBaseUrl?: string;
 }
+
+/** Where each look-up answers under `exportWeb`'s `lookupBaseUrl`. */
+export const LOOKUP_PATHS = { brasilApi: '/brasilapi', openCnpj: '/opencnpj', viaCep: '/viacep' };
 
 export async function exportWeb(outDir: string, settings: WebBuildSettings = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   if (settings.relayUrl !== undefined) env.EXPO_PUBLIC_PG_RELAY_URL = settings.relayUrl;
   if (settings.tokenDiarioKey !== undefined) env.TARVELO_TOKEN_DIARIO_KEY = settings.tokenDiarioKey;
-  const own = settings.relayUrl !== undefined || settings.tokenDiarioKey !== undefined;
+  const lookup = settings.lookupBaseUrl?.replace(/\/+$/, '');
+  if (lookup !== undefined) {
+    env.TARVELO_BRASILAPI_URL = lookup + LOOKUP_PATHS.brasilApi;
+    env.TARVELO_OPENCNPJ_URL = lookup + LOOKUP_PATHS.openCnpj;
+    env.TARVELO_VIACEP_URL = lookup + LOOKUP_PATHS.viaCep;
+  }
+  const own =
+    settings.relayUrl !== undefined ||
+    settings.tokenDiarioKey !== undefined ||
+    lookup !== undefined;
   // Values of its own make a whole new bundle each time: its cache goes when it is built.
   const cacheDir = own ? await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-metro-')) : null;
   if (cacheDir) env.TARVELO_METRO_CACHE_DIR = cacheDir;

@@ -17,6 +17,8 @@ export const E2E_ENV = {
   /** The port the build's relay address names, and the PostgreSQL the relay goes to. */
   relayPort: 'TARVELO_E2E_RELAY_PORT_IN_USE',
   relayTarget: 'TARVELO_E2E_RELAY_TARGET',
+  /** The port of the stand-in for the public look-ups that the build's look-up hosts name. */
+  lookupPort: 'TARVELO_E2E_LOOKUP_PORT_IN_USE',
 } as const;
 
 /**
@@ -29,9 +31,14 @@ export const E2E_TOKEN_DIARIO_KEY =
 /** The relay's port; needed only with TARVELO_WEB_DIST (a free one otherwise). */
 export const RELAY_PORT_ENV = 'TARVELO_E2E_RELAY_PORT';
 
+/** The look-up stand-in's port; needed only with TARVELO_WEB_DIST (a free one otherwise). */
+export const LOOKUP_PORT_ENV = 'TARVELO_E2E_LOOKUP_PORT';
+
 /**
  * An existing web export to test instead of building one: built with E2E_TOKEN_DIARIO_KEY and
- * EXPO_PUBLIC_PG_RELAY_URL=ws://127.0.0.1:<TARVELO_E2E_RELAY_PORT, default 8787>.
+ * EXPO_PUBLIC_PG_RELAY_URL=ws://127.0.0.1:<TARVELO_E2E_RELAY_PORT, default 8787> (and, for the
+ * registration road, the look-ups of `exportWeb`'s lookupBaseUrl
+ * http://127.0.0.1:<TARVELO_E2E_LOOKUP_PORT, default 8788>).
  */
 export const WEB_DIST_ENV = 'TARVELO_WEB_DIST';
 /** The browser to drive, when it is not the `chromium` on PATH. */
