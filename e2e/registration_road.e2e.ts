@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
-import { e2eErp, erpRelay } from './support/erp_relay';
+import { e2eErp, ownErpRelay } from './support/erp_relay';
 import {
   connectWebPreview,
   openPreviewPage,
@@ -25,7 +25,8 @@ const EMPRESA = {
 };
 
 let preview: WebPreview;
-const relay = erpRelay();
+// A relay of this file's own: other roads hold the build's.
+const relay = ownErpRelay();
 let road: PreviewPage;
 let page: Page;
 let lookups: Server;
@@ -61,6 +62,7 @@ beforeAll(async () => {
   await relay.start();
   lookups = await startLookups();
   road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
   page = road.page;
 });
 
@@ -91,8 +93,18 @@ describe('the registration of a company customer', () => {
     await page.getByRole('button', { name: 'Salvar loja' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
 
-    await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario);
-    await page.getByTestId('login-senha').pressSequentially(SELLER.senha);
+    // The sign-in form may be drawn anew while it looks for a remembered login: the texts are
+    // filled again until both stay.
+    const usuario = page.getByTestId('login-usuario');
+    const senha = page.getByTestId('login-senha');
+    for (let attempt = 0; ; attempt++) {
+      await usuario.fill(SELLER.usuario);
+      await senha.fill(SELLER.senha);
+      await page.waitForTimeout(500);
+      const kept = [await usuario.inputValue(), await senha.inputValue()];
+      if (kept[0] === SELLER.usuario && kept[1] === SELLER.senha) break;
+      if (attempt === 20) throw new Error('O formulário de login não guardou os textos');
+    }
     await page.getByTestId('login-entrar').click();
     const dialog = page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
