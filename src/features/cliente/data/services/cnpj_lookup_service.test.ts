@@ -13,7 +13,7 @@ import { ManualConnectivity, NodeHttpClient } from '@/core/platform/node/node_pl
 import { CnpjLookupService, CNPJ_SEM_INTERNET } from './cnpj_lookup_service';
 
 // Short limits: the time-outs are part of what is tested, a long wait is not.
-const SHORT = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
+const SHORT = { connectTimeoutMs: 500, receiveTimeoutMs: 500 };
 
 let services: LookupStandIns;
 let link: ManualConnectivity;

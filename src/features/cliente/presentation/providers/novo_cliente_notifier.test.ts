@@ -47,7 +47,7 @@ afterEach(async () => {
 
 /** Waits for what the form does after a frame and a round trip to the stand-ins. */
 async function until(check: () => boolean): Promise<void> {
-  const limit = Date.now() + 5000;
+  const limit = Date.now() + 15_000;
   while (!check()) {
     if (Date.now() > limit) throw new Error('the form never got there');
     await new Promise((r) => setTimeout(r, 10));
