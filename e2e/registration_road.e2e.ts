@@ -9,6 +9,11 @@ import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
 import {
+  DOWNLOAD_WAIT_MS,
+  signInThroughForms,
+  typeInto as typeIntoField,
+} from './support/sign_in_road';
+import {
   connectWebPreview,
   openPreviewPage,
   waitForRootView,
@@ -73,44 +78,16 @@ afterAll(async () => {
   await preview?.browser.close();
 });
 
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.pressSequentially(text);
-}
+const typeInto = (label: string, text: string) => typeIntoField(page, label, text);
 
 describe('the registration of a company customer', () => {
   const erp = e2eErp();
 
-  it('signs in against the ERP', async () => {
-    await road.open('/config');
-    await waitForRootView(page);
-    await page.getByRole('button', { name: 'Nova loja' }).click();
-    await typeInto('Host do servidor', `${erp.host}:${erp.port}`);
-    await typeInto('Banco de dados', erp.database);
-    await typeInto('Usuário', erp.user);
-    await typeInto('Senha', erp.password);
-    await page.getByRole('button', { name: 'Salvar loja' }).click();
-    await page.waitForURL((url) => url.pathname === '/login');
-
-    // The sign-in form may be drawn anew while it looks for a remembered login: the texts are
-    // filled again until both stay.
-    const usuario = page.getByTestId('login-usuario');
-    const senha = page.getByTestId('login-senha');
-    for (let attempt = 0; ; attempt++) {
-      await usuario.fill(SELLER.usuario);
-      await senha.fill(SELLER.senha);
-      await page.waitForTimeout(500);
-      const kept = [await usuario.inputValue(), await senha.inputValue()];
-      if (kept[0] === SELLER.usuario && kept[1] === SELLER.senha) break;
-      if (attempt === 20) throw new Error('O formulário de login não guardou os textos');
-    }
-    await page.getByTestId('login-entrar').click();
-    const dialog = page.getByTestId('sync-dialog');
-    await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
-    await dialog.getByTestId('sync-dialog-button').click();
-    await page.waitForURL((url) => url.pathname === '/home');
-  });
+  it(
+    'signs in against the ERP',
+    () => signInThroughForms(road, erp, SELLER),
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
 
   it('fills the form from the CNPJ looked up and saves the customer on the phone', async () => {
     await road.open('/novo-cliente');
