@@ -374,6 +374,15 @@ describe('PostgresSyncService.syncAll failures', () => {
   ] as const)(
     'the server stopping in step %s keeps that table and the next, and fails the run',
     async (step, refreshed, kept) => {
+      // Every index, trigger and search table of the kept tables, as the file defines them.
+      const schemaOf = () =>
+        local.db.query(
+          `SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN (${kept.map(() => '?').join(', ')}) ` +
+            "OR name LIKE '%busca%' ORDER BY type, name",
+          [...kept],
+        );
+      const schema = await schemaOf();
+      expect(schema.some((r) => r.type === 'index' && r.sql !== null)).toBe(true);
       const before: Record<string, number> = {};
       for (const t of [...refreshed, ...kept]) {
         before[t] = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
@@ -401,6 +410,7 @@ describe('PostgresSyncService.syncAll failures', () => {
         const n = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
         expect([t, n]).toEqual([t, before[t]]);
       }
+      expect(await schemaOf()).toEqual(schema);
       expect(await local.ids('forma_pagamento', 'idformapagamento')).toEqual([1, 2, 3, 5]);
       if (refreshed.includes('produto' as never)) {
         expect(await local.ids('produto', 'idproduto')).not.toContain(99);

@@ -98,4 +98,53 @@ describe('TableWriter', () => {
     ).rejects.toThrow('falha depois');
     expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
   });
+
+  describe('indexes of a whole-table rewrite', () => {
+    const indexes = () =>
+      db.query(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 't' ORDER BY name",
+      );
+    beforeEach(async () => {
+      await db.execute('CREATE INDEX t_nome ON t (nome)');
+      await db.execute('CREATE INDEX "t extra" ON t (extra, nome) WHERE extra IS NOT NULL');
+      await db.execute('CREATE UNIQUE INDEX t_nome_extra ON t (nome, extra)');
+    });
+
+    it('drops the non-unique ones while writing and makes them again, as defined, before commit', async () => {
+      const before = await indexes();
+      const during = await db.transaction((tx) =>
+        upserts.rewritingAll(tx, () =>
+          tx.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 't'"),
+        ),
+      );
+      expect(during.map((r) => r.name)).toEqual(['t_nome_extra']);
+      expect(await indexes()).toEqual(before);
+      expect(await upserts.replace<Item>([[7, 'g']], values)).toBe(1);
+      expect(await indexes()).toEqual(before);
+      expect(await db.query("SELECT id FROM t INDEXED BY t_nome WHERE nome = 'g'")).toEqual([
+        { id: 7 },
+      ]);
+    });
+
+    it('keeps them through a filtered replace, and brings them back when the rewrite fails', async () => {
+      const before = await indexes();
+      const where = { sql: 'id = ?', args: [1] };
+      const seen = await db.transaction(async (tx) => {
+        await upserts.replace<Item>([[1, 'z']], values, { tx, where });
+        return tx.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 't'");
+      });
+      expect(seen).toHaveLength(3);
+      await expect(
+        upserts.replace(
+          (async function* () {
+            yield [[4, 'd'] as Item];
+            throw new Error('conexão perdida');
+          })(),
+          values,
+        ),
+      ).rejects.toThrow('conexão perdida');
+      expect(await indexes()).toEqual(before);
+      expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
+    });
+  });
 });

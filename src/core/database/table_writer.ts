@@ -39,6 +39,10 @@ export function insertStatement(
   return { sql: insertSql(table, columns), args: columns.map((c) => map[c]) };
 }
 
+function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
 function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
   return typeof (rows as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
 }
@@ -90,27 +94,59 @@ export class TableWriter {
     return inTransaction(this._source, tx, (t) => this.write(t, rows, values));
   }
 
-  /** Deletes the table's rows (those `where` picks), then adds the given ones. */
+  /**
+   * Deletes the table's rows (those `where` picks), then adds the given ones. Without `where`
+   * the whole table is rewritten, so its secondary indexes are built once at the end.
+   */
   replace<T>(
     rows: Rows<T>,
     values: (item: T) => SqlArgs,
     options: { tx?: SqlExecutor; where?: RowFilter } = {},
   ): Promise<number> {
     const { where } = options;
-    return inTransaction(this._source, options.tx, (t) =>
-      this.rewriting(t, async () => {
+    return inTransaction(this._source, options.tx, (t) => {
+      const fn = async () => {
         await t.execute(
           `DELETE FROM ${this.table}${where ? ` WHERE ${where.sql}` : ''}`,
           where?.args ?? [],
         );
         return this.write(t, rows, values);
-      }),
-    );
+      };
+      return where ? this.rewriting(t, fn) : this.rewritingAll(t, fn);
+    });
   }
 
   /** A rewrite of many rows in `tx`, the search index rebuilt once at its end. */
   rewriting<R>(tx: SqlExecutor, fn: () => Promise<R>): Promise<R> {
     return this._search ? SearchIndex.rewriting(tx, this._search, fn) : fn();
+  }
+
+  /**
+   * A rewrite of the whole table in `tx`: its secondary indexes are dropped first and created
+   * again before the caller commits (keeping an index up row by row costs most of a bulk
+   * write). SQLite's DDL is transactional, so a failure brings back the old indexes with the old
+   * rows. Unique indexes stay: they decide which row a conflicting insert keeps.
+   */
+  async rewritingAll<R>(tx: SqlExecutor, fn: () => Promise<R>): Promise<R> {
+    const indexes = await TableWriter.secondaryIndexes(tx, this.table);
+    for (const { name } of indexes) await tx.execute(`DROP INDEX ${quoteName(name)}`);
+    const result = await this.rewriting(tx, fn);
+    for (const { sql } of indexes) await tx.execute(sql);
+    return result;
+  }
+
+  /** The table's own non-unique indexes, with the statements that made them. */
+  static async secondaryIndexes(
+    tx: SqlExecutor,
+    table: string,
+  ): Promise<{ name: string; sql: string }[]> {
+    // Indexes SQLite makes for keys and constraints have no statement.
+    const rows = await tx.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? " +
+        'AND sql IS NOT NULL ORDER BY name',
+      [table],
+    );
+    return rows.filter((r) => !/^\s*CREATE\s+UNIQUE\b/i.test(r.sql));
   }
 
   /** The rows written through `tx`, which the caller's transaction already holds. */

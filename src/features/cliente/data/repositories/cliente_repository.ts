@@ -182,7 +182,7 @@ export class ClienteRepository {
   replaceAll(rows: Rows<ClienteModel>, tx?: SqlExecutor): Promise<number> {
     const atualizadoEm = this._stamp();
     return inTransaction(this._source, tx, (t) =>
-      this._inserts.rewriting(t, () => this._replaceAll(t, rows, atualizadoEm)),
+      this._inserts.rewritingAll(t, () => this._replaceAll(t, rows, atualizadoEm)),
     );
   }
 
