@@ -21,6 +21,7 @@ import { SystemClock } from '@/core/platform/shared/system_clock';
 import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
+import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import type { SyncStepId } from '@/core/sync/sync_progress';
 import { downloadSteps } from './download_steps';
 
@@ -64,7 +65,10 @@ interface Local {
   config: ConfigRepository;
   connectivity: ManualConnectivity;
   log: AppLogService;
-  service(options?: Partial<PostgresSyncOptions>): PostgresSyncService;
+  service(
+    options?: Partial<PostgresSyncOptions>,
+    wrap?: (step: DownloadStep) => DownloadStep,
+  ): PostgresSyncService;
   ids(table: string, column: string): Promise<number[]>;
   row(table: string, where: string): Promise<SqlRow | undefined>;
   logs(): Promise<
@@ -86,7 +90,7 @@ async function openLocal(): Promise<Local> {
     config,
     connectivity,
     log,
-    service: (options = {}) =>
+    service: (options = {}, wrap = (step) => step) =>
       new PostgresSyncService(
         config,
         downloadSteps({
@@ -95,7 +99,7 @@ async function openLocal(): Promise<Local> {
           produtos: new ProdutoRepository(source, clock),
           funcionarios: new FuncionarioRepository(source),
           contas: new ContaReceberRepository(source),
-        }),
+        }).map(wrap),
         new ConnectivityService(connectivity),
         clock,
         { log, connect: { sockets: nodePgSockets }, ...options },
@@ -355,6 +359,92 @@ describe('PostgresSyncService.syncAll on demand (7 days)', () => {
   });
 });
 
+describe('PostgresSyncService.syncAll reading with COPY', () => {
+  const tables = [
+    'forma_pagamento',
+    'condicao_pagamento',
+    'cliente',
+    'produto',
+    'funcionario',
+    'conta_receber',
+  ];
+  const rowsOf = async (l: Local) => {
+    const all: Record<string, SqlRow[]> = {};
+    for (const t of tables) all[t] = await l.db.query(`SELECT * FROM ${t} ORDER BY 1`);
+    return all;
+  };
+
+  it('writes the same rows, column for column, as the cursor', async () => {
+    const odd = 'Pão\tde "açúcar"\ncom quebra\r\nbarra \\ e \\N no fim\\';
+    await erp().sql(
+      `UPDATE produto SET descricaoproduto = $1, referencia = NULL, valorvenda1 = 1234567.891
+         WHERE idproduto = (SELECT MIN(idproduto) FROM produto WHERE statusproduto AND vendeproduto);
+       UPDATE conta_receber SET observacao = $1 WHERE idcontareceber = 9002;
+       UPDATE cliente_juridico SET razaosocial = $1 WHERE idcliente = 9001;`.replace(
+        /\$1/g,
+        `E'${odd.replace(/\\/g, '\\\\').replace(/\t/g, '\\t').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/'/g, "''")}'`,
+      ),
+    );
+    const viaCopy = await openLocal();
+    await arrangeLocal(viaCopy);
+    try {
+      expect((await local.service({ read: 'cursor', batchSize: 3 }).syncAll(false)).failed).toBe(
+        false,
+      );
+      expect((await viaCopy.service({ batchSize: 3 }).syncAll(false)).failed).toBe(false);
+      const [cursor, copy] = [await rowsOf(local), await rowsOf(viaCopy)];
+      expect(copy).toEqual(cursor);
+      expect(copy.conta_receber.find((r) => r.idcontareceber === 9002)?.observacao).toBe(odd);
+      expect(copy.cliente.find((r) => r.idcliente === 9001)?.razaosocial).toBe(odd);
+      const produto = copy.produto.find((r) => r.descricaoproduto === odd);
+      expect(produto).toMatchObject({ referencia: null, valorvenda1: 1234567.891 });
+      expect(copy.conta_receber.find((r) => r.idcontareceber === 9002)).toMatchObject({
+        dataemissao: null,
+        valor: 5.05,
+      });
+    } finally {
+      await viaCopy.log.whenIdle();
+      await viaCopy.db.close();
+    }
+  });
+
+  it('falls back to the cursor for the rest of the download when the server refuses COPY', async () => {
+    const reads: string[] = [];
+    // A trailing semicolon: a statement of its own for a cursor, a syntax error inside COPY (…).
+    const service = local.service({ batchSize: 2 }, (inner) =>
+      inner.id !== 'clientes'
+        ? inner
+        : {
+            ...inner,
+            progress: (recentes) => inner.progress(recentes),
+            run: (run) =>
+              inner.run({
+                ...run,
+                read: (sql, map, onRead) => {
+                  reads.push(sql);
+                  return run.read(`${sql};`, map, onRead);
+                },
+              } as DownloadRun),
+          },
+    );
+    const result = await service.syncAll(false);
+
+    expect(reads).toHaveLength(1);
+    expect(result.failed).toBe(false);
+    expect(result.clientes).toBe(
+      await count('SELECT COUNT(*) AS n FROM cliente WHERE statuscliente'),
+    );
+    expect(await local.ids('cliente', 'idcliente')).toContain(9001);
+    const fallbacks = (await local.logs()).filter((l) => l.message.includes('recusou COPY'));
+    expect(fallbacks).toEqual([
+      expect.objectContaining({
+        level: 'warning',
+        detail: expect.stringMatching(/syntax|sintaxe/),
+      }),
+    ]);
+  });
+});
+
 describe('PostgresSyncService.syncAll failures', () => {
   const terminate = () =>
     erp().sql(
@@ -362,7 +452,7 @@ describe('PostgresSyncService.syncAll failures', () => {
         "WHERE datname = current_database() AND application_name = 'tarvelo'",
     );
 
-  it.each([
+  const stops = [
     // step the server stops in, tables refreshed before it, tables that keep their rows
     [
       'clientes',
@@ -371,9 +461,15 @@ describe('PostgresSyncService.syncAll failures', () => {
     ],
     ['produtos', ['forma_pagamento', 'cliente'], ['produto', 'funcionario', 'conta_receber']],
     ['financeiro', ['produto', 'funcionario'], ['conta_receber']],
-  ] as const)(
-    'the server stopping in step %s keeps that table and the next, and fails the run',
-    async (step, refreshed, kept) => {
+  ] as const;
+  // Through a cursor the server stops after the step's first batch; a COPY answer this small is
+  // in the socket's buffer by then, so there it stops as the step begins to read.
+  it.each([
+    ...stops.map(([s, r, k]) => ['cursor', s, r, k] as const),
+    ...stops.map(([s, r, k]) => ['copy', s, r, k] as const),
+  ])(
+    'the server stopping in step %s/%s keeps that table and the next, and fails the run',
+    async (road, step, refreshed, kept) => {
       // Every index, trigger and search table of the kept tables, as the file defines them.
       const schemaOf = () =>
         local.db.query(
@@ -388,14 +484,30 @@ describe('PostgresSyncService.syncAll failures', () => {
         before[t] = (await local.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
       }
       let killed = false;
-      const service = local.service({
-        batchSize: 2,
-        onBatch: async (s) => {
-          if (s !== step || killed) return;
-          killed = true;
-          await terminate();
-        },
-      });
+      const service =
+        road === 'cursor'
+          ? local.service({
+              read: 'cursor',
+              batchSize: 2,
+              onBatch: async (s) => {
+                if (s !== step || killed) return;
+                killed = true;
+                await terminate();
+              },
+            })
+          : local.service({ batchSize: 2 }, (inner) =>
+              inner.id !== step
+                ? inner
+                : {
+                    ...inner,
+                    progress: (recentes) => inner.progress(recentes),
+                    run: async (run) => {
+                      killed = true;
+                      await terminate();
+                      return inner.run(run);
+                    },
+                  },
+            );
       const result = await service.syncAll(false);
 
       expect(killed).toBe(true);

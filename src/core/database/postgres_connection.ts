@@ -1,6 +1,7 @@
 import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
 
 import type { PgSocketFactory } from '@/core/platform/ports';
+import { CopyTextRows } from './copy_text_rows';
 import { bindNamedSql } from './named_sql';
 import { failureText } from './postgres_error_utils';
 
@@ -161,6 +162,57 @@ export function describeConnectFailure(
 
 let cursorSeq = 0;
 
+interface PausableStream {
+  pause?: () => void;
+  resume?: () => void;
+}
+
+/**
+ * `pg`'s own protocol road for `COPY … TO STDOUT`: a query object the client hands the server's
+ * messages to (the copy data, then completion or an error, then ready-for-query).
+ */
+class CopyOutQuery {
+  done: (error?: unknown) => void = () => undefined;
+  private _error: unknown = null;
+
+  constructor(
+    readonly text: string,
+    private readonly _onData: (chunk: Buffer) => void,
+  ) {}
+
+  submit(connection: { query(text: string): void }): void {
+    connection.query(this.text);
+  }
+
+  handleCopyData(msg: { chunk: Buffer }): void {
+    if (this._error) return;
+    try {
+      this._onData(msg.chunk);
+    } catch (e) {
+      this._error = e;
+    }
+  }
+
+  // The client lets go of a query once it fails, so no ready-for-query reaches it after this.
+  handleError(error: unknown): void {
+    this._error ??= error;
+    this.handleReadyForQuery();
+  }
+
+  handleReadyForQuery(): void {
+    const done = this.done;
+    this.done = () => undefined;
+    done(this._error ?? undefined);
+  }
+
+  handleCommandComplete(): void {}
+  handleRowDescription(): void {}
+  handleDataRow(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+  handleCopyInResponse(): void {}
+}
+
 /** One open ERP connection. The caller that opened it closes it on every path. */
 export class PostgresConnection {
   private _closed = false;
@@ -243,6 +295,115 @@ export class PostgresConnection {
       } else if (this._client.getTransactionStatus?.() === 'T') {
         await this._client.query(`CLOSE ${name}`).catch(() => undefined);
       }
+      throw e;
+    }
+  }
+
+  /**
+   * Reads a large result with `COPY (…) TO STDOUT`, the same query text and the same value
+   * conversions as a cursor (the columns' types come from a plan of the query with no rows),
+   * handing rows to `onBatch` in batches as they stream in. While a batch's promise is pending
+   * the socket is paused, so the table is never held whole. Once `onBatch` fails, the rest of the
+   * data is read and dropped, which leaves the connection usable. Gives the number of rows read.
+   */
+  async queryCopy(
+    sql: string,
+    batchSize: number,
+    onBatch: (rows: PgRow[]) => void | Promise<void>,
+  ): Promise<number> {
+    if (!Number.isSafeInteger(batchSize) || batchSize < 1) {
+      throw new Error('Tamanho de lote inválido para leitura em cursor');
+    }
+    const { text, values } = bindNamedSql(sql, {});
+    if (values.length > 0) throw new Error('COPY não aceita parâmetros');
+    const shape = await this._run(`SELECT * FROM (\n${text}\n) AS copia LIMIT 0`);
+    const names = shape.fields.map((f) => f.name);
+    const parsers = shape.fields.map(
+      (f) => erpTypeParsers.getTypeParser(f.dataTypeID, 'text') as (v: string) => unknown,
+    );
+    const stream = (this._client as unknown as { connection: { stream: PausableStream } })
+      .connection.stream;
+    let batch: PgRow[] = [];
+    let total = 0;
+    let failure: { error: unknown } | null = null;
+    // Batches wait here while one is with `onBatch`; the socket stays paused until all are taken
+    // (a chunk already read still yields its rows).
+    const ready: PgRow[][] = [];
+    let busy: Promise<void> | null = null;
+    const fail = (error: unknown) => {
+      failure ??= { error };
+      ready.length = 0;
+      stream.resume?.();
+    };
+    const pump = () => {
+      while (!busy && !failure) {
+        const next = ready.shift();
+        if (!next) {
+          stream.resume?.();
+          return;
+        }
+        let pending: void | Promise<void>;
+        try {
+          pending = onBatch(next);
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        if (pending) {
+          stream.pause?.();
+          busy = pending.then(
+            () => {
+              busy = null;
+              pump();
+            },
+            (e: unknown) => {
+              busy = null;
+              fail(e);
+            },
+          );
+        }
+      }
+    };
+    const deliver = (rows: PgRow[]) => {
+      if (failure) return;
+      ready.push(rows);
+      pump();
+    };
+    const decoder = new CopyTextRows();
+    const onRow = (fields: (string | null)[]) => {
+      if (failure) return;
+      const row: PgRow = {};
+      for (let i = 0; i < names.length; i++) {
+        const v = fields[i];
+        row[names[i]] = v == null ? null : parsers[i](v);
+      }
+      batch.push(row);
+      total++;
+      if (batch.length >= batchSize) {
+        const full = batch;
+        batch = [];
+        deliver(full);
+      }
+    };
+    await this._submit(
+      new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, (chunk) => decoder.push(chunk, onRow)),
+    );
+    decoder.end();
+    if (batch.length > 0) deliver(batch);
+    while (busy && !failure) await busy;
+    if (failure) throw (failure as { error: unknown }).error;
+    return total;
+  }
+
+  private async _submit(query: CopyOutQuery): Promise<void> {
+    if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
+    try {
+      await new Promise<void>((resolve, reject) => {
+        query.done = (e) => (e ? reject(e) : resolve());
+        this._client.query(query as never);
+      });
+    } catch (e) {
+      if (this._lostError && !(e as { severity?: unknown }).severity) throw this._lostError;
       throw e;
     }
   }

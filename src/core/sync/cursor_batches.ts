@@ -23,12 +23,20 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
   private _stopped = false;
   private _rows = 0;
 
+  private readonly _produce: (onBatch: (rows: PgRow[]) => Promise<void> | void) => Promise<number>;
+
   constructor(
-    private readonly _conn: PostgresConnection,
-    private readonly _sql: string,
-    private readonly _params: Record<string, unknown> | undefined,
-    private readonly _batchSize: number,
-  ) {}
+    conn: PostgresConnection,
+    sql: string,
+    params: Record<string, unknown> | undefined,
+    batchSize: number,
+    /** Read with `COPY … TO STDOUT` instead of a cursor (no parameters). */
+    copy = false,
+  ) {
+    this._produce = copy
+      ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch)
+      : (onBatch) => conn.queryCursor(sql, params, batchSize, onBatch);
+  }
 
   /** Rows handed out so far. */
   get rowsRead(): number {
@@ -62,19 +70,17 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
   }
 
   private _start(): void {
-    this._run = this._conn
-      .queryCursor(this._sql, this._params, this._batchSize, (rows) => this._push(rows))
-      .then(
-        () => {
-          this._done = true;
-          this._settle();
-        },
-        (error: unknown) => {
-          if (!this._stopped) this._failure = { error };
-          this._done = true;
-          this._settle();
-        },
-      );
+    this._run = this._produce((rows) => this._push(rows)).then(
+      () => {
+        this._done = true;
+        this._settle();
+      },
+      (error: unknown) => {
+        if (!this._stopped) this._failure = { error };
+        this._done = true;
+        this._settle();
+      },
+    );
   }
 
   private _push(rows: PgRow[]): Promise<void> | void {

@@ -26,6 +26,11 @@ export interface PostgresSyncOptions {
   log: SyncLog;
   /** Called after each batch a cursor hands over, with the rows read so far in that step. */
   onBatch?: (step: SyncStepId, rowsRead: number) => void | Promise<void>;
+  /**
+   * How tables are read: `copy` (the default) tries `COPY … TO STDOUT` and falls back to the
+   * cursor for the rest of the download when the server refuses it; `cursor` never tries.
+   */
+  read?: 'copy' | 'cursor';
   /** Options of every ERP connection (time-out, socket). */
   connect: Parameters<typeof PostgresConnectionFactory.open>[1];
 }
@@ -46,6 +51,8 @@ type Counts = Record<DownloadCounter, number>;
 export class PostgresSyncService {
   private readonly _batchSize: number;
   private readonly _event: SyncEventWriter;
+  /** Per download's connection: whether its tables are read with COPY. */
+  private readonly _copy = new WeakMap<PostgresConnection, boolean>();
 
   constructor(
     private readonly _config: DownloadProfileStore,
@@ -176,17 +183,64 @@ export class PostgresSyncService {
     onRead?: (rows: number) => void,
   ): AsyncGenerator<T[]> {
     const mapped = (rows: PgRow[]) => rows.map((row) => map(PostgresRowUtils.toMap(row)));
-    const cursor = new CursorBatches(conn, sql, undefined, this._batchSize);
+    let copy = this._copy.get(conn) ?? this._options.read !== 'cursor';
+    let batches: AsyncIterator<PgRow[]> = new CursorBatches(
+      conn,
+      sql,
+      undefined,
+      this._batchSize,
+      copy,
+    );
     let rows = 0;
     let held: PgRow[] | null = null;
-    for await (const batch of cursor) {
-      rows += batch.length;
-      await this._options.onBatch?.(step, rows);
-      if (held !== null) yield mapped(held);
-      held = batch;
+    let finished = false;
+    try {
+      for (;;) {
+        let next: IteratorResult<PgRow[]>;
+        try {
+          next = await batches.next();
+        } catch (e) {
+          // The server refusing COPY before any row came: this download reads through cursors.
+          if (!copy || rows > 0 || !PostgresSyncService._isServerError(e)) throw e;
+          copy = false;
+          this._fallBackToCursor(conn, PostgresErrorUtils.format(e));
+          batches = new CursorBatches(conn, sql, undefined, this._batchSize);
+          continue;
+        }
+        if (next.done) break;
+        if (copy) this._copy.set(conn, true);
+        const batch = next.value;
+        rows += batch.length;
+        await this._options.onBatch?.(step, rows);
+        if (held !== null) yield mapped(held);
+        held = batch;
+      }
+      finished = true;
+    } finally {
+      if (!finished) await batches.return?.();
     }
     onRead?.(rows);
     if (held !== null) yield mapped(held);
+  }
+
+  /**
+   * This download reads its tables through cursors from here on. Only this choice gets an event
+   * line: a download that reads with COPY logs exactly what it did before.
+   */
+  private _fallBackToCursor(conn: PostgresConnection, why: string): void {
+    this._copy.set(conn, false);
+    this._event(
+      AppLogLevel.warning,
+      AppLogCategory.sync,
+      AppLogEvent.syncProgress,
+      'Leitura das tabelas por cursor (o servidor recusou COPY)',
+      why,
+    );
+  }
+
+  /** An error the server answered with (it has a severity), not a lost connection. */
+  private static _isServerError(e: unknown): boolean {
+    return typeof (e as { severity?: unknown } | null)?.severity === 'string';
   }
 
   /** A run that never started: its one error line, which the event log also gets. */
