@@ -202,6 +202,8 @@ describe('PostgresSyncService.syncAll', () => {
     let killed = false;
     const result = await local
       .service({
+        // A COPY answer this small is whole in the socket's buffer before the server stops.
+        read: 'cursor',
         batchSize: 2,
         onBatch: async (step) => {
           if (step !== 'condicoes' || killed) return;
