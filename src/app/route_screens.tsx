@@ -16,6 +16,7 @@ import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cl
 import { NovoClienteScreen } from '@/features/cliente/presentation/screens/novo_cliente_screen';
 import { NovoPedidoScreen } from '@/features/pedido/presentation/screens/novo_pedido_screen';
 import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pedido_conclusao_screen';
+import { PedidosPendentesScreen } from '@/features/pedido/presentation/screens/pedidos_pendentes_screen';
 
 /**
  * The views behind the route table's screens. A screen gets the props its
@@ -38,4 +39,5 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   NovoPedidoScreen,
   PedidoConclusaoScreen,
   HomeScreen,
+  PedidosPendentesScreen,
 };
