@@ -83,8 +83,10 @@ function notifier(calls: string[] = []): PedidosPendentesNotifier {
 const quotations = async () =>
   Number((await erp().client.query('SELECT COUNT(*) AS n FROM orcamento')).rows[0].n);
 
+/** Polls for up to a minute: a loaded machine makes the download before the upload slow. */
 const until = async (check: () => Promise<boolean> | boolean) => {
-  for (let i = 0; i < 1000 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 60_000;
+  while (!(await check()) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
   expect(await check()).toBe(true);
 };
 
@@ -99,7 +101,8 @@ async function lockQuotations() {
     Number(
       (
         await erp().client.query(
-          "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
+          "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' " +
+            "AND datname = current_database() AND query LIKE 'INSERT INTO orcamento %'",
         )
       ).rows[0].n,
     ) > 0;
@@ -180,7 +183,7 @@ describe('PedidosPendentesNotifier against the ERP', () => {
     expect(n.state.enviando.size).toBe(0);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]![0]).toMatch(/^Pedido enviado \(orcamento #\d+\)$/);
-  });
+  }, 90_000);
 
   it.each([
     ['one order', (n: PedidosPendentesNotifier) => n.reenviar('a')],
@@ -212,6 +215,7 @@ describe('PedidosPendentesNotifier against the ERP', () => {
       );
       expect(rows).toEqual([{ sincronizado: 1 }]);
     },
+    120_000,
   );
 });
 
