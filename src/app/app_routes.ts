@@ -19,7 +19,8 @@ export type ScreenName =
   | 'ClienteSelecaoScreen'
   | 'NovoClienteScreen'
   | 'ClienteDetalheScreen'
-  | 'PedidoConclusaoScreen';
+  | 'PedidoConclusaoScreen'
+  | 'PedidoHistoricoDetailScreen';
 
 /** What a matched location builds: a screen and the values it is built with. */
 export interface ScreenRequest {
@@ -104,6 +105,17 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   { pattern: '/backup', build: screen('BackupScreen') },
   { pattern: '/pedidos-pendentes', build: screen('PedidosPendentesScreen') },
   { pattern: '/buscar-pedidos', build: screen('BuscarPedidosScreen') },
+  {
+    pattern: '/pedido-historico',
+    // The order's summary is handed along; without it (a reload) the search shows instead.
+    build: ({ query, extra }) =>
+      extra != null && typeof extra === 'object'
+        ? {
+            screen: 'PedidoHistoricoDetailScreen',
+            props: { resumo: extra, somenteLocal: query.local === '1' },
+          }
+        : { screen: 'BuscarPedidosScreen', props: {} },
+  },
   { pattern: '/novo-cliente', build: screen('ClientesBuscaScreen') },
   {
     pattern: '/novo-cliente/cadastro',
@@ -235,6 +247,11 @@ export const AppRoutes = {
   /** The customer selection; it pops with the `ClienteModel` picked. */
   clienteSelecionar: '/novo-cliente/selecionar',
   pedidoConclusao: '/pedido-conclusao',
+
+  /** An earlier order's detail, pushed with its summary; "local=1" for a phone-only order. */
+  pedidoHistorico(options: { somenteLocal: boolean }): string {
+    return withQuery('/pedido-historico', { local: options.somenteLocal ? '1' : undefined });
+  },
 
   /** "/cliente/<id>"; negative ids are customers created on the phone. */
   clienteDetalhe(id: number): string {

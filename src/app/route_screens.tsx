@@ -17,6 +17,8 @@ import { NovoClienteScreen } from '@/features/cliente/presentation/screens/novo_
 import { NovoPedidoScreen } from '@/features/pedido/presentation/screens/novo_pedido_screen';
 import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pedido_conclusao_screen';
 import { PedidosPendentesScreen } from '@/features/pedido/presentation/screens/pedidos_pendentes_screen';
+import { BuscarPedidosScreen } from '@/features/pedido/presentation/screens/buscar_pedidos_screen';
+import { PedidoHistoricoDetailScreen } from '@/features/pedido/presentation/screens/pedido_historico_detail_screen';
 
 /**
  * The views behind the route table's screens. A screen gets the props its
@@ -38,6 +40,8 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   NovoClienteScreen,
   NovoPedidoScreen,
   PedidoConclusaoScreen,
+  BuscarPedidosScreen,
+  PedidoHistoricoDetailScreen,
   HomeScreen,
   PedidosPendentesScreen,
 };

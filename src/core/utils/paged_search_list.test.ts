@@ -143,4 +143,32 @@ describe('PagedSearchList', () => {
     await calls[2].fail(new Error('late failure'));
     expect(list.state).toMatchObject({ items: ['n1'], error: null });
   });
+
+  it('hands the first page’s context to the later pages and reads a failed page again on retry', async () => {
+    const seen: unknown[] = [];
+    let failNext = true;
+    const list = new PagedSearchList<string>(async (page, term, context) => {
+      seen.push(context);
+      if (page === 1 && failNext) {
+        failNext = false;
+        throw new Error('ERP fora');
+      }
+      return {
+        items: [`${term}${page}`],
+        total: 0,
+        page,
+        hasMore: page < 2,
+        context: `fonte-${page}`,
+      };
+    });
+    await list.first('p');
+    await list.next();
+    expect(list.state).toMatchObject({ items: ['p0'], nextPage: 1, error: new Error('ERP fora') });
+    await list.retry();
+    await list.next();
+    expect(list.state).toMatchObject({ items: ['p0', 'p1', 'p2'], hasMore: false, error: null });
+    // Later pages keep what the first page settled, not what they answer themselves.
+    expect(seen).toEqual([undefined, 'fonte-0', 'fonte-0', 'fonte-0']);
+    expect(list.state.context).toBe('fonte-0');
+  });
 });

@@ -6,10 +6,22 @@ export interface SearchPage<T> {
   /** The 0-based page that was read. */
   readonly page: number;
   readonly hasMore: boolean;
+  /**
+   * What the first page settled for the later ones (where they are read from, say); handed to
+   * the loader of every later page of the same list.
+   */
+  readonly context?: unknown;
 }
 
-/** Reads one page of a term; an empty term is the caller's to interpret. */
-export type SearchPageLoader<T> = (page: number, term: string) => Promise<SearchPage<T>>;
+/**
+ * Reads one page of a term; an empty term is the caller's to interpret. `context` is what the
+ * list's first page answered with (undefined for the first page itself).
+ */
+export type SearchPageLoader<T> = (
+  page: number,
+  term: string,
+  context: unknown,
+) => Promise<SearchPage<T>>;
 
 export interface PagedSearchState<T> {
   /** The term the list stands for. */
@@ -25,6 +37,8 @@ export interface PagedSearchState<T> {
   readonly total: number;
   /** The newest load failed (what was listed stays); null otherwise. */
   readonly error: unknown;
+  /** The first page's `context`. */
+  readonly context?: unknown;
 }
 
 export function initialPagedSearchState<T>(): PagedSearchState<T> {
@@ -84,6 +98,20 @@ export class PagedSearchList<T> {
     }));
   }
 
+  /** After a failed load: the page that failed, read again (the first page starts over). */
+  retry(): Promise<void> {
+    const s = this._state;
+    if (this._disposed || s.error === null || s.isLoading || s.isLoadingMore) {
+      return Promise.resolve();
+    }
+    if (s.nextPage === 0) return this.first(s.term);
+    const request = this._begin();
+    this._set({ ...s, isLoadingMore: true, error: null });
+    return this._run(request, s.nextPage, s.term, (page) => ({
+      items: [...this._state.items, ...page.items],
+    }));
+  }
+
   /** An empty list for `term` with nothing loading and no further page; answers on their way are dropped. */
   clear(term: string): void {
     this._begin();
@@ -108,11 +136,12 @@ export class PagedSearchList<T> {
   ): Promise<void> {
     if (this._disposed) return;
     try {
-      const page = await this._load(pageNumber, term);
+      const page = await this._load(pageNumber, term, this._state.context);
       if (request !== this._request) return;
       this._set({
         ...this._state,
         ...merge(page),
+        context: pageNumber === 0 ? page.context : this._state.context,
         total: page.total,
         hasMore: page.hasMore,
         nextPage: page.page + 1,

@@ -1,0 +1,170 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { FakeClock } from '@test/fakes/fake_clock';
+import { storeSession } from '@test/fixtures/seller_session';
+import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { createTestStore } from '@test/store/test_store';
+import { AppRoutes } from '@/app/app_routes';
+import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import type { AppStore } from '@/core/providers/app_store';
+import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
+import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
+import { novoPedidoProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
+import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import {
+  BUSCAR_PEDIDOS_DEBOUNCE_MS,
+  BuscarPedidosNotifier,
+} from '@/features/pedido/presentation/providers/buscar_pedidos_notifier';
+import { pedidoBuscaServiceProvider } from '@/features/pedido/presentation/providers/pedido_historico_providers';
+import { BuscarPedidosScreen } from './buscar_pedidos_screen';
+import { PedidoHistoricoDetailScreen } from './pedido_historico_detail_screen';
+
+// The native provider waits for insets the test renderer never reports.
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeAll(() => MaterialIcons.loadFont());
+
+const tempDir = tempDirPerTest();
+let store: AppStore;
+let clock: FakeClock;
+
+/** A seller signed in on the phone (no company profile: the phone answers) with one pending order today. */
+async function phone(produtoNoCatalogo = true) {
+  clock = new FakeClock(new Date(2025, 2, 10, 18, 0, 0));
+  store = createTestStore({ clock }, { root: tempDir() }).store;
+  await storeSession(store);
+  if (produtoNoCatalogo) {
+    await store.get(produtoRepositoryProvider).upsertBatch([
+      new ProdutoModel({
+        idproduto: 16,
+        descricaoproduto: 'Café Torrado 500g',
+        valorvenda1: 21.9,
+      }),
+    ]);
+  }
+  await store.get(pedidoRepositoryProvider).salvarPedido(
+    new PedidoLocalModel({
+      idLocal: 'a1b2c3-15',
+      idvendedor: 7,
+      dataorcamento: '2025-03-10',
+      hora: '14:30',
+      valor: 43.8,
+      desconto: 0,
+      descontors: 0,
+      cancelado: 0,
+      sincronizado: 0,
+      criadoEm: '2025-03-10 14:30:00',
+    }),
+    [
+      new PedidoItemLocalModel({
+        idLocal: 'i1',
+        idPedidoLocal: 'a1b2c3-15',
+        idproduto: 16,
+        valoritem: 21.9,
+        quantidadeitem: 2,
+        sequenciaitem: 1,
+      }),
+    ],
+    [],
+    [],
+  );
+}
+afterEach(async () => {
+  await store.get(appDatabaseProvider).close();
+});
+
+describe('BuscarPedidosScreen', () => {
+  it('lists today’s orders, searches a number after the pause, and opens an order', async () => {
+    await phone();
+    const navigator = { push: jest.fn(async () => undefined) };
+    const notifier = new BuscarPedidosNotifier(
+      store,
+      () => store.get(pedidoBuscaServiceProvider),
+      clock,
+    );
+    render(
+      <Provider store={store}>
+        <BuscarPedidosScreen notifier={notifier} navigator={navigator} />
+      </Provider>,
+    );
+    expect(await screen.findByText('CONSUMIDOR')).toBeTruthy();
+    expect(screen.getByText('1 pedido(s) nesta data · toque para ver itens')).toBeTruthy();
+    expect(screen.getByText('Pedidos de hoje')).toBeTruthy();
+    expect(screen.getByText('Pendente')).toBeTruthy();
+    expect(screen.getByText('10/03/2025 · 14:30')).toBeTruthy();
+
+    // Letters are refused; the internal id holds "15" but the order has no number yet.
+    fireEvent.changeText(screen.getByTestId('buscar-pedidos-numero'), '1a5');
+    await act(async () => clock.advance(BUSCAR_PEDIDOS_DEBOUNCE_MS));
+    expect(await screen.findByText('Nenhum pedido com esse número')).toBeTruthy();
+    expect(screen.getByText('Pedidos de hoje · nº 15')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Limpar número')[0]);
+    expect(await screen.findByText('CONSUMIDOR')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pedido-card-a1b2c3-15'));
+    expect(navigator.push).toHaveBeenCalledWith(
+      AppRoutes.pedidoHistorico({ somenteLocal: false }),
+      expect.objectContaining({ nomeCliente: 'CONSUMIDOR' }),
+    );
+  });
+});
+
+describe('PedidoHistoricoDetailScreen', () => {
+  async function resumoDoPedido(): Promise<PedidoHistoricoResumo> {
+    const page = await store.get(pedidoBuscaServiceProvider).listar('2025-03-10', 7, null, 0);
+    return page.pedidos[0];
+  }
+
+  it('shows a phone order and duplicates it into the draft, then opens the new order', async () => {
+    await phone();
+    const navigator = { go: jest.fn(async () => undefined) };
+    render(
+      <Provider store={store}>
+        <PedidoHistoricoDetailScreen
+          resumo={await resumoDoPedido()}
+          somenteLocal
+          navigator={navigator}
+        />
+      </Provider>,
+    );
+    expect(await screen.findByText('Pedido local')).toBeTruthy();
+    expect(screen.getByText('10/03/2025 às 14:30')).toBeTruthy();
+    expect(screen.getByText('Pendente de envio')).toBeTruthy();
+    expect(screen.getByText('Venda sem cliente vinculado')).toBeTruthy();
+    expect(screen.getByText('2 un. × R$\u00a021,90')).toBeTruthy();
+    fireEvent.press(screen.getByText('Duplicar pedido'));
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledWith(AppRoutes.novoPedido));
+    expect(
+      store.get(novoPedidoProvider).itens.map((i) => [i.produto.idproduto, i.quantidade]),
+    ).toEqual([[16, 2]]);
+  });
+
+  it('leaves the draft alone when no product of the order is in the catalogue', async () => {
+    await phone(false);
+    const navigator = { go: jest.fn(async () => undefined) };
+    render(
+      <Provider store={store}>
+        <PedidoHistoricoDetailScreen
+          resumo={await resumoDoPedido()}
+          somenteLocal
+          navigator={navigator}
+        />
+      </Provider>,
+    );
+    expect(await screen.findByText('Produto #16')).toBeTruthy();
+    fireEvent.press(screen.getByText('Duplicar pedido'));
+    await waitFor(() => expect(screen.getByText('Duplicar pedido')).toBeTruthy());
+    await act(async () => {});
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(store.get(novoPedidoProvider).itens).toEqual([]);
+  });
+});
