@@ -1,7 +1,7 @@
 // The order history as a signed-in seller walks it in the web preview: a quotation seeded in the
-// ERP today found by its day and again by its number, opened, and duplicated into a new draft at
-// today's catalogue price. The seller is one no other road signs in as, so the seeded order
-// changes no other road's figures.
+// ERP today found by its day and again by its number, opened, and duplicated into a new draft.
+// The seller is one no other road signs in as, so the seeded order changes no other road's
+// figures.
 import { format } from 'date-fns';
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
