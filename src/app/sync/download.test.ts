@@ -1,3 +1,5 @@
+import { Socket } from 'node:net';
+
 import { seedErp } from '../../../erp/seed';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
@@ -406,6 +408,36 @@ describe('PostgresSyncService.syncAll reading with COPY', () => {
       await viaCopy.log.whenIdle();
       await viaCopy.db.close();
     }
+  });
+
+  it('reads through cursors over a socket that cannot pause, so no table piles up in memory', async () => {
+    // The phone's and the preview's socket adapters: no pause or resume.
+    const unpausable = {
+      createSocket: () => {
+        const socket = new Socket();
+        return new Proxy(socket, {
+          get: (target, key) => {
+            if (key === 'pause' || key === 'resume') return undefined;
+            const value = Reflect.get(target, key, target) as unknown;
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        });
+      },
+    };
+    // The trailing semicolon that COPY (…) refuses: no refusal means COPY was never tried.
+    const service = local.service({ batchSize: 2, connect: { sockets: unpausable } }, (inner) =>
+      inner.id !== 'clientes'
+        ? inner
+        : {
+            ...inner,
+            progress: (recentes) => inner.progress(recentes),
+            run: (run) =>
+              inner.run({ ...run, read: (sql, map, onRead) => run.read(`${sql};`, map, onRead) }),
+          },
+    );
+    const result = await service.syncAll(false);
+    expect(result.failed).toBe(false);
+    expect((await local.logs()).filter((l) => l.message.includes('recusou COPY'))).toEqual([]);
   });
 
   it('falls back to the cursor for the rest of the download when the server refuses COPY', async () => {

@@ -225,6 +225,16 @@ export class PostgresConnection {
     });
   }
 
+  /**
+   * Whether a COPY read can pause the socket while a batch is written, so a table is never held
+   * whole: Node's socket can; the phone's and the preview's adapters cannot yet.
+   */
+  get pausesReads(): boolean {
+    const stream = (this._client as unknown as { connection?: { stream?: PausableStream } })
+      .connection?.stream;
+    return typeof stream?.pause === 'function' && typeof stream?.resume === 'function';
+  }
+
   get closed(): boolean {
     return this._closed;
   }

@@ -183,7 +183,8 @@ export class PostgresSyncService {
     onRead?: (rows: number) => void,
   ): AsyncGenerator<T[]> {
     const mapped = (rows: PgRow[]) => rows.map((row) => map(PostgresRowUtils.toMap(row)));
-    let copy = this._copy.get(conn) ?? this._options.read !== 'cursor';
+    // COPY streams as fast as the server sends: only over a socket that can be held back.
+    let copy = this._copy.get(conn) ?? (this._options.read !== 'cursor' && conn.pausesReads);
     let batches: AsyncIterator<PgRow[]> = new CursorBatches(
       conn,
       sql,
