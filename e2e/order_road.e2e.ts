@@ -6,6 +6,7 @@ import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import {
   connectWebPreview,
@@ -54,57 +55,9 @@ afterAll(async () => {
   await preview?.browser.close();
 });
 
-// The kit's buttons carry their icon's glyph in their name: matched by their label's text.
-const button = (label: string) => page.getByRole('button', { name: label });
-const labelled = (name: string) => page.getByRole('button', { name, exact: true });
-
-/** From any main screen to a fresh new order, through the drawer. */
-async function abrirNovoPedido(): Promise<void> {
-  await labelled('Menu').first().click();
-  await page.getByText('Novo pedido', { exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === '/novo-pedido');
-  await page.getByText('Nenhum item lançado').waitFor();
-}
-
-/** Picks a product from the catalogue by a term and its id, then sets its line in the editor. */
-async function adicionarProduto(
-  termo: string,
-  idproduto: number,
-  linha: { quantidade?: string; descontoPercentual?: string },
-): Promise<void> {
-  await button('Adicionar produto').click();
-  await page.waitForURL((url) => url.pathname === '/produtos/selecionar');
-  await page.getByTestId('produtos-search').pressSequentially(termo);
-  await page.getByTestId(`produto-${idproduto}`).click();
-  await page.getByText('Adicionar ao carrinho').waitFor();
-  if (linha.quantidade) {
-    await page.getByText('Toque para digitar').click();
-    await digitar('Ex: 1 ou 2,5', linha.quantidade);
-    await button('Confirmar').click();
-  }
-  if (linha.descontoPercentual) {
-    await page.getByRole('radio', { name: '%', exact: true }).click();
-    await digitar('Desconto (%)', linha.descontoPercentual);
-  }
-  await page.getByText('Adicionar ao carrinho').click();
-  await page.getByTestId(`carrinho-item-${idproduto}`).waitFor();
-}
-
-/**
- * Types as a user does into the field showing that text in its empty place (a kit field's label
- * until it floats, or its hint), replacing what it holds.
- */
-async function digitar(vazio: string, text: string): Promise<void> {
-  const field = await page.getByPlaceholder(vazio, { exact: true }).elementHandle();
-  await field!.click();
-  await field!.fill('');
-  await field!.type(text);
-}
-
-async function escolher(campo: string, opcao: string): Promise<void> {
-  await labelled(campo).click();
-  await page.getByRole('menuitem', { name: opcao, exact: true }).click();
-}
+const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
+  () => page,
+);
 
 async function erpRows(sql: string, args: unknown[] = []) {
   return (await erpClient.query(sql, args)).rows as Record<string, unknown>[];

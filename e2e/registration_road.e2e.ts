@@ -1,13 +1,17 @@
 // A company customer registered on the phone as a seller does it in the web preview, signed in
 // against the seeded ERP: its CNPJ looked up at a stand-in for the public registry (the build's
-// look-up hosts name it), the form filled, the customer saved and then found in the search.
+// look-up hosts name it), the form filled, the customer saved and then found in the search; an
+// order then taken for it and finished online brings the customer to the ERP with the order,
+// and the search finds it again under its ERP id.
 import { createServer, type Server } from 'node:http';
 
+import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
 import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { newOrderSteps } from './support/new_order_steps';
 import {
   DOWNLOAD_WAIT_MS,
   signInThroughForms,
@@ -16,13 +20,15 @@ import {
 import {
   connectWebPreview,
   openPreviewPage,
-  waitForRootView,
   type PreviewPage,
   type WebPreview,
 } from './support/web_preview';
 
-// One of the seed's fixed logins.
-const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
+// One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
+// same ERP database, so the order this road takes is another seller's.
+const SELLER = { usuario: 'GERENTE', senha: 'gerente123' };
+// The order's road on a busy machine, every browser file running beside the others.
+const ROAD_MS = 180_000;
 const EMPRESA = {
   ...BRASIL_ACME,
   razao_social: 'Tarvelo Registro Teste Ltda',
@@ -36,6 +42,7 @@ let road: PreviewPage;
 let page: Page;
 let lookups: Server;
 const asked: string[] = [];
+let erpClient: Client;
 
 /** The stand-in for the public look-ups on the port the build names. */
 function startLookups(): Promise<Server> {
@@ -69,9 +76,20 @@ beforeAll(async () => {
   road = await openPreviewPage(preview);
   await relay.routeInto(road.context);
   page = road.page;
+  const erp = e2eErp();
+  const target = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
+  erpClient = new Client({
+    host: target[0],
+    port: Number(target[1]),
+    database: erp.database,
+    user: erp.user,
+    password: erp.password,
+  });
+  await erpClient.connect();
 });
 
 afterAll(async () => {
+  await erpClient?.end();
   await road?.context.close();
   await relay.stop();
   await new Promise<void>((r) => (lookups ? lookups.close(() => r()) : r()));
@@ -79,9 +97,21 @@ afterAll(async () => {
 });
 
 const typeInto = (label: string, text: string) => typeIntoField(page, label, text);
+const { button, labelled, abrirNovoPedido, adicionarProduto, escolher } = newOrderSteps(() => page);
+
+async function abrirClientes(): Promise<void> {
+  await labelled('Menu').first().click();
+  await page.getByText('Clientes', { exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === '/novo-cliente');
+}
+
+async function erpRows(sql: string, args: unknown[] = []) {
+  return (await erpClient.query(sql, args)).rows as Record<string, unknown>[];
+}
 
 describe('the registration of a company customer', () => {
   const erp = e2eErp();
+  let idErp = 0;
 
   it(
     'signs in against the ERP',
@@ -90,8 +120,8 @@ describe('the registration of a company customer', () => {
   );
 
   it('fills the form from the CNPJ looked up and saves the customer on the phone', async () => {
-    await road.open('/novo-cliente');
-    await waitForRootView(page);
+    // Through the drawer, never a reload: the preview keeps the ERP password in memory only.
+    await abrirClientes();
     await page.getByLabel('Cadastrar novo cliente').click();
     await page.waitForURL((url) => url.pathname === '/novo-cliente/cadastro');
     await page.getByText('O cliente é enviado ao ERP junto com o pedido').waitFor();
@@ -123,6 +153,66 @@ describe('the registration of a company customer', () => {
     const row = page.getByTestId('cliente-row--1');
     await row.getByText('REGISTRO TESTE', { exact: true }).waitFor();
     await row.getByText('Novo — envia com o pedido').waitFor();
+    expect(road.errors).toEqual([]);
+  });
+
+  it(
+    'takes an order for it finished online; the customer reaches the ERP with it',
+    async () => {
+      await labelled('Voltar').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await abrirNovoPedido();
+      await adicionarProduto('Carioca', 2, {});
+      await button('Continuar para cliente e pagamento').click();
+
+      await labelled('Cliente (opcional)').click();
+      await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+      await page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
+      await page.getByTestId('cliente-tile--1').click();
+      await page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await escolher('Forma de pagamento *', 'Dinheiro');
+      await escolher('Condição de pagamento *', 'À vista');
+      await button('Continuar para confirmação').click();
+      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      await button('Finalizar venda').click();
+
+      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await page.getByText('Pedido enviado com sucesso!').waitFor();
+      const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+      const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
+      expect(numero).toBeGreaterThan(0);
+
+      const clientes = await erpRows(
+        'SELECT idcliente, razaosocial, nomefantasia FROM cliente_juridico ' +
+          "WHERE regexp_replace(cnpj, '\\D', '', 'g') = $1 OR razaosocial = $2",
+        [EMPRESA.cnpj, 'TARVELO REGISTRO TESTE LTDA'],
+      );
+      expect(clientes).toEqual([
+        {
+          idcliente: expect.any(Number),
+          razaosocial: 'TARVELO REGISTRO TESTE LTDA',
+          nomefantasia: 'REGISTRO TESTE',
+        },
+      ]);
+      idErp = clientes[0].idcliente as number;
+      const [orc] = await erpRows('SELECT idcliente FROM orcamento WHERE idorcamento = $1', [
+        numero,
+      ]);
+      expect(orc).toEqual({ idcliente: idErp });
+      expect(road.errors).toEqual([]);
+    },
+    ROAD_MS,
+  );
+
+  it('finds the customer in the search again under its ERP id, no longer waiting', async () => {
+    await button('Voltar ao início').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await abrirClientes();
+    await page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
+    const row = page.getByTestId(`cliente-row-${idErp}`);
+    await row.getByText('REGISTRO TESTE', { exact: true }).waitFor();
+    expect(await row.getByText('Novo — envia com o pedido').count()).toBe(0);
+    expect(await page.getByTestId('cliente-row--1').count()).toBe(0);
     expect(road.errors).toEqual([]);
   });
 });
