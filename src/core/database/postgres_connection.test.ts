@@ -1,7 +1,9 @@
 import { types as globalTypes } from 'pg';
 
+import { withErpDatabase } from '@test/erp/erp_harness';
 import { NetworkException } from '@/core/errors/app_exception';
-import { describeConnectFailure, erpTypeParsers } from './postgres_connection';
+import { nodePgSockets } from '@/core/platform/node/node_platform';
+import { connectPostgres, describeConnectFailure, erpTypeParsers } from './postgres_connection';
 import { PostgresConnectionUtils } from './postgres_connection_utils';
 
 const target = {
@@ -107,5 +109,25 @@ describe('erpTypeParsers', () => {
     expect(erpTypeParsers.getTypeParser(20)('9223372036854775807')).toBe(9223372036854775807n);
     expect(erpTypeParsers.getTypeParser(23)('7')).toBe(7);
     expect(globalTypes.getTypeParser(1082)('2024-03-01')).toBeInstanceOf(Date);
+  });
+});
+
+describe('a download connection', () => {
+  const erp = withErpDatabase();
+  const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+
+  it('leaves no timer behind once its cursor and COPY reads are done', async () => {
+    const before = timers();
+    const conn = await connectPostgres(erp().target, { sockets: nodePgSockets });
+    try {
+      const sql = 'SELECT g AS n FROM generate_series(1, 5) AS g';
+      expect(await conn.queryCursor(sql, undefined, 2, () => undefined)).toBe(5);
+      expect(await conn.queryCopy(sql, 2, () => undefined)).toBe(5);
+    } finally {
+      await conn.close();
+    }
+    // pg's client-side query limit is never cleared for a cursor or a COPY: it would hold the
+    // process for minutes and fire on a finished read.
+    expect(timers()).toBeLessThanOrEqual(before);
   });
 });

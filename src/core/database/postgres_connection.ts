@@ -454,7 +454,11 @@ export async function connectPostgres(
     stream: (() => socket) as unknown as ClientConfig['stream'],
     connectionTimeoutMillis: timeoutMs,
     statement_timeout: statementMs,
-    query_timeout: statementMs + CLIENT_QUERY_MARGIN_MS,
+    // Only for a caller that set its own short limit: pg never clears this timer for a cursor or
+    // a COPY (they have no callback), so on a download it would linger and fire long after.
+    ...(options.statementTimeoutMs != null
+      ? { query_timeout: statementMs + CLIENT_QUERY_MARGIN_MS }
+      : {}),
     options: '-c TimeZone=UTC -c client_encoding=UTF8',
     types: erpTypeParsers as unknown as ClientConfig['types'],
     application_name: 'tarvelo',
