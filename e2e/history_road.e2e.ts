@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
-import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import {
   connectWebPreview,
@@ -26,16 +26,7 @@ let page: Page;
 let numero = 0;
 
 async function erpQuery<T extends Record<string, unknown>>(sql: string, values: unknown[] = []) {
-  const erp = e2eErp();
-  // The server itself, as the relay dials it.
-  const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
-  const client = new Client({
-    host,
-    port: Number(port),
-    database: erp.database,
-    user: erp.user,
-    password: erp.password,
-  });
+  const client = new Client(e2eErpClientConfig());
   await client.connect();
   try {
     return (await client.query<T>(sql, values)).rows;

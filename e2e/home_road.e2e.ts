@@ -16,7 +16,7 @@ import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
 import { DOWNLOAD_WAIT_MS, finishSyncDialog, signInThroughForms } from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
 import {
@@ -112,16 +112,7 @@ async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): P
 }
 
 async function erpOrderCount(): Promise<number> {
-  const erp = e2eErp();
-  // The server itself, as the relay dials it.
-  const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
-  const client = new Client({
-    host,
-    port: Number(port),
-    database: erp.database,
-    user: erp.user,
-    password: erp.password,
-  });
+  const client = new Client(e2eErpClientConfig());
   await client.connect();
   try {
     const { rows } = await client.query<{ n: string }>(

@@ -5,7 +5,7 @@
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
-import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
 import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import {
@@ -36,15 +36,7 @@ beforeAll(async () => {
   road = await openPreviewPage(preview);
   await relay.routeInto(road.context);
   page = road.page;
-  const erp = e2eErp();
-  const target = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
-  erpClient = new Client({
-    host: target[0],
-    port: Number(target[1]),
-    database: erp.database,
-    user: erp.user,
-    password: erp.password,
-  });
+  erpClient = new Client(e2eErpClientConfig());
   await erpClient.connect();
 });
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
-import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
 import { newOrderSteps } from './support/new_order_steps';
 import {
   DOWNLOAD_WAIT_MS,
@@ -76,15 +76,7 @@ beforeAll(async () => {
   road = await openPreviewPage(preview);
   await relay.routeInto(road.context);
   page = road.page;
-  const erp = e2eErp();
-  const target = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
-  erpClient = new Client({
-    host: target[0],
-    port: Number(target[1]),
-    database: erp.database,
-    user: erp.user,
-    password: erp.password,
-  });
+  erpClient = new Client(e2eErpClientConfig());
   await erpClient.connect();
 });
 

@@ -28,6 +28,13 @@ export function e2eErp(): E2eErp {
   return { host, port: Number(port), database, user, password };
 }
 
+/** The e2e ERP as the relay dials it, for a test's own pg client; another database by name. */
+export function e2eErpClientConfig(database = e2eErp().database) {
+  const erp = e2eErp();
+  const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
+  return { host, port: Number(port), database, user: erp.user, password: erp.password };
+}
+
 export interface ErpRelay {
   /** Opens the way to the ERP (again). */
   start(): Promise<void>;
