@@ -47,19 +47,34 @@ export class PedidoBuscaService {
 
   /**
    * A customer's purchases. From the ERP, page 0 also lists every order of the customer still
-   * waiting on the phone (however many); from the phone, its orders 25 a page.
+   * waiting on the phone (however many); from the phone, its orders 25 a page. A customer made
+   * on the phone (id below 1) has no quotations on the ERP: its list is the phone's.
    */
   listarPorCliente(
     idcliente: number,
     pagina: number,
     fonte: FonteHistorico | null = null,
   ): Promise<PaginaHistorico> {
+    const local = (p: number) => this._pedidos.listarPorCliente(idcliente, p);
+    if (idcliente < 1) return this._daLocal(local, pagina);
     return this._paginar(pagina, fonte, {
       erp: (p) => this._erp.listarPorCliente(idcliente, p),
       pendentes: async () =>
         (await this._pedidos.getPendentes()).filter((p) => p.idcliente === idcliente),
-      local: (p) => this._pedidos.listarPorCliente(idcliente, p),
+      local,
     });
+  }
+
+  private async _daLocal(
+    local: (pagina: number) => Promise<{ hasMore: boolean; pedidos: PedidoLocalModel[] }>,
+    pagina: number,
+  ): Promise<PaginaHistorico> {
+    const page = await local(pagina);
+    return {
+      hasMore: page.hasMore,
+      pedidos: await this._historico.enriquecer(page.pedidos),
+      fonte: 'local',
+    };
   }
 
   private async _paginar(
@@ -71,14 +86,7 @@ export class PedidoBuscaService {
       local: (pagina: number) => Promise<{ hasMore: boolean; pedidos: PedidoLocalModel[] }>;
     },
   ): Promise<PaginaHistorico> {
-    const daLocal = async (): Promise<PaginaHistorico> => {
-      const page = await leitura.local(pagina);
-      return {
-        hasMore: page.hasMore,
-        pedidos: await this._historico.enriquecer(page.pedidos),
-        fonte: 'local',
-      };
-    };
+    const daLocal = () => this._daLocal(leitura.local, pagina);
     if (pagina > 0) {
       const escolhida = fonte ?? ((await usableProfile(this._config)) ? 'erp' : 'local');
       if (escolhida === 'local') return daLocal();

@@ -1,0 +1,75 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { failureText } from '@/core/database/postgres_error_utils';
+import type { AppStore } from '@/core/providers/app_store';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import { clientePedidoServiceProvider } from './cliente_pedido_service_provider';
+
+export const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
+
+export interface ClienteDetalheState {
+  readonly cliente: ClienteModel | null;
+  readonly loading: boolean;
+  readonly erro: string | null;
+}
+
+/** The customer of the detail screen: read at start and again on "Tentar novamente". */
+export class ClienteDetalheNotifier {
+  readonly state: PrimitiveAtom<ClienteDetalheState>;
+  private _closed = false;
+
+  constructor(
+    private readonly _store: AppStore,
+    private readonly _service: () => Pick<ClientePedidoService, 'carregarCliente'>,
+    readonly idcliente: number,
+  ) {
+    this.state = atom<ClienteDetalheState>({ cliente: null, loading: true, erro: null });
+  }
+
+  get current(): ClienteDetalheState {
+    return this._store.get(this.state);
+  }
+
+  async carregar(): Promise<void> {
+    this._patch({ loading: true, erro: null });
+    try {
+      const cliente = await this._service().carregarCliente(this.idcliente);
+      this._patch(
+        cliente === null
+          ? { loading: false, erro: CLIENTE_NAO_ENCONTRADO }
+          : { loading: false, cliente },
+      );
+    } catch (e) {
+      this._patch({ loading: false, erro: failureText(e) });
+    }
+  }
+
+  get titulo(): string {
+    return this.current.cliente?.displayName ?? 'Cliente';
+  }
+
+  get subtitulo(): string {
+    return this.current.cliente ? `Cód. ${this.idcliente}` : 'Carregando...';
+  }
+
+  dispose(): void {
+    this._closed = true;
+  }
+
+  private _patch(p: Partial<ClienteDetalheState>): void {
+    if (this._closed) return;
+    this._store.set(this.state, { ...this.current, ...p });
+  }
+}
+
+export function createClienteDetalheNotifier(
+  store: AppStore,
+  idcliente: number,
+): ClienteDetalheNotifier {
+  return new ClienteDetalheNotifier(
+    store,
+    () => store.get(clientePedidoServiceProvider),
+    idcliente,
+  );
+}

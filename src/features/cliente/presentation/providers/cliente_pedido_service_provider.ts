@@ -1,0 +1,19 @@
+import { atom } from 'jotai';
+
+import { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import {
+  pedidoBuscaServiceProvider,
+  postgresPedidoBuscaServiceProvider,
+} from '@/features/pedido/presentation/providers/pedido_historico_providers';
+import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { clienteRepositoryProvider } from './cliente_repository_provider';
+
+export const clientePedidoServiceProvider = atom(
+  (get) =>
+    new ClientePedidoService(
+      get(clienteRepositoryProvider),
+      get(pedidoBuscaServiceProvider),
+      get(postgresPedidoBuscaServiceProvider),
+      get(pedidoRepositoryProvider),
+    ),
+);
