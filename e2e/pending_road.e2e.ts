@@ -1,0 +1,128 @@
+// The pending orders as a signed-in seller sees them in the web preview, against the seeded ERP
+// reached through a relay of this file's own: an order taken with the relay stopped waits on
+// the pending screen (reached from the home's card), a send while the ERP is out of reach keeps
+// it there with its error, and "Reenviar todos" sends it, once, when the relay is back.
+import { Client } from 'pg';
+import type { Page } from 'playwright-core';
+
+import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { newOrderSteps } from './support/new_order_steps';
+import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
+import {
+  connectWebPreview,
+  openPreviewPage,
+  type PreviewPage,
+  type WebPreview,
+} from './support/web_preview';
+
+// One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
+// same ERP database. This road's order is told apart from the other roads' by its note.
+const SELLER = { usuario: 'GERENTE', senha: 'gerente123' };
+const OBS = 'Pedido da tela de pendentes';
+// The order's road on a busy machine, every browser file running beside the others.
+const ROAD_MS = 180_000;
+// A send ends within the upload's own connection limits.
+const SEND_WAIT_MS = 90_000;
+
+let preview: WebPreview;
+const relay = ownErpRelay();
+let road: PreviewPage;
+let page: Page;
+let erpClient: Client;
+
+beforeAll(async () => {
+  preview = await connectWebPreview();
+  await relay.start();
+  road = await openPreviewPage(preview);
+  await relay.routeInto(road.context);
+  page = road.page;
+  erpClient = new Client(e2eErpClientConfig());
+  await erpClient.connect();
+});
+
+afterAll(async () => {
+  await erpClient?.end();
+  await road?.context.close();
+  await relay.stop();
+  await preview?.browser.close();
+});
+
+const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
+  () => page,
+);
+
+const quotations = async () =>
+  (await erpClient.query('SELECT idorcamento FROM orcamento WHERE obs = $1', [OBS])).rows;
+
+describe('the pending orders', () => {
+  const erp = e2eErp();
+
+  it(
+    'signs in against the ERP',
+    () => signInThroughForms(road, erp, SELLER),
+    DOWNLOAD_WAIT_MS + 60_000,
+  );
+
+  it(
+    'an order taken with the relay stopped waits on the pending screen, kept by a failed send',
+    async () => {
+      await relay.stop();
+      await abrirNovoPedido();
+      await adicionarProduto('Carioca', 2, {});
+      await button('Continuar para cliente e pagamento').click();
+      await escolher('Forma de pagamento *', 'Dinheiro');
+      await escolher('Condição de pagamento *', 'À vista');
+      await digitar('Observações', OBS);
+      await button('Continuar para confirmação').click();
+      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      await button('Finalizar venda').click();
+      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await page.getByText('Pedido salvo — envio pendente').waitFor();
+
+      // The conclusion has no drawer: back home, which tries what waits as it opens and fails.
+      await button('Voltar ao início').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      const falhou = page.getByText('0 de 1 pedido(s) enviado(s)');
+      await falhou.waitFor({ timeout: SEND_WAIT_MS });
+      // Gone before the pending screen's own send tells the same.
+      await falhou.waitFor({ state: 'detached' });
+      await page.getByText('1 pedido(s) aguardando envio').click();
+      await page.waitForURL((url) => url.pathname === '/pedidos-pendentes');
+      await page.getByText('1 aguardando envio').waitFor();
+
+      await button('Reenviar todos (1)').click();
+      await falhou.waitFor({ timeout: SEND_WAIT_MS });
+      // Still listed, now with the upload's error on its card.
+      await button('Reenviar todos (1)').waitFor();
+      await page
+        .getByTestId('pendentes-list')
+        .getByText(`Conexão recusada em ${erp.host}:${erp.port}/${erp.database}`)
+        .waitFor();
+      expect(await quotations()).toEqual([]);
+      expect(road.errors).toEqual([]);
+    },
+    ROAD_MS,
+  );
+
+  it(
+    '"Reenviar todos" sends it, once, when the relay is back',
+    async () => {
+      await relay.start();
+      await button('Reenviar todos (1)').click();
+      await page.getByText('1 pedido(s) enviado(s) com sucesso').waitFor({ timeout: SEND_WAIT_MS });
+      await page.getByText('Nenhum pedido pendente').waitFor();
+      await page.getByText('0 aguardando envio').waitFor();
+      expect(await quotations()).toHaveLength(1);
+
+      // Home counts nothing waiting any more, and opening it again sends nothing more.
+      await labelled('Menu').first().click();
+      await page.getByText('Início', { exact: true }).first().click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await page.waitForTimeout(1000);
+      expect(await page.getByText('pedido(s) aguardando envio').count()).toBe(0);
+      expect(await quotations()).toHaveLength(1);
+      expect(road.errors).toEqual([]);
+    },
+    ROAD_MS,
+  );
+});
