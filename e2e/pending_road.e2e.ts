@@ -125,4 +125,18 @@ describe('the pending orders', () => {
     },
     ROAD_MS,
   );
+
+  it('the order search finds it by its number once, as the ERP holds it', async () => {
+    const [{ idorcamento }] = await quotations();
+    await page.getByTestId('home-fab').click();
+    await page.getByText('Buscar Pedidos', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/buscar-pedidos');
+    await page.getByTestId('buscar-pedidos-numero').pressSequentially(String(idorcamento));
+    await page.getByText(`Pedidos de hoje · nº ${idorcamento}`).waitFor();
+    const card = page.getByTestId(`pedido-card-erp:${idorcamento}`);
+    await card.getByText('Enviado').waitFor();
+    // The phone's copy, sent, is not listed beside the ERP's.
+    expect(await page.getByTestId(/^pedido-card-/).count()).toBe(1);
+    expect(road.errors).toEqual([]);
+  });
 });
