@@ -1,7 +1,8 @@
 // The pending orders as a signed-in seller sees them in the web preview, against the seeded ERP
 // reached through a relay of this file's own: an order taken with the relay stopped waits on
-// the pending screen (reached from the home's card), a send while the ERP is out of reach keeps
-// it there with its error, and "Reenviar todos" sends it, once, when the relay is back.
+// the pending screen (reached from the home's card), a send from its card while the ERP is out of
+// reach keeps it there with its error, and "Reenviar todos" sends it, once, when the relay is
+// back; the order search then finds it as the ERP's.
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
 
@@ -82,22 +83,21 @@ describe('the pending orders', () => {
       // The conclusion has no drawer: back home, which tries what waits as it opens and fails.
       await button('Voltar ao início').click();
       await page.waitForURL((url) => url.pathname === '/home');
-      const falhou = page.getByText('0 de 1 pedido(s) enviado(s)');
-      await falhou.waitFor({ timeout: SEND_WAIT_MS });
-      // Gone before the pending screen's own send tells the same.
-      await falhou.waitFor({ state: 'detached' });
+      await page.getByText('0 de 1 pedido(s) enviado(s)').waitFor({ timeout: SEND_WAIT_MS });
       await page.getByText('1 pedido(s) aguardando envio').click();
       await page.waitForURL((url) => url.pathname === '/pedidos-pendentes');
       await page.getByText('1 aguardando envio').waitFor();
+      const recusada = `Conexão recusada em ${erp.host}:${erp.port}/${erp.database}`;
+      await page.getByTestId('pendentes-list').getByText(recusada).waitFor();
 
-      await button('Reenviar todos (1)').click();
-      await falhou.waitFor({ timeout: SEND_WAIT_MS });
-      // Still listed, now with the upload's error on its card.
-      await button('Reenviar todos (1)').waitFor();
+      // Sent again from its card while the ERP is still out of reach: it stays, with its error.
       await page
         .getByTestId('pendentes-list')
-        .getByText(`Conexão recusada em ${erp.host}:${erp.port}/${erp.database}`)
-        .waitFor();
+        .getByRole('button', { name: 'Reenviar pedido' })
+        .click();
+      await page.getByText(`Erro ao enviar pedido: ${recusada}`).waitFor({ timeout: SEND_WAIT_MS });
+      await button('Reenviar todos (1)').waitFor();
+      await page.getByTestId('pendentes-list').getByText(recusada).waitFor();
       expect(await quotations()).toEqual([]);
       expect(road.errors).toEqual([]);
     },

@@ -74,8 +74,12 @@ function show() {
 const clock = new SystemClock();
 
 describe('PedidosPendentesScreen', () => {
-  it('with nothing to send shows the empty state and no send button', async () => {
+  it('loads, then with nothing to send shows the empty state and no send button', async () => {
     show();
+    // Never the empty state before the orders are read.
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    expect(screen.getByTestId('pendentes-loading')).toBeTruthy();
+    expect(screen.queryByText('Nenhum pedido pendente')).toBeNull();
     expect(await screen.findByText('Nenhum pedido pendente')).toBeTruthy();
     expect(screen.getByText('0 aguardando envio')).toBeTruthy();
     expect(screen.queryByText(/Reenviar todos/)).toBeNull();
@@ -128,8 +132,11 @@ describe('PedidosPendentesScreen', () => {
     const b = within(screen.getByTestId('pendente-b')).getByLabelText('Reenviar pedido');
     expect(b).toBeDisabled();
     expect(screen.getByTestId('pendentes-reenviar-todos')).toBeDisabled();
+    const header = screen.getByLabelText('Reenviar todos');
+    expect(header).toBeDisabled();
     await userEvent.press(b);
     await userEvent.press(screen.getByText('Reenviar todos (2)'));
+    await userEvent.press(header);
     expect(sends.map((s) => s.idLocal)).toEqual(['a']);
 
     // The order's upload succeeded meanwhile.
