@@ -178,6 +178,19 @@ describe('pg_ws_relay', () => {
     await until(() => target.conns.size === 0);
   });
 
+  it.each([
+    ['a word it does not know', 'stop', 1003],
+    ['a text too long to be a control word', 'pause'.repeat(20), 1009],
+  ])('closes on %s and drops the TCP side', async (_label, text, expected) => {
+    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`);
+    await new Promise<void>((r) => (ws.onopen = () => r()));
+    await until(() => target.conns.size === 1);
+    const code = new Promise<number | undefined>((r) => (ws.onclose = (ev) => r(ev.code)));
+    ws.send(text);
+    expect(await code).toBe(expected);
+    await until(() => target.conns.size === 0);
+  });
+
   it('parses frames split across chunks and refuses oversized ones', () => {
     const mask = Buffer.from([1, 2, 3, 4]);
     const bytes = Buffer.concat([

@@ -6,10 +6,16 @@
 //
 // Only pages served from this machine (loopback origins) may connect, unless
 // PG_RELAY_ALLOWED_ORIGINS lists others (comma-separated).
+//
+// Bytes for PostgreSQL come as binary frames. A text frame is the page's flow control: "pause"
+// stops reading from PostgreSQL until "resume", so a page slow to take the rows holds the
+// server back; a page that never sends one is never held.
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import * as net from 'node:net';
 import type { Duplex } from 'node:stream';
+
+import { RelayControl } from '@/core/platform/web/relay_control';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 /** Larger frames are refused: PostgreSQL messages reach the relay in small pieces. */
@@ -126,6 +132,15 @@ function refuse(socket: Duplex, status: string) {
 function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
   const parser = new FrameParser();
   let closed = false;
+  // PostgreSQL is read only while the page wants more and the WebSocket takes it.
+  let pageWaits = false;
+  let wsFull = false;
+  const readWhenFree = () => {
+    if (!pageWaits && !wsFull) tcp.resume();
+  };
+  // The kind of the message a continuation frame belongs to, and a text message's pieces.
+  let messageOpcode = OP_BINARY;
+  let text: Buffer[] = [];
   const shutdown = (code?: number) => {
     if (closed) return;
     closed = true;
@@ -148,11 +163,32 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
     }
     for (const f of frames) {
       if (!f.masked) return shutdown(1002);
+      if (f.opcode === OP_BINARY || f.opcode === OP_TEXT) messageOpcode = f.opcode;
       switch (f.opcode) {
         case OP_BINARY:
         case OP_TEXT:
         case OP_CONTINUATION:
-          if (!tcp.write(f.payload)) ws.pause();
+          if (messageOpcode === OP_BINARY) {
+            if (!tcp.write(f.payload)) ws.pause();
+            break;
+          }
+          text.push(f.payload);
+          // A control word is a few letters; anything longer is not one.
+          if (text.reduce((n, b) => n + b.length, 0) > 64) return shutdown(1009);
+          if (!f.fin) break;
+          switch (Buffer.concat(text).toString('utf8')) {
+            case RelayControl.pause:
+              pageWaits = true;
+              tcp.pause();
+              break;
+            case RelayControl.resume:
+              pageWaits = false;
+              readWhenFree();
+              break;
+            default:
+              return shutdown(1003);
+          }
+          text = [];
           break;
         case OP_PING:
           ws.write(encodeFrame(OP_PONG, f.payload));
@@ -168,9 +204,15 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
   };
 
   tcp.on('drain', () => ws.resume());
-  ws.on('drain', () => tcp.resume());
+  ws.on('drain', () => {
+    wsFull = false;
+    readWhenFree();
+  });
   tcp.on('data', (chunk: Buffer) => {
-    if (!ws.write(encodeFrame(OP_BINARY, chunk))) tcp.pause();
+    if (!ws.write(encodeFrame(OP_BINARY, chunk))) {
+      wsFull = true;
+      tcp.pause();
+    }
   });
   tcp.on('end', () => shutdown(1000));
   tcp.on('error', () => shutdown(1011));

@@ -92,16 +92,16 @@ export function ownErpRelay(): OwnErpRelay {
           // Stopped: the page's socket closes at once, as a refused connection does.
           if (!r) return page.close();
           const relaySocket = new NodeWebSocket(`ws://127.0.0.1:${r.port}`);
-          // What the page sends before the relay has answered waits for it.
-          const waiting: Buffer[] = [];
+          // What the page sends before the relay has answered waits for it. Text frames are
+          // the page's flow control and stay text.
+          const waiting: (Buffer | string)[] = [];
           page.onMessage((m) => {
-            const bytes = typeof m === 'string' ? Buffer.from(m) : m;
-            if (relaySocket.readyState === 1) relaySocket.send(bytes);
-            else waiting.push(bytes);
+            if (relaySocket.readyState === 1) relaySocket.send(m);
+            else waiting.push(m);
           });
           page.onClose(() => relaySocket.close());
           relaySocket.onopen = () => {
-            for (const bytes of waiting.splice(0)) relaySocket.send(bytes);
+            for (const m of waiting.splice(0)) relaySocket.send(m);
           };
           relaySocket.onmessage = (e) => page.send(Buffer.from(e.data as ArrayBuffer));
           relaySocket.onclose = () => void page.close().catch(() => undefined);

@@ -1,5 +1,5 @@
 // A minimal WebSocket client over node:net for tests (Node 20 has no global WebSocket):
-// the handshake, masked binary frames out, frames in.
+// the handshake, masked binary and text frames out, frames in.
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
@@ -76,8 +76,12 @@ export class NodeWebSocket implements WebSocketLike {
     this._sock.on('close', () => this._finish(1006));
   }
 
-  send(data: Uint8Array) {
-    this.sendRaw(encodeFrame(OP_BINARY, Buffer.from(data), randomBytes(4)));
+  send(data: Uint8Array | string) {
+    const [opcode, payload] =
+      typeof data === 'string'
+        ? [OP_TEXT, Buffer.from(data, 'utf8')]
+        : [OP_BINARY, Buffer.from(data)];
+    this.sendRaw(encodeFrame(opcode, payload, randomBytes(4)));
   }
 
   /** Bytes as they are, for sending frames a browser never would. */

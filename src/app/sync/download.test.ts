@@ -1,11 +1,13 @@
 import { Socket } from 'node:net';
 
 import { seedErp } from '../../../erp/seed';
+import { startPgWsRelay } from '../../../scripts/pg_ws_relay';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { NodeWebSocket } from '@test/web/node_web_socket';
 import { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
@@ -20,6 +22,7 @@ import {
   nodePgSockets,
 } from '@/core/platform/node/node_platform';
 import { SystemClock } from '@/core/platform/shared/system_clock';
+import { RelaySocket } from '@/core/platform/web/relay_socket';
 import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
@@ -410,8 +413,32 @@ describe('PostgresSyncService.syncAll reading with COPY', () => {
     }
   });
 
+  it('reads with COPY through the preview’s relay and writes the same rows as over Node’s socket', async () => {
+    const relay = await startPgWsRelay({
+      target: { host: erp().target.host, port: erp().target.port },
+      port: 0,
+    });
+    const url = `ws://127.0.0.1:${relay.port}`;
+    const viaRelay = await openLocal();
+    await arrangeLocal(viaRelay);
+    // Only the COPY read pauses the socket, while a batch is written.
+    const pauses = jest.spyOn(RelaySocket.prototype, 'pause');
+    try {
+      expect((await local.service({ batchSize: 3 }).syncAll(false)).failed).toBe(false);
+      const sockets = { createSocket: () => new RelaySocket(url, (u) => new NodeWebSocket(u)) };
+      const result = await viaRelay.service({ batchSize: 3, connect: { sockets } }).syncAll(false);
+      expect(result.failed).toBe(false);
+      expect(pauses).toHaveBeenCalled();
+      expect(await rowsOf(viaRelay)).toEqual(await rowsOf(local));
+    } finally {
+      pauses.mockRestore();
+      await relay.close();
+      await viaRelay.log.whenIdle();
+      await viaRelay.db.close();
+    }
+  });
+
   it('reads through cursors over a socket that cannot pause, so no table piles up in memory', async () => {
-    // The phone's and the preview's socket adapters: no pause or resume.
     const unpausable = {
       createSocket: () => {
         const socket = new Socket();

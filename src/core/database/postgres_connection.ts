@@ -227,7 +227,8 @@ export class PostgresConnection {
 
   /**
    * Whether a COPY read can pause the socket while a batch is written, so a table is never held
-   * whole: Node's socket can; the phone's and the preview's adapters cannot yet.
+   * whole: Node's socket and the phone's and the preview's adapters can; any other reads
+   * through cursors.
    */
   get pausesReads(): boolean {
     const stream = (this._client as unknown as { connection?: { stream?: PausableStream } })

@@ -3,14 +3,17 @@ import * as net from 'node:net';
 
 import { erpServer } from '@test/erp/erp_harness';
 import { startPgWsRelay } from '../../../../scripts/pg_ws_relay';
-import { RelaySocket } from '@/core/platform/web/relay_socket';
+import { PostgresConnection } from '@/core/database/postgres_connection';
+import type { PgSocketFactory } from '@/core/platform/ports';
+import { RelaySocket, type WebSocketLike } from '@/core/platform/web/relay_socket';
 import { NodeWebSocket } from '@test/web/node_web_socket';
 import { createPgClient } from './pg_client_factory';
 import { TcpSocketAdapter, type RawTcpSocket, type TcpConnectOptions } from './tcp_socket_adapter';
 
 /**
  * Behaves as react-native-tcp-socket does where it matters here: connect takes an options
- * object, there is no `writable` flag, and writing before the connection throws.
+ * object, there is no `writable` flag, writing before the connection throws, and pause stops
+ * reading from the network.
  */
 class NetBackedRnSocket extends EventEmitter implements RawTcpSocket {
   private _s: net.Socket | null = null;
@@ -34,6 +37,12 @@ class NetBackedRnSocket extends EventEmitter implements RawTcpSocket {
   }
   setNoDelay() {}
   setKeepAlive() {}
+  pause() {
+    this._s?.pause();
+  }
+  resume() {
+    this._s?.resume();
+  }
 }
 
 describe('createPgClient over the platform sockets', () => {
@@ -83,5 +92,97 @@ describe('createPgClient over the platform sockets', () => {
     const sockets = { createSocket: () => new TcpSocketAdapter(new NetBackedRnSocket()) };
     const client = createPgClient({ ...config(), host: '127.0.0.1', port }, sockets);
     await expect(client.connect()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  describe('a COPY read with a slow writer', () => {
+    const ROWS = 500_000;
+    // On the wire each row is one CopyData message: its 5-byte head, the id, a tab, the text, \n.
+    const ROW_BYTES = 5 + 7 + 1 + 100 + 1;
+    const MiB = 1024 * 1024;
+
+    interface Road {
+      sockets: PgSocketFactory;
+      close(): Promise<void>;
+    }
+
+    /** Counts the bytes reaching the page's WebSocket before the relay socket sees them. */
+    function countingWebSocket(url: string, seen: { bytes: number }): WebSocketLike {
+      const ws = new NodeWebSocket(url);
+      let handler: WebSocketLike['onmessage'] = null;
+      Object.defineProperty(ws, 'onmessage', {
+        get: () => handler,
+        set: (fn: WebSocketLike['onmessage']) => {
+          handler =
+            fn &&
+            ((ev) => {
+              seen.bytes += (ev.data as ArrayBuffer).byteLength;
+              fn(ev);
+            });
+        },
+      });
+      return ws;
+    }
+
+    it.each([
+      [
+        'the React Native socket adapter',
+        async (seen: { bytes: number }): Promise<Road> => ({
+          sockets: {
+            createSocket: () => {
+              const raw = new NetBackedRnSocket();
+              raw.on('data', (d: Buffer) => (seen.bytes += d.length));
+              return new TcpSocketAdapter(raw);
+            },
+          },
+          close: async () => undefined,
+        }),
+      ],
+      [
+        'the WebSocket relay',
+        async (seen: { bytes: number }): Promise<Road> => {
+          const relay = await startPgWsRelay({
+            target: { host: server().host, port: server().port },
+            port: 0,
+          });
+          const url = `ws://127.0.0.1:${relay.port}`;
+          return {
+            sockets: {
+              createSocket: () => new RelaySocket(url, (u) => countingWebSocket(u, seen)),
+            },
+            close: () => relay.close(),
+          };
+        },
+      ],
+    ])('over %s holds the server back instead of gathering the table', async (_label, open) => {
+      const seen = { bytes: 0 };
+      const road = await open(seen);
+      const client = createPgClient(config(), road.sockets);
+      await client.connect();
+      const conn = new PostgresConnection(client);
+      try {
+        expect(conn.pausesReads).toBe(true);
+        let taken = 0;
+        let ahead = 0;
+        let last: unknown = null;
+        const read = await conn.queryCopy(
+          `SELECT lpad(i::text, 7, '0') AS id, repeat('x', 100) AS t
+             FROM generate_series(1, ${ROWS}) AS i`,
+          2000,
+          async (rows) => {
+            ahead = Math.max(ahead, seen.bytes - taken * ROW_BYTES);
+            taken += rows.length;
+            last = rows[rows.length - 1].id;
+            await new Promise((r) => setTimeout(r, 3));
+          },
+        );
+        expect([read, taken, last]).toEqual([ROWS, ROWS, String(ROWS).padStart(7, '0')]);
+        // The table is about 57 MiB; what ran ahead is what the sockets' buffers held.
+        expect(ahead).toBeLessThan(16 * MiB);
+        expect((await conn.query('SELECT 1 AS ok'))[0]).toEqual({ ok: 1 });
+      } finally {
+        await client.end();
+        await road.close();
+      }
+    });
   });
 });

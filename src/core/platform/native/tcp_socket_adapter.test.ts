@@ -14,6 +14,7 @@ class FakeRnSocket extends EventEmitter implements RawTcpSocket {
   ended = 0;
   destroyed = 0;
   keepAlive: [boolean | undefined, number | undefined][] = [];
+  flow: string[] = [];
   connect(options: TcpConnectOptions) {
     this.connects.push(options);
   }
@@ -31,6 +32,12 @@ class FakeRnSocket extends EventEmitter implements RawTcpSocket {
   setNoDelay() {}
   setKeepAlive(enable?: boolean, delay?: number) {
     this.keepAlive.push([enable, delay]);
+  }
+  pause() {
+    this.flow.push('pause');
+  }
+  resume() {
+    this.flow.push('resume');
   }
 }
 
@@ -50,6 +57,16 @@ function record(sock: TcpSocketAdapter) {
     );
   }
   return events;
+}
+
+/** An adapter whose React Native socket has connected, its events recorded. */
+function opened() {
+  const raw = new FakeRnSocket();
+  const sock = new TcpSocketAdapter(raw);
+  const events = record(sock);
+  sock.connect(5432, 'h');
+  raw.emit('connect');
+  return { raw, sock, events };
 }
 
 describe('TcpSocketAdapter', () => {
@@ -99,6 +116,44 @@ describe('TcpSocketAdapter', () => {
     expect(sock.writable).toBe(false);
     expect(sock.write('late')).toBe(false);
     expect(events).toEqual(['connect', 'data:olá', 'data:bytes', 'end', 'close']);
+  });
+
+  it('pause stops the native reader and holds back what still arrives, end included, in order', () => {
+    const { raw, sock, events } = opened();
+    sock.pause();
+    sock.pause();
+    raw.emit('data', 'a');
+    raw.emit('data', 'b');
+    expect(events).toEqual(['connect']);
+    expect(raw.flow).toEqual(['pause']);
+
+    // pg's reader pauses again from inside a 'data' listener while a batch is written.
+    sock.once('data', () => sock.pause());
+    sock.resume();
+    expect(events).toEqual(['connect', 'data:a']);
+    expect(raw.flow).toEqual(['pause']);
+    sock.resume();
+    expect(events).toEqual(['connect', 'data:a', 'data:b']);
+    expect(raw.flow).toEqual(['pause', 'resume']);
+
+    sock.pause();
+    raw.emit('data', 'c');
+    raw.emit('end');
+    raw.emit('close', false);
+    expect(events).toEqual(['connect', 'data:a', 'data:b']);
+    sock.resume();
+    expect(events).toEqual(['connect', 'data:a', 'data:b', 'data:c', 'end', 'close']);
+  });
+
+  it('destroy drops what a pause held back and reports only its own end', async () => {
+    const { raw, sock, events } = opened();
+    sock.pause();
+    raw.emit('data', 'late');
+    raw.emit('end');
+    sock.destroy();
+    sock.resume();
+    await flush();
+    expect(events).toEqual(['connect', 'close']);
   });
 
   it('destroy(error) reports the error, then one close, as Node does', async () => {

@@ -18,6 +18,9 @@ export interface RawTcpSocket {
   destroy(): unknown;
   setNoDelay(noDelay?: boolean): unknown;
   setKeepAlive(enable?: boolean, initialDelay?: number): unknown;
+  /** Stops the native reader, so the server's sends wait in TCP's own window. */
+  pause(): unknown;
+  resume(): unknown;
   on(event: string, listener: Listener): unknown;
 }
 
@@ -46,18 +49,18 @@ export class TcpSocketAdapter extends DuplexSocketBase {
     });
     _raw.on('data', (data: Uint8Array | string) => {
       if (this._destroyed) return;
-      this.emit('data', typeof data === 'string' ? Buffer.from(data, 'utf8') : toBuffer(data));
+      this._received(typeof data === 'string' ? Buffer.from(data, 'utf8') : toBuffer(data));
     });
     _raw.on('drain', () => this.emit('drain'));
     _raw.on('end', () => {
-      if (!this._destroyed) this.emit('end');
+      if (!this._destroyed) this._afterReceived(() => this.emit('end'));
     });
     _raw.on('error', (err: unknown) => {
       if (this._destroyed) return;
       this.emit('error', toSocketError(err));
     });
     _raw.on('close', (hadError?: unknown) => {
-      if (!this._destroyed) this._emitClose(Boolean(hadError));
+      if (!this._destroyed) this._afterReceived(() => this._emitClose(Boolean(hadError)));
     });
   }
 
@@ -116,6 +119,14 @@ export class TcpSocketAdapter extends DuplexSocketBase {
   protected _drop(): void {
     this._destroyed = true;
     this._raw.destroy();
+  }
+
+  protected _pauseTransport(): void {
+    this._raw.pause();
+  }
+
+  protected _resumeTransport(): void {
+    this._raw.resume();
   }
 }
 

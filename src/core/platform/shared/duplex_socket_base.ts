@@ -5,12 +5,17 @@ export type DuplexSocketState = 'idle' | 'connecting' | 'open' | 'ending' | 'clo
 
 /**
  * The part of Node's `net.Socket` that pg drives, over some other transport: a `writable`
- * flag (pg drops every message while it is false), writes that never throw, `destroy(error)`
- * and one `close` event. A subclass connects its transport and feeds the events in.
+ * flag (pg drops every message while it is false), writes that never throw, `destroy(error)`,
+ * `pause()`/`resume()` and one `close` event. A subclass connects its transport and feeds the
+ * events in, the bytes through `_received` and a clean end through `_afterReceived`.
  */
 export abstract class DuplexSocketBase extends EventEmitter {
   protected _state: DuplexSocketState = 'idle';
   private _closeEmitted = false;
+  private _paused = false;
+  private _transportPaused = false;
+  // What arrived while paused, in order: bytes, and the end events that must follow them.
+  private readonly _held: (Buffer | (() => void))[] = [];
 
   get writable(): boolean {
     return this._state === 'open';
@@ -37,9 +42,39 @@ export abstract class DuplexSocketBase extends EventEmitter {
     return this._send(typeof data === 'string' ? Buffer.from(data, enc) : data, cb);
   }
 
+  /**
+   * Holds back 'data' until `resume()` and asks the transport to stop reading, so the sender
+   * waits instead of the bytes piling up here; what was already under way is kept in order.
+   */
+  pause(): this {
+    this._paused = true;
+    if (!this._transportPaused && this._state !== 'closed') {
+      this._transportPaused = true;
+      this._pauseTransport();
+    }
+    return this;
+  }
+
+  resume(): this {
+    if (!this._paused) return this;
+    this._paused = false;
+    this._flush();
+    // A 'data' listener may have paused again while the held bytes went out.
+    if (!this._paused && this._transportPaused && this._state !== 'closed') {
+      this._transportPaused = false;
+      this._resumeTransport();
+    }
+    return this;
+  }
+
+  isPaused(): boolean {
+    return this._paused;
+  }
+
   destroy(error?: Error): this {
     if (this._state === 'closed') return this;
     this._state = 'closed';
+    this._held.length = 0;
     try {
       this._drop();
     } catch {
@@ -76,6 +111,28 @@ export abstract class DuplexSocketBase extends EventEmitter {
     }
   }
 
+  /** Bytes from the transport: 'data' now, or once the socket is resumed. */
+  protected _received(bytes: Buffer): void {
+    if (this._paused || this._held.length > 0) this._held.push(bytes);
+    else this.emit('data', bytes);
+  }
+
+  /** An end of the transport, which reaches the listeners only after the bytes before it. */
+  protected _afterReceived(event: () => void): void {
+    if (this._held.length > 0) this._held.push(event);
+    else event();
+  }
+
+  private _flush(): void {
+    while (this._held.length > 0) {
+      const next = this._held[0];
+      if (typeof next !== 'function' && this._paused) return;
+      this._held.shift();
+      if (typeof next === 'function') next();
+      else this.emit('data', next);
+    }
+  }
+
   protected _emitClose(hadError: boolean): void {
     this._state = 'closed';
     if (this._closeEmitted) return;
@@ -96,4 +153,9 @@ export abstract class DuplexSocketBase extends EventEmitter {
 
   /** Drops the transport at once; `destroy()` reports the end itself. */
   protected abstract _drop(): void;
+
+  /** Stops reading from the transport, so that its sender is held back. */
+  protected abstract _pauseTransport(): void;
+
+  protected abstract _resumeTransport(): void;
 }

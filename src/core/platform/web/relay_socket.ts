@@ -1,6 +1,7 @@
 import { Buffer } from 'buffer';
 
 import { DuplexSocketBase } from '@/core/platform/shared/duplex_socket_base';
+import { RelayControl } from './relay_control';
 
 /** The part of the browser's WebSocket the relay socket uses. */
 export interface WebSocketLike {
@@ -10,7 +11,8 @@ export interface WebSocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onerror: ((ev: unknown) => void) | null;
   onclose: ((ev: { code?: number; reason?: string }) => void) | null;
-  send(data: Uint8Array): void;
+  /** Bytes go as a binary frame, text as a text frame. */
+  send(data: Uint8Array | string): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -25,6 +27,8 @@ function socketError(message: string, code: string): Error {
  * The Node-style duplex pg speaks over in the browser preview: every byte goes through
  * a WebSocket to the local relay, which holds the one TCP connection to PostgreSQL.
  * The host and port pg asks for are ignored: the relay alone decides where it connects.
+ * Pausing asks the relay to stop reading from PostgreSQL; only what was already on its way
+ * waits here.
  */
 export class RelaySocket extends DuplexSocketBase {
   private _ws: WebSocketLike | null = null;
@@ -52,11 +56,12 @@ export class RelaySocket extends DuplexSocketBase {
     ws.onopen = () => {
       if (this._state !== 'connecting') return;
       this._state = 'open';
+      if (this.isPaused()) this._pauseTransport();
       this.emit('connect');
     };
     ws.onmessage = (ev) => {
       const bytes = toBuffer(ev.data);
-      if (bytes) this.emit('data', bytes);
+      if (bytes) this._received(bytes);
     };
     ws.onerror = () => {
       if (this._state === 'closed') return;
@@ -74,8 +79,10 @@ export class RelaySocket extends DuplexSocketBase {
         return;
       }
       this._state = 'closed';
-      this.emit('end');
-      this._emitClose(ev?.code !== undefined && ev.code !== 1000);
+      this._afterReceived(() => {
+        this.emit('end');
+        this._emitClose(ev?.code !== undefined && ev.code !== 1000);
+      });
     };
     return this;
   }
@@ -103,6 +110,19 @@ export class RelaySocket extends DuplexSocketBase {
 
   protected _drop(): void {
     this._ws?.close(1000);
+  }
+
+  protected _pauseTransport(): void {
+    this._control(RelayControl.pause);
+  }
+
+  protected _resumeTransport(): void {
+    this._control(RelayControl.resume);
+  }
+
+  // Before the socket opens there is nothing to hold back; `onopen` sends a pause asked early.
+  private _control(message: string): void {
+    if (this._ws?.readyState === OPEN) this._ws.send(message);
   }
 }
 
