@@ -145,6 +145,16 @@ describe('TcpSocketAdapter', () => {
     expect(events).toEqual(['connect', 'data:a', 'data:b', 'data:c', 'end', 'close']);
   });
 
+  it('tells the native socket of a pause asked before it connected only once it has', () => {
+    const raw = new FakeRnSocket();
+    const sock = new TcpSocketAdapter(raw);
+    sock.pause();
+    sock.connect(5432, 'h');
+    expect(raw.flow).toEqual([]);
+    raw.emit('connect');
+    expect(raw.flow).toEqual(['pause']);
+  });
+
   it('destroy drops what a pause held back and reports only its own end', async () => {
     const { raw, sock, events } = opened();
     sock.pause();

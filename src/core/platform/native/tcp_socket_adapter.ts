@@ -44,7 +44,7 @@ export class TcpSocketAdapter extends DuplexSocketBase {
     super();
     _raw.on('connect', () => {
       if (this._state !== 'connecting') return;
-      this._state = 'open';
+      this._opened();
       this.emit('connect');
     });
     _raw.on('data', (data: Uint8Array | string) => {

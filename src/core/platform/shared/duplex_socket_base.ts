@@ -48,10 +48,7 @@ export abstract class DuplexSocketBase extends EventEmitter {
    */
   pause(): this {
     this._paused = true;
-    if (!this._transportPaused && this._state !== 'closed') {
-      this._transportPaused = true;
-      this._pauseTransport();
-    }
+    this._holdTransport();
     return this;
   }
 
@@ -60,7 +57,7 @@ export abstract class DuplexSocketBase extends EventEmitter {
     this._paused = false;
     this._flush();
     // A 'data' listener may have paused again while the held bytes went out.
-    if (!this._paused && this._transportPaused && this._state !== 'closed') {
+    if (!this._paused && this._transportPaused && this._transportOpen()) {
       this._transportPaused = false;
       this._resumeTransport();
     }
@@ -109,6 +106,23 @@ export abstract class DuplexSocketBase extends EventEmitter {
     } else if (this._state === 'idle') {
       this._emitClose(false);
     }
+  }
+
+  /** The transport has connected; a pause asked before reaches it now. */
+  protected _opened(): void {
+    this._state = 'open';
+    if (this._paused) this._holdTransport();
+  }
+
+  // Only a connected transport can be told to stop: the phone's native socket throws before.
+  private _transportOpen(): boolean {
+    return this._state === 'open' || this._state === 'ending';
+  }
+
+  private _holdTransport(): void {
+    if (this._transportPaused || !this._transportOpen()) return;
+    this._transportPaused = true;
+    this._pauseTransport();
   }
 
   /** Bytes from the transport: 'data' now, or once the socket is resumed. */

@@ -55,8 +55,7 @@ export class RelaySocket extends DuplexSocketBase {
     ws.binaryType = 'arraybuffer';
     ws.onopen = () => {
       if (this._state !== 'connecting') return;
-      this._state = 'open';
-      if (this.isPaused()) this._pauseTransport();
+      this._opened();
       this.emit('connect');
     };
     ws.onmessage = (ev) => {
@@ -120,7 +119,6 @@ export class RelaySocket extends DuplexSocketBase {
     this._control(RelayControl.resume);
   }
 
-  // Before the socket opens there is nothing to hold back; `onopen` sends a pause asked early.
   private _control(message: string): void {
     if (this._ws?.readyState === OPEN) this._ws.send(message);
   }
