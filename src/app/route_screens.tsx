@@ -14,6 +14,7 @@ import { BackupScreen } from '@/features/backup/presentation/screens/backup_scre
 import { ClientesBuscaScreen } from '@/features/cliente/presentation/screens/clientes_busca_screen';
 import { ClienteSelecaoScreen } from '@/features/cliente/presentation/screens/cliente_selecao_screen';
 import { NovoClienteScreen } from '@/features/cliente/presentation/screens/novo_cliente_screen';
+import { ClienteDetalheScreen } from '@/features/cliente/presentation/screens/cliente_detalhe_screen';
 import { NovoPedidoScreen } from '@/features/pedido/presentation/screens/novo_pedido_screen';
 import { PedidoConclusaoScreen } from '@/features/pedido/presentation/screens/pedido_conclusao_screen';
 import { PedidosPendentesScreen } from '@/features/pedido/presentation/screens/pedidos_pendentes_screen';
@@ -38,6 +39,7 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   ClientesBuscaScreen,
   ClienteSelecaoScreen,
   NovoClienteScreen,
+  ClienteDetalheScreen,
   NovoPedidoScreen,
   PedidoConclusaoScreen,
   BuscarPedidosScreen,

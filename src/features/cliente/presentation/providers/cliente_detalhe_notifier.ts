@@ -4,6 +4,10 @@ import { failureText } from '@/core/database/postgres_error_utils';
 import type { AppStore } from '@/core/providers/app_store';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import {
+  openContasProvider,
+  openContasResumoProvider,
+} from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { clientePedidoServiceProvider } from './cliente_pedido_service_provider';
 
 export const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
@@ -72,4 +76,15 @@ export function createClienteDetalheNotifier(
     () => store.get(clientePedidoServiceProvider),
     idcliente,
   );
+}
+
+/**
+ * The receivables' pull to refresh and retry: the customer's open titles and their summary both
+ * read again (a summary that failed with the titles would stay at zero otherwise); settles once
+ * the titles have been read (a failure shows on the tab).
+ */
+export async function releFinanceiro(store: AppStore, idcliente: number): Promise<void> {
+  store.set(openContasProvider(idcliente));
+  store.set(openContasResumoProvider(idcliente));
+  await store.get(openContasProvider(idcliente).future).catch(() => undefined);
 }

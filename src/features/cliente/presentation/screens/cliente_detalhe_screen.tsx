@@ -1,0 +1,432 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { routerProvider, type Navigator } from '@/app/navigator';
+import type { BackNavigator } from '@/app/widgets/app_back_button';
+import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
+import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { useNotifier } from '@/core/providers/notifier_handle';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
+import { AppTextButton } from '@/core/theme/components/app_text_button';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import {
+  createClienteDetalheNotifier,
+  releFinanceiro,
+  type ClienteDetalheNotifier,
+} from '@/features/cliente/presentation/providers/cliente_detalhe_notifier';
+import {
+  CLIENTE_SEM_DADOS,
+  clienteCardView,
+  resumoComprasTexto,
+  resumoFinanceiroTexto,
+  tituloView,
+} from '@/features/cliente/presentation/providers/cliente_detalhe_view';
+import {
+  createHistoricoComprasNotifier,
+  PAGINA_COMPRAS_FALHOU,
+  rotaDoPedido,
+  type HistoricoComprasNotifier,
+} from '@/features/cliente/presentation/providers/historico_compras_notifier';
+import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
+import {
+  openContasProvider,
+  openContasResumoProvider,
+} from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
+import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
+
+export interface ClienteDetalheScreenProps {
+  /** The route's id; negative for a customer created on the phone. */
+  idcliente: number;
+  /** Tests hand their own; the app's navigator otherwise. */
+  navigator?: Pick<Navigator, 'push'> & BackNavigator;
+  /** Tests hand their own state holders. */
+  notifier?: ClienteDetalheNotifier;
+  compras?: HistoricoComprasNotifier;
+}
+
+type Aba = 'compras' | 'financeiro';
+
+/** "/cliente/:id": one customer's data, purchase history and open receivables. */
+export function ClienteDetalheScreen({
+  idcliente,
+  navigator: givenNavigator,
+  notifier: givenNotifier,
+  compras: givenCompras,
+}: ClienteDetalheScreenProps) {
+  const store = useStore();
+  const appNavigator = useNotifier(routerProvider);
+  const navigator = givenNavigator ?? appNavigator;
+  const [notifier] = useState(
+    () => givenNotifier ?? createClienteDetalheNotifier(store, idcliente),
+  );
+  const [compras] = useState(
+    () => givenCompras ?? createHistoricoComprasNotifier(store, idcliente),
+  );
+  const state = useAtomValue(notifier.state);
+  const [aba, setAba] = useState<Aba>('compras');
+
+  useEffect(() => {
+    void notifier.carregar();
+    return () => {
+      notifier.dispose();
+      compras.dispose();
+    };
+  }, [notifier, compras]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = <Centro testID="cliente-detalhe-loading" />;
+  } else if (state.erro !== null || state.cliente === null) {
+    body = (
+      <View style={styles.center}>
+        <AppIcon name="error-outline" size={40} color={AppColors.errorRed} />
+        <AppText variant="bodyMedium" style={styles.centeredText}>
+          {state.erro ?? ''}
+        </AppText>
+        <AppTextButton label="Tentar novamente" onPress={() => void notifier.carregar()} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.top}>
+          <ClienteInfoCard cliente={state.cliente} />
+        </View>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          <AbaBotao
+            label="Histórico Compras"
+            selected={aba === 'compras'}
+            onPress={() => setAba('compras')}
+          />
+          <AbaBotao
+            label="Histórico Financeiro"
+            selected={aba === 'financeiro'}
+            onPress={() => setAba('financeiro')}
+          />
+        </View>
+        {/* Both stay mounted: the purchases keep their list and position across a switch. */}
+        <View style={[styles.fill, aba === 'compras' ? null : styles.hidden]}>
+          <HistoricoComprasTab
+            notifier={compras}
+            onAbrir={(r) => void navigator.push(rotaDoPedido(r), r)}
+          />
+        </View>
+        <View style={[styles.fill, aba === 'financeiro' ? null : styles.hidden]}>
+          <HistoricoFinanceiroTab idcliente={idcliente} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <AppSubScreenScaffold
+      title={notifier.titulo}
+      subtitle={notifier.subtitulo}
+      body={body}
+      navigator={givenNavigator}
+    />
+  );
+}
+
+function Centro({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <AppLoadingIndicator />
+    </View>
+  );
+}
+
+function AbaBotao({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tab, selected ? styles.tabSelected : null]}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+    >
+      <AppText variant="stepNumber" color={selected ? AppColors.primary : AppColors.muted}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function HistoricoVazio({
+  icon,
+  title,
+  message,
+}: {
+  icon: AppIconName;
+  title: string;
+  message: string;
+}) {
+  return (
+    <View style={styles.vazio}>
+      <AppIcon name={icon} size={40} color={AppColors.hintGrey} />
+      <AppText variant="emptyTitle" color={AppColors.muted} style={styles.centeredText}>
+        {title}
+      </AppText>
+      <AppText variant="bodySmall" style={styles.centeredText}>
+        {message}
+      </AppText>
+    </View>
+  );
+}
+
+function ClienteInfoCard({ cliente }: { cliente: ClienteModel }) {
+  const v = clienteCardView(cliente);
+  return (
+    <View style={styles.card} testID="cliente-info">
+      <View style={styles.row}>
+        <AppIconBox
+          icon={v.juridico ? 'business' : 'person'}
+          color={AppColors.infoBlue}
+          size={44}
+          iconSize={22}
+        />
+        <View style={styles.fill}>
+          <AppText variant="cardTitle" color={AppColors.ink}>
+            {v.nome}
+          </AppText>
+          <AppText variant="bodySmall">{v.origem}</AppText>
+        </View>
+      </View>
+      {v.linhas.length === 0 ? (
+        <AppText variant="bodySmall">{CLIENTE_SEM_DADOS}</AppText>
+      ) : (
+        <>
+          <View style={styles.divider} />
+          {v.linhas.map((l) => (
+            <View key={l.icon} style={styles.row}>
+              <AppIcon name={l.icon} size={16} color={AppColors.muted} />
+              <AppText variant="bodyMedium" style={styles.fill}>
+                {l.texto}
+              </AppText>
+            </View>
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+function HistoricoComprasTab({
+  notifier,
+  onAbrir,
+}: {
+  notifier: HistoricoComprasNotifier;
+  onAbrir: (r: PedidoHistoricoResumo) => void;
+}) {
+  useAtomValue(notifier.state);
+  useEffect(() => {
+    void notifier.carregar();
+  }, [notifier]);
+  const view = notifier.view;
+
+  if (view.kind === 'carregando') return <Centro testID="compras-loading" />;
+  if (view.kind === 'erro') {
+    return (
+      <View style={styles.center}>
+        <AppText variant="bodyMedium" style={styles.centeredText}>
+          {view.erro}
+        </AppText>
+        <AppTextButton label="Tentar novamente" onPress={() => void notifier.carregar()} />
+      </View>
+    );
+  }
+  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    void notifier.onScroll(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
+  return (
+    <ScrollView
+      testID="compras-list"
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void notifier.carregar()} />
+      }
+    >
+      <View style={[styles.box, { backgroundColor: withOpacity(AppColors.infoBlue, 0.12) }]}>
+        <AppIcon name="receipt-long" size={20} color={AppColors.infoBlue} />
+        <AppText variant="labelMedium">{resumoComprasTexto(view.resumo)}</AppText>
+      </View>
+      {view.pedidos.length === 0 ? (
+        <HistoricoVazio
+          icon="shopping-bag"
+          title="Nenhuma compra encontrada"
+          message="Os pedidos deste cliente aparecerão aqui após a sincronização."
+        />
+      ) : (
+        view.pedidos.map((r) => (
+          <PedidoHistoricoCard key={r.pedido.idLocal} resumo={r} onPress={() => onAbrir(r)} />
+        ))
+      )}
+      {view.carregandoMais ? (
+        <View style={styles.footer} testID="compras-loading-more">
+          <AppLoadingIndicator />
+        </View>
+      ) : view.erroPagina ? (
+        <View style={styles.footer}>
+          <AppText variant="bodySmall" color={AppColors.errorRed}>
+            {PAGINA_COMPRAS_FALHOU}
+          </AppText>
+          <AppTextButton label="Tentar novamente" onPress={() => void notifier.retry()} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function HistoricoFinanceiroTab({ idcliente }: { idcliente: number }) {
+  if (idcliente < 1) {
+    return (
+      <HistoricoVazio
+        icon="account-balance-wallet"
+        title="Financeiro indisponível"
+        message="Clientes locais ainda não possuem títulos sincronizados."
+      />
+    );
+  }
+  return <TitulosAbertos idcliente={idcliente} />;
+}
+
+function TitulosAbertos({ idcliente }: { idcliente: number }) {
+  const store = useStore();
+  const contas = useAtomValue(openContasProvider(idcliente));
+  const resumo = useAtomValue(openContasResumoProvider(idcliente));
+  const [atualizando, setAtualizando] = useState(false);
+
+  if (contas.state === 'loading') return <Centro testID="financeiro-loading" />;
+  if (contas.state === 'error') {
+    return (
+      <View style={styles.center}>
+        <AppText variant="bodyMedium" style={styles.centeredText}>
+          Não foi possível carregar o financeiro.
+        </AppText>
+        <AppTextButton
+          label="Tentar novamente"
+          onPress={() => void releFinanceiro(store, idcliente)}
+        />
+      </View>
+    );
+  }
+  const r = resumo.state === 'data' ? resumo.value : { quantidade: 0, valorTotal: 0 };
+  const texto = resumoFinanceiroTexto(r.quantidade, r.valorTotal);
+  const atualizar = async () => {
+    setAtualizando(true);
+    await releFinanceiro(store, idcliente);
+    setAtualizando(false);
+  };
+  return (
+    <ScrollView
+      testID="financeiro-list"
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={atualizando} onRefresh={() => void atualizar()} />
+      }
+    >
+      <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
+        <AppIcon name="account-balance-wallet" size={20} color={AppColors.primary} />
+        <View style={styles.fill}>
+          <AppText variant="labelMedium">{texto.linha}</AppText>
+          {texto.total !== null ? <AppText variant="tileTitle">{texto.total}</AppText> : null}
+        </View>
+      </View>
+      {contas.value.length === 0 ? (
+        <HistoricoVazio
+          icon="paid"
+          title="Nenhum título pendente"
+          message="Contas a receber sincronizadas do ERP aparecerão aqui."
+        />
+      ) : (
+        contas.value.map((t) => <TituloFinanceiroCard key={t.idcontareceber} titulo={t} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function TituloFinanceiroCard({ titulo }: { titulo: ContaReceberModel }) {
+  const v = tituloView(titulo);
+  const cor = v.vencido ? AppColors.errorRed : AppColors.warningAmber;
+  return (
+    <View style={styles.card} testID={`titulo-${titulo.idcontareceber}`}>
+      <View style={styles.row}>
+        <View style={[styles.fill, styles.lines]}>
+          <AppText variant="tileTitle" color={AppColors.ink}>
+            {v.numero}
+          </AppText>
+          <AppText variant="bodySmall">{v.vencimento}</AppText>
+          <AppText variant="bodySmall">{v.detalhe}</AppText>
+          <View style={[styles.chip, { backgroundColor: withOpacity(cor, 0.15) }]}>
+            <AppText variant="badge" color={cor}>
+              {v.status}
+            </AppText>
+          </View>
+        </View>
+        <AppText variant="tileTitle" color={AppColors.ink}>
+          {v.valor}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centeredText: { textAlign: 'center' },
+  tabBar: {
+    flexDirection: 'row',
+    marginTop: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.line,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: withOpacity(AppColors.primary, 0),
+  },
+  tabSelected: { borderBottomColor: AppColors.primary },
+  vazio: { alignItems: 'center', padding: 32, gap: 8 },
+  // Flat: white with a thin grey border, no shadow.
+  card: {
+    padding: 14,
+    gap: 8,
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lines: { gap: 4 },
+  divider: { height: 1, backgroundColor: AppColors.line },
+  list: { padding: 16, gap: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12 },
+  chip: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
+  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+});
