@@ -1,7 +1,6 @@
 import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
 import { PostgresConnectionFactory } from '@/core/database/postgres_connection_factory';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
-import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { AppException } from '@/core/errors/app_exception';
 import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
@@ -17,6 +16,12 @@ import { SyncResult } from './sync_result';
 
 /** Rows fetched per round trip of a cursor. */
 export const DEFAULT_SYNC_BATCH_SIZE = 5_000;
+
+/**
+ * Rows a COPY read hands over at a time. COPY has no round trips to save, and smaller batches
+ * die young: 5 000 rows in flight outlived the young generation and tripled the peak memory.
+ */
+export const COPY_BATCH_SIZE = 1_000;
 
 export type { SyncLog };
 
@@ -182,14 +187,15 @@ export class PostgresSyncService {
     map: (row: PgRow) => T,
     onRead?: (rows: number) => void,
   ): AsyncGenerator<T[]> {
-    const mapped = (rows: PgRow[]) => rows.map((row) => map(PostgresRowUtils.toMap(row)));
+    // Both reads build a fresh plain object per row, so no copy is needed.
+    const mapped = (rows: PgRow[]) => rows.map((row) => map(row));
     // COPY streams as fast as the server sends: only over a socket that can be held back.
     let copy = this._copy.get(conn) ?? (this._options.read !== 'cursor' && conn.pausesReads);
     let batches: AsyncIterator<PgRow[]> = new CursorBatches(
       conn,
       sql,
       undefined,
-      this._batchSize,
+      copy ? Math.min(this._batchSize, COPY_BATCH_SIZE) : this._batchSize,
       copy,
     );
     let rows = 0;

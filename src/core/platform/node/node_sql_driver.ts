@@ -12,10 +12,17 @@ import type {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** The values as better-sqlite3 binds them (as one array: no spread, no copy when none is needed). */
 function bind(args: SqlArgs): unknown[] {
-  return args.map((v: SqlValue) =>
-    v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v,
-  );
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) {
+      return args.map((x: SqlValue) =>
+        x instanceof Uint8Array && !Buffer.isBuffer(x) ? Buffer.from(x) : x,
+      );
+    }
+  }
+  return args as unknown[];
 }
 
 /**
@@ -61,10 +68,10 @@ class BetterSqliteConnection implements RawSqlConnection {
   private _run(sql: string, args: SqlArgs) {
     const stmt = this._prepare(sql);
     if (stmt.reader) {
-      stmt.all(...bind(args));
+      stmt.all(bind(args));
       return { changes: 0, lastInsertRowId: 0 };
     }
-    const r = stmt.run(...bind(args));
+    const r = stmt.run(bind(args));
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
@@ -75,10 +82,10 @@ class BetterSqliteConnection implements RawSqlConnection {
   private _all(sql: string, args: SqlArgs): SqlRow[] {
     const stmt = this._prepare(sql);
     if (!stmt.reader) {
-      stmt.run(...bind(args));
+      stmt.run(bind(args));
       return [];
     }
-    return stmt.all(...bind(args)) as SqlRow[];
+    return stmt.all(bind(args)) as SqlRow[];
   }
 
   async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
@@ -86,7 +93,7 @@ class BetterSqliteConnection implements RawSqlConnection {
       const stmt = this._prepare(sql);
       let n = 0;
       for (const row of rows) {
-        stmt.run(...bind(row));
+        stmt.run(bind(row));
         n++;
       }
       return n;
