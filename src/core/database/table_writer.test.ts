@@ -1,12 +1,16 @@
 import { join } from 'node:path';
 
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
-import type { SqlDatabase } from '@/core/platform/ports';
+import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
 import { useTempDir } from '@test/sqlite/temp_dir';
+import { SearchedTable, searchTextOf } from './search_index';
 import { insertStatement, TableWriter } from './table_writer';
 
 type Item = [number, string];
 const values = ([id, nome]: Item) => [id, nome];
+/** Rows `from` to `to`, more than one statement of a bulk write carries. */
+const many = (from: number, to: number, nome = 'a'): Item[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => [from + i, `${nome}${from + i}`]);
 
 describe('TableWriter', () => {
   const dir = useTempDir();
@@ -82,9 +86,44 @@ describe('TableWriter', () => {
           values,
         ),
     ],
+    [
+      'a key named twice in rows written many to a statement',
+      () => inserts.replace(many(10, 49).concat([[10, 'outra vez']]), values),
+    ],
+    [
+      'a row of the wrong length among many',
+      () =>
+        inserts.replace<unknown[]>(
+          [...many(10, 39), [40, 'x', 'a mais'], ...many(41, 80)],
+          (r) => r as SqlArgs,
+        ),
+    ],
   ])('keeps the previous rows on %s', async (_name, write) => {
     await expect(write()).rejects.toThrow();
     expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('writes many rows in their order, each with its own values and search text', async () => {
+    await db.execute('CREATE TABLE s (id INTEGER PRIMARY KEY, nome TEXT, busca TEXT)');
+    const searched = new TableWriter({ database: async () => db }, 's', ['id', 'nome'], {
+      orReplace: true,
+      search: new SearchedTable('s', 'id', ['nome', 'id']),
+    });
+    async function* batches(): AsyncIterable<Item[]> {
+      yield many(1, 33, 'Á');
+      // Ids 20 to 33 again, later in the rows: the later ones take their place.
+      yield many(20, 90, 'B');
+      yield many(91, 92, 'C');
+    }
+    expect(await searched.replace(batches(), values)).toBe(33 + 71 + 2);
+    const written = await db.query<{ id: number; nome: string; busca: string }>(
+      'SELECT id, nome, busca FROM s ORDER BY id',
+    );
+    expect(written.map((r) => r.id)).toEqual(many(1, 92).map(([id]) => id));
+    for (const r of written) {
+      const nome = `${r.id < 20 ? 'Á' : r.id <= 90 ? 'B' : 'C'}${r.id}`;
+      expect(r).toEqual({ id: r.id, nome, busca: searchTextOf([nome, r.id]) });
+    }
   });
 
   it("writes in the caller's transaction, which decides whether the rows stay", async () => {

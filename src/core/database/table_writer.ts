@@ -22,13 +22,27 @@ export async function inTransaction<T>(
   return db.transaction(fn);
 }
 
-/** The positional insert of a list of named columns. */
-export function insertSql(table: string, columns: readonly string[], orReplace = false): string {
+/** The positional insert of a list of named columns, of `rows` rows at once. */
+export function insertSql(
+  table: string,
+  columns: readonly string[],
+  orReplace = false,
+  rows = 1,
+): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
   return (
     `INSERT${orReplace ? ' OR REPLACE' : ''} INTO ${table} (${columns.join(', ')}) ` +
-    `VALUES (${columns.map(() => '?').join(', ')})`
+    `VALUES ${Array.from({ length: rows }, () => row).join(', ')}`
   );
 }
+
+/**
+ * Rows one statement of a bulk write carries: each statement run costs a round into the driver
+ * (a bridge call on the phone), so a third of an insert's time goes with it. Kept under the 999
+ * values older SQLite builds allow.
+ */
+const ROWS_PER_INSERT = 32;
+const MAX_VALUES = 999;
 
 /** One row's insert from a map of column to value, the columns in the map's order. */
 export function insertStatement(
@@ -47,10 +61,6 @@ function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
   return typeof (rows as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
 }
 
-function* argsOf<T>(items: Iterable<T>, values: (item: T) => SqlArgs): Iterable<SqlArgs> {
-  for (const item of items) yield values(item);
-}
-
 /**
  * Writes a table's rows with one prepared statement that names its columns, reused for every
  * row, in the caller's transaction or in one of its own, so a failed write leaves the rows that
@@ -61,6 +71,9 @@ export class TableWriter {
   private readonly _search: SearchedTable | undefined;
   /** Where each searched field sits among the written values. */
   private readonly _searchAt: readonly number[];
+  /** Rows per statement of a bulk write, and that statement. */
+  private readonly _perInsert: number;
+  private readonly _bulkSql: string;
 
   constructor(
     private readonly _source: DatabaseSource,
@@ -81,6 +94,11 @@ export class TableWriter {
     });
     const written = this._search ? [...columns, SEARCH_COLUMN] : columns;
     this.insertSql = insertSql(table, written, options.orReplace ?? false);
+    this._perInsert = Math.max(
+      1,
+      Math.min(ROWS_PER_INSERT, Math.floor(MAX_VALUES / written.length)),
+    );
+    this._bulkSql = insertSql(table, written, options.orReplace ?? false, this._perInsert);
   }
 
   /** A row's values for `insertSql`: the given ones, then the search text when there is one. */
@@ -151,10 +169,56 @@ export class TableWriter {
 
   /** The rows written through `tx`, which the caller's transaction already holds. */
   async write<T>(tx: SqlExecutor, rows: Rows<T>, values: (item: T) => SqlArgs): Promise<number> {
-    const full = this._search ? (item: T) => this.rowArgs(values(item)) : values;
-    if (!isBatches(rows)) return tx.executeMany(this.insertSql, argsOf(rows, full));
+    if (!isBatches(rows)) return this._insert(tx, rows, values);
     let n = 0;
-    for await (const batch of rows) n += await tx.executeMany(this.insertSql, argsOf(batch, full));
+    for await (const batch of rows) n += await this._insert(tx, batch, values);
     return n;
+  }
+
+  /**
+   * The items in order: whole groups through the many-row statement, the few left over through
+   * the one-row one. Each row's values go straight into its group, its search text after them.
+   */
+  private async _insert<T>(
+    tx: SqlExecutor,
+    items: Iterable<T>,
+    values: (item: T) => SqlArgs,
+  ): Promise<number> {
+    const { table, columns } = this;
+    const per = this._perInsert;
+    const searchAt = this._search ? this._searchAt : null;
+    let group: SqlValue[] = [];
+    let inGroup = 0;
+    let groups = 0;
+    function* full(): Generator<SqlArgs> {
+      for (const item of items) {
+        const row = values(item);
+        // A row of the wrong length would shift its neighbours' values in a shared statement.
+        if (row.length !== columns.length) {
+          throw new Error(
+            `Linha com ${row.length} valores para as ${columns.length} colunas de ${table}`,
+          );
+        }
+        for (const v of row) group.push(v);
+        if (searchAt) group.push(searchTextOf(searchAt.map((at) => row[at])));
+        if (++inGroup < per) continue;
+        groups++;
+        yield group;
+        group = [];
+        inGroup = 0;
+      }
+    }
+    const groupsOf = full();
+    // Too few for one group: running the generator through only fills the rest.
+    if (Array.isArray(items) && items.length < per) groupsOf.next();
+    else await tx.executeMany(this._bulkSql, groupsOf);
+    // What did not fill a group, row by row.
+    if (inGroup > 0) {
+      const width = group.length / inGroup;
+      const rest: SqlArgs[] = [];
+      for (let i = 0; i < inGroup; i++) rest.push(group.slice(i * width, (i + 1) * width));
+      await tx.executeMany(this.insertSql, rest);
+    }
+    return groups * per + inGroup;
   }
 }
