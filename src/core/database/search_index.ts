@@ -22,10 +22,15 @@ const CONTROL = /[\u0000-\u001f\u007f]/g;
  */
 export type SearchRoad = 'fts' | 'plain';
 
-/** The folded search text of a row: its searched fields' values, nulls left out. */
-export function searchTextOf(values: readonly unknown[]): string {
+/**
+ * The folded search text of a row: its searched fields' values, nulls left out; with `at`, the
+ * values at those places of the row.
+ */
+export function searchTextOf(values: readonly unknown[], at?: readonly number[]): string {
   let text = '';
-  for (const v of values) {
+  const n = at ? at.length : values.length;
+  for (let i = 0; i < n; i++) {
+    const v = values[at ? at[i] : i];
     if (v == null) continue;
     text = text === '' ? String(v) : `${text}${FIELD_SEPARATOR}${String(v)}`;
   }

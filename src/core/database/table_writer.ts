@@ -104,7 +104,7 @@ export class TableWriter {
   /** A row's values for `insertSql`: the given ones, then the search text when there is one. */
   rowArgs(values: SqlArgs): SqlArgs {
     if (!this._search) return values;
-    return [...values, searchTextOf(this._searchAt.map((at) => values[at]))];
+    return [...values, searchTextOf(values, this._searchAt)];
   }
 
   /** Adds the rows, each given as its values in column order. */
@@ -187,8 +187,9 @@ export class TableWriter {
     const { table, columns } = this;
     const per = this._perInsert;
     const searchAt = this._search ? this._searchAt : null;
-    let group: SqlValue[] = [];
-    let inGroup = 0;
+    const width = columns.length + (searchAt ? 1 : 0);
+    let group = new Array<SqlValue>(per * width);
+    let at = 0;
     let groups = 0;
     function* full(): Generator<SqlArgs> {
       for (const item of items) {
@@ -199,13 +200,13 @@ export class TableWriter {
             `Linha com ${row.length} valores para as ${columns.length} colunas de ${table}`,
           );
         }
-        for (const v of row) group.push(v);
-        if (searchAt) group.push(searchTextOf(searchAt.map((at) => row[at])));
-        if (++inGroup < per) continue;
+        for (let i = 0; i < row.length; i++) group[at++] = row[i];
+        if (searchAt) group[at++] = searchTextOf(row, searchAt);
+        if (at < group.length) continue;
         groups++;
         yield group;
-        group = [];
-        inGroup = 0;
+        group = new Array<SqlValue>(per * width);
+        at = 0;
       }
     }
     const groupsOf = full();
@@ -213,10 +214,10 @@ export class TableWriter {
     if (Array.isArray(items) && items.length < per) groupsOf.next();
     else await tx.executeMany(this._bulkSql, groupsOf);
     // What did not fill a group, row by row.
+    const inGroup = at / width;
     if (inGroup > 0) {
-      const width = group.length / inGroup;
       const rest: SqlArgs[] = [];
-      for (let i = 0; i < inGroup; i++) rest.push(group.slice(i * width, (i + 1) * width));
+      for (let i = 0; i < at; i += width) rest.push(group.slice(i, i + width));
       await tx.executeMany(this.insertSql, rest);
     }
     return groups * per + inGroup;
