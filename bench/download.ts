@@ -1,10 +1,11 @@
 // The sign-in download from an embedded PostgreSQL into a local SQLite file, against a bare
 // pipeline (a pg cursor into one prepared better-sqlite3 insert per table, in one transaction).
-//   npx tsx bench/download.ts [--produtos N --clientes N --titulos N]
+//   npx tsx bench/download.ts [--produtos N --clientes N --titulos N] [--rodadas N]
 // Each side runs in a process of its own, so the peak memory printed is that side's alone.
+// `--rodadas N` seeds once and runs both sides N times, alternating, each round printed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -82,7 +83,15 @@ interface SideReport {
   seconds: Record<Table, number>;
   rows: Record<Table, number>;
   total: number;
+  /** CPU time of the side's process (user + system), which a loaded machine shifts less. */
+  cpuSeconds: number;
   maxRssMb: number;
+}
+
+/** What the side's process has used so far. */
+function usage(): Pick<SideReport, 'cpuSeconds' | 'maxRssMb'> {
+  const r = process.resourceUsage();
+  return { cpuSeconds: (r.userCPUTime + r.systemCPUTime) / 1e6, maxRssMb: r.maxRSS / 1024 };
 }
 
 // ---- The child: one side of the comparison ---------------------------------------------------
@@ -167,7 +176,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
       financeiro: result.contasReceber,
     },
     total: (end - t0) / 1000,
-    maxRssMb: process.resourceUsage().maxRSS / 1024,
+    ...usage(),
   };
 }
 
@@ -341,7 +350,7 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
     seconds,
     rows,
     total: (performance.now() - t0) / 1000,
-    maxRssMb: process.resourceUsage().maxRSS / 1024,
+    ...usage(),
   };
 }
 
@@ -387,16 +396,23 @@ function runSide(side: 'ours' | 'bare', erp: ErpAccess): Promise<SideReport> {
 const pad = (s: string, n: number) => s.padStart(n);
 const rate = (rows: number, secs: number) => (secs > 0 ? Math.round(rows / secs) : 0);
 
-function print(ours: SideReport, bare: SideReport): void {
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
+function print(ours: SideReport, bare: SideReport, loads: { before: string; after: string }): void {
   const lines = [
-    `${'tabela'.padEnd(14)}${pad('linhas', 10)}${pad('s', 9)}${pad('linhas/s', 12)}${pad('puro linhas/s', 15)}${pad('razão', 8)}`,
+    `${''.padEnd(24)}${'download'.padEnd(21)}pipeline puro`,
+    `${'tabela'.padEnd(14)}${pad('linhas', 10)}${pad('s', 9)}${pad('linhas/s', 12)}` +
+      `${pad('s', 9)}${pad('linhas/s', 12)}${pad('razão', 8)}`,
   ];
   for (const t of TABLES) {
     const ourRate = rate(ours.rows[t], ours.seconds[t]);
     const bareRate = rate(bare.rows[t], bare.seconds[t]);
     lines.push(
       `${t.padEnd(14)}${pad(String(ours.rows[t]), 10)}${pad(ours.seconds[t].toFixed(2), 9)}` +
-        `${pad(String(ourRate), 12)}${pad(String(bareRate), 15)}` +
+        `${pad(String(ourRate), 12)}${pad(bare.seconds[t].toFixed(2), 9)}${pad(String(bareRate), 12)}` +
         `${pad(bareRate > 0 ? (ourRate / bareRate).toFixed(2) : '-', 8)}`,
     );
   }
@@ -409,12 +425,18 @@ function print(ours: SideReport, bare: SideReport): void {
     `pipeline puro: ${rowsBare} linhas em ${bare.total.toFixed(1)} s (${rate(rowsBare, bare.total)} linhas/s)`,
     `razão de vazão: ${ratio.toFixed(2)} do pipeline puro`,
     `pico de memória: download ${Math.round(ours.maxRssMb)} MB, pipeline puro ${Math.round(bare.maxRssMb)} MB`,
+    `CPU do processo: download ${ours.cpuSeconds.toFixed(1)} s, pipeline puro ${bare.cpuSeconds.toFixed(1)} s`,
+    `carga da máquina (1, 5, 15 min): antes ${loads.before}, depois ${loads.after}`,
   );
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 async function parent(argv: string[]): Promise<void> {
-  const args = parseSeedArgs(argv);
+  const at = argv.indexOf('--rodadas');
+  const rounds = at >= 0 ? Number(argv[at + 1]) : 1;
+  if (!Number.isSafeInteger(rounds) || rounds < 1)
+    throw new Error('--rodadas espera um número inteiro');
+  const args = parseSeedArgs(at >= 0 ? [...argv.slice(0, at), ...argv.slice(at + 2)] : argv);
   const scale = { produtos: 100_000, clientes: 50_000, titulos: 1_000_000, orcamentos: 0, ...args };
   const server = await startEmbeddedErp();
   try {
@@ -433,9 +455,14 @@ async function parent(argv: string[]): Promise<void> {
       await client.end();
     }
     const erp: ErpAccess = { ...server, host: ERP_TEST_HOST };
-    const ours = await runSide('ours', erp);
-    const bare = await runSide('bare', erp);
-    print(ours, bare);
+    for (let round = 1; round <= rounds; round++) {
+      if (rounds > 1) process.stdout.write(`\nrodada ${round} de ${rounds}\n`);
+      const before = load();
+      // Alternating which side goes first, so neither always meets a warmer or busier machine.
+      const ours = round % 2 === 1 ? await runSide('ours', erp) : null;
+      const bare = await runSide('bare', erp);
+      print(ours ?? (await runSide('ours', erp)), bare, { before, after: load() });
+    }
   } finally {
     await server.stop();
   }
