@@ -1,8 +1,11 @@
 // The sign-in download from an embedded PostgreSQL into a local SQLite file, against a bare
 // pipeline (a pg cursor into one prepared better-sqlite3 insert per table, in one transaction).
 //   npx tsx bench/download.ts [--produtos N --clientes N --titulos N] [--rodadas N]
+//     [--puro-com-busca]
 // Each side runs in a process of its own, so the peak memory printed is that side's alone.
 // `--rodadas N` seeds once and runs both sides N times, alternating, each round printed.
+// `--puro-com-busca` gives the bare pipeline the customers' and products' search text and
+// trigram index too, which the download writes and the default floor leaves out.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -17,8 +20,16 @@ import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { parseSeedArgs, seedErp } from '../erp/seed';
 import { CREATION_STATEMENTS } from '@/core/database/app_schema';
 import { erpTypeParsers } from '@/core/database/postgres_connection';
+import {
+  SEARCH_COLUMN,
+  SEARCHED_TABLES,
+  type SearchedTable,
+  SearchIndex,
+  searchTextOf,
+} from '@/core/database/search_index';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { ConnectivityService } from '@/core/network/connectivity_service';
+import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
 import {
   createNodePlatform,
   ManualConnectivity,
@@ -303,10 +314,26 @@ const BARE: Record<
   },
 };
 
-/** The floor: the same rows, with nothing between the cursor and the prepared insert. */
-async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
-  const local = new Database(join(dir, 'bare.db'));
+/**
+ * The floor: the same rows, with nothing between the cursor and the prepared insert. The
+ * customers' and products' search text and trigram index are left out unless `withSearch`
+ * (`--puro-com-busca`): then each row gets its search text and each table's index is rebuilt
+ * once after its rows, as the app's write did before the COPY read.
+ */
+async function runBare(erp: ErpAccess, dir: string, withSearch: boolean): Promise<SideReport> {
+  const path = join(dir, 'bare.db');
+  const local = new Database(path);
   for (const sql of CREATION_STATEMENTS) local.exec(sql);
+  const searched = new Map<string, SearchedTable>();
+  if (withSearch) {
+    const app = await new NodeSqlDriver().open(path);
+    await SearchIndex.prepare(app);
+    await app.close();
+    for (const search of SEARCHED_TABLES) {
+      for (const name of search.triggerNames()) local.exec(`DROP TRIGGER ${name}`);
+      searched.set(search.table, search);
+    }
+  }
   const client = new Client({
     ...erp,
     database: DATABASE,
@@ -320,10 +347,13 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
   try {
     for (const table of TABLES) {
       const plan = BARE[table];
+      const search = searched.get(plan.table);
+      const at = search?.fields.map((f) => plan.columns.indexOf(f)) ?? [];
+      const columns = search ? [...plan.columns, SEARCH_COLUMN] : plan.columns;
       const start = performance.now();
       const insert = local.prepare(
-        `INSERT OR REPLACE INTO ${plan.table} (${plan.columns.join(', ')}) ` +
-          `VALUES (${plan.columns.map(() => '?').join(', ')})`,
+        `INSERT OR REPLACE INTO ${plan.table} (${columns.join(', ')}) ` +
+          `VALUES (${columns.map(() => '?').join(', ')})`,
       );
       let n = 0;
       local.exec('BEGIN IMMEDIATE');
@@ -332,12 +362,22 @@ async function runBare(erp: ErpAccess, dir: string): Promise<SideReport> {
       await client.query(`DECLARE bare NO SCROLL CURSOR FOR ${plan.sql}`);
       for (;;) {
         const res = await client.query<Row>(`FETCH FORWARD ${BATCH} FROM bare`);
-        for (const r of res.rows) insert.run(...plan.values(r, stamp));
+        for (const r of res.rows) {
+          const values = plan.values(r, stamp);
+          if (search) values.push(searchTextOf(values, at));
+          insert.run(...values);
+        }
         n += res.rows.length;
         if (res.rows.length < BATCH) break;
       }
       await client.query('CLOSE bare');
       await client.query('COMMIT');
+      if (search) {
+        local.exec(
+          `INSERT INTO ${search.index} (rowid, ${SEARCH_COLUMN}) ` +
+            `SELECT ${search.key}, ${SEARCH_COLUMN} FROM ${search.table}`,
+        );
+      }
       local.exec('COMMIT');
       seconds[table] = (performance.now() - start) / 1000;
       rows[table] = n;
@@ -358,7 +398,10 @@ async function child(side: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), `tarvelo-bench-${side}-`));
   try {
     const erp = erpFromEnv();
-    const report = side === 'ours' ? await runOurs(erp, dir) : await runBare(erp, dir);
+    const report =
+      side === 'ours'
+        ? await runOurs(erp, dir)
+        : await runBare(erp, dir, process.env.BENCH_BARE_SEARCH === '1');
     process.stdout.write(`${JSON.stringify(report)}\n`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -367,7 +410,7 @@ async function child(side: string): Promise<void> {
 
 // ---- The parent: seed, run both sides, print ----------------------------------------------
 
-function runSide(side: 'ours' | 'bare', erp: ErpAccess): Promise<SideReport> {
+function runSide(side: 'ours' | 'bare', erp: ErpAccess, bareSearch = false): Promise<SideReport> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, [...process.execArgv, __filename, '--side', side], {
       env: {
@@ -376,6 +419,7 @@ function runSide(side: 'ours' | 'bare', erp: ErpAccess): Promise<SideReport> {
         BENCH_ERP_PORT: String(erp.port),
         BENCH_ERP_USER: erp.user,
         BENCH_ERP_PASSWORD: erp.password,
+        BENCH_BARE_SEARCH: bareSearch ? '1' : '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -401,9 +445,14 @@ const load = () =>
     .map((l) => l.toFixed(2))
     .join(' ');
 
-function print(ours: SideReport, bare: SideReport, loads: { before: string; after: string }): void {
+function print(
+  ours: SideReport,
+  bare: SideReport,
+  loads: { before: string; after: string },
+  bareSearch: boolean,
+): void {
   const lines = [
-    `${''.padEnd(24)}${'download'.padEnd(21)}pipeline puro`,
+    `${''.padEnd(24)}${'download'.padEnd(21)}pipeline puro${bareSearch ? ' (com texto e índice de busca)' : ''}`,
     `${'tabela'.padEnd(14)}${pad('linhas', 10)}${pad('s', 9)}${pad('linhas/s', 12)}` +
       `${pad('s', 9)}${pad('linhas/s', 12)}${pad('razão', 8)}`,
   ];
@@ -432,11 +481,13 @@ function print(ours: SideReport, bare: SideReport, loads: { before: string; afte
 }
 
 async function parent(argv: string[]): Promise<void> {
-  const at = argv.indexOf('--rodadas');
-  const rounds = at >= 0 ? Number(argv[at + 1]) : 1;
+  const bareSearch = argv.includes('--puro-com-busca');
+  const rest = argv.filter((a) => a !== '--puro-com-busca');
+  const at = rest.indexOf('--rodadas');
+  const rounds = at >= 0 ? Number(rest[at + 1]) : 1;
   if (!Number.isSafeInteger(rounds) || rounds < 1)
     throw new Error('--rodadas espera um número inteiro');
-  const args = parseSeedArgs(at >= 0 ? [...argv.slice(0, at), ...argv.slice(at + 2)] : argv);
+  const args = parseSeedArgs(at >= 0 ? [...rest.slice(0, at), ...rest.slice(at + 2)] : rest);
   const scale = { produtos: 100_000, clientes: 50_000, titulos: 1_000_000, orcamentos: 0, ...args };
   const server = await startEmbeddedErp();
   try {
@@ -460,8 +511,8 @@ async function parent(argv: string[]): Promise<void> {
       const before = load();
       // Alternating which side goes first, so neither always meets a warmer or busier machine.
       const ours = round % 2 === 1 ? await runSide('ours', erp) : null;
-      const bare = await runSide('bare', erp);
-      print(ours ?? (await runSide('ours', erp)), bare, { before, after: load() });
+      const bare = await runSide('bare', erp, bareSearch);
+      print(ours ?? (await runSide('ours', erp)), bare, { before, after: load() }, bareSearch);
     }
   } finally {
     await server.stop();
