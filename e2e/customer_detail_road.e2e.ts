@@ -2,18 +2,11 @@
 // a downloaded customer with open titles, given quotations by another seller in the ERP, found in
 // the customer search and opened; its purchases, page by page, and its open receivables are the
 // ERP's own rows. Customer 1 is left alone: the order road sends its order for it.
-import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
-import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
 
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 // "Maria Gerente": the list is not limited to the signed-in seller's quotations.
@@ -21,35 +14,12 @@ const OUTRO_VENDEDOR = 2;
 // More than a page (25), and one cancelled that is never listed.
 const ORCAMENTOS = 27;
 
-let preview: WebPreview;
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay);
 let cliente: { idcliente: number; nome: string } | null = null;
 let semeados: number[] = [];
 
-async function erpQuery<T extends Record<string, unknown>>(sql: string, values: unknown[] = []) {
-  const client = new Client(e2eErpClientConfig());
-  await client.connect();
-  try {
-    return (await client.query<T>(sql, values)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
-});
-
 afterAll(async () => {
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
   if (semeados.length > 0) {
     await erpQuery('DELETE FROM orcamento WHERE idorcamento = ANY($1)', [semeados]);
   }
@@ -67,7 +37,7 @@ async function orcamentosDoErp(idcliente: number): Promise<string[]> {
 
 /** The order cards the page shows, in their order. */
 function cartoes(): Promise<string[]> {
-  return page
+  return web.page
     .locator('[data-testid^="pedido-card-"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
 }
@@ -76,7 +46,7 @@ describe('the customer detail road', () => {
   it(
     'signs in; a downloaded customer with open titles gets quotations of another seller',
     async () => {
-      await signInThroughForms(road, e2eErp(), SELLER);
+      await signInThroughForms(web.road, e2eErp(), SELLER);
       const [c] = await erpQuery<{ idcliente: number; nome: string }>(
         `SELECT c.idcliente, COALESCE(cj.razaosocial, cf.nome) AS nome
            FROM cliente c
@@ -104,32 +74,32 @@ describe('the customer detail road', () => {
 
   it('opens the customer from the search and lists its ERP quotations page by page', async () => {
     const { idcliente, nome } = cliente!;
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('app-drawer').getByRole('button', { name: 'Clientes' }).click();
-    await page.waitForURL((url) => url.pathname === '/novo-cliente');
-    await page.getByTestId('cliente-busca-input').pressSequentially(nome.toLowerCase());
-    await page.getByTestId(`cliente-row-${idcliente}`).getByText(nome, { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === `/cliente/${idcliente}`);
+    await web.page.getByRole('button', { name: 'Menu' }).click();
+    await web.page.getByTestId('app-drawer').getByRole('button', { name: 'Clientes' }).click();
+    await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
+    await web.page.getByTestId('cliente-busca-input').pressSequentially(nome.toLowerCase());
+    await web.page.getByTestId(`cliente-row-${idcliente}`).getByText(nome, { exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === `/cliente/${idcliente}`);
 
-    const card = page.getByTestId('cliente-info');
+    const card = web.page.getByTestId('cliente-info');
     await card.getByText(`Cód. ${idcliente}`, { exact: true }).waitFor();
     // The summary counts the phone's orders only: none on a fresh install.
-    await page.getByText('Nenhuma compra registrada', { exact: true }).waitFor();
+    await web.page.getByText('Nenhuma compra registrada', { exact: true }).waitFor();
 
     const esperados = await orcamentosDoErp(idcliente);
     expect(esperados).toHaveLength(ORCAMENTOS);
-    await page.getByTestId(esperados[24]).waitFor();
+    await web.page.getByTestId(esperados[24]).waitFor();
     expect(await cartoes()).toEqual(esperados.slice(0, 25));
 
-    const lista = page.getByTestId('compras-list');
+    const lista = web.page.getByTestId('compras-list');
     // Scrolled to its end, as a seller's wheel or finger does, the list reads the next page.
     await lista.hover();
-    await page.mouse.wheel(0, 5000);
-    await page.getByTestId(esperados[ORCAMENTOS - 1]).waitFor();
+    await web.page.mouse.wheel(0, 5000);
+    await web.page.getByTestId(esperados[ORCAMENTOS - 1]).waitFor();
     expect(await cartoes()).toEqual(esperados);
-    const ultimo = page.getByTestId(esperados[ORCAMENTOS - 1]);
+    const ultimo = web.page.getByTestId(esperados[ORCAMENTOS - 1]);
     await ultimo.getByText(MoneyUtils.format(10 * ORCAMENTOS), { exact: true }).waitFor();
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 
   it('shows the open receivables as the ERP holds them', async () => {
@@ -147,20 +117,22 @@ describe('the customer detail road', () => {
     );
     expect(titulos.length).toBeGreaterThan(0);
 
-    await page.getByRole('tab', { name: 'Histórico Financeiro' }).click();
+    await web.page.getByRole('tab', { name: 'Histórico Financeiro' }).click();
     const n = titulos.length;
-    await page
+    await web.page
       .getByText(n === 1 ? '1 título pendente' : `${n} títulos pendentes`, { exact: true })
       .waitFor();
     const total = MoneyUtils.sum(titulos.map((t) => Number(t.valor)));
-    await page.getByText(`Total pendente: ${MoneyUtils.format(total)}`, { exact: true }).waitFor();
+    await web.page
+      .getByText(`Total pendente: ${MoneyUtils.format(total)}`, { exact: true })
+      .waitFor();
 
-    const mostrados = await page
+    const mostrados = await web.page
       .locator('[data-testid^="titulo-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(mostrados).toEqual(titulos.map((t) => `titulo-${t.idcontareceber}`));
     for (const t of titulos) {
-      const cartao = page.getByTestId(`titulo-${t.idcontareceber}`);
+      const cartao = web.page.getByTestId(`titulo-${t.idcontareceber}`);
       const numero = t.numerotitulo?.trim() || String(t.idcontareceber);
       await cartao.getByText(numero, { exact: true }).waitFor();
       await cartao.getByText(MoneyUtils.format(Number(t.valor)), { exact: true }).waitFor();
@@ -170,8 +142,8 @@ describe('the customer detail road', () => {
     }
 
     // Back on the purchases, the list and its second page are still there.
-    await page.getByRole('tab', { name: 'Histórico Compras' }).click();
+    await web.page.getByRole('tab', { name: 'Histórico Compras' }).click();
     expect(await cartoes()).toEqual(await orcamentosDoErp(idcliente));
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 });

@@ -1,40 +1,18 @@
 // The customer search as a seller uses it in the web preview, signed in against the seeded ERP
 // reached through the relay: a downloaded customer found by its name, with its overdue titles.
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
 
 // One of the seed's fixed logins.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 
-let preview: WebPreview;
 // A relay of this file's own: other roads hold the build's.
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
-
-beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
-});
-
-afterAll(async () => {
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
-});
+const web = previewRoad(relay);
 
 interface Devedor {
   idcliente: number;
@@ -75,21 +53,21 @@ describe('the customer search', () => {
 
   it(
     'signs in against the ERP, its customers and titles downloaded',
-    () => signInThroughForms(road, erp, SELLER),
+    () => signInThroughForms(web.road, erp, SELLER),
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
   it('finds a downloaded customer by its name and shows its overdue titles', async () => {
     const devedor = await devedorDoErp();
     // From the home screen through the drawer, as a seller goes.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('app-drawer').getByRole('button', { name: 'Clientes' }).click();
-    await page.waitForURL((url) => url.pathname === '/novo-cliente');
-    await page.getByText('Buscar cliente', { exact: true }).waitFor();
-    await page.getByText('Digite para buscar clientes').waitFor();
+    await web.page.getByRole('button', { name: 'Menu' }).click();
+    await web.page.getByTestId('app-drawer').getByRole('button', { name: 'Clientes' }).click();
+    await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
+    await web.page.getByText('Buscar cliente', { exact: true }).waitFor();
+    await web.page.getByText('Digite para buscar clientes').waitFor();
 
-    await page.getByTestId('cliente-busca-input').pressSequentially(devedor.nome.toLowerCase());
-    const row = page.getByTestId(`cliente-row-${devedor.idcliente}`);
+    await web.page.getByTestId('cliente-busca-input').pressSequentially(devedor.nome.toLowerCase());
+    const row = web.page.getByTestId(`cliente-row-${devedor.idcliente}`);
     await row.getByText(devedor.nome, { exact: true }).waitFor();
     await row.getByText('PENDÊNCIAS FINANCEIRAS').waitFor();
     const quantidade =
@@ -97,14 +75,14 @@ describe('the customer search', () => {
     await row.getByText(quantidade, { exact: true }).waitFor();
     const total = `Total vencido: ${MoneyUtils.format(Number(devedor.total))}`;
     await row.getByText(total, { exact: true }).waitFor();
-    await page.getByText(/^\d+ cliente\(s\) encontrado\(s\)$/).waitFor();
+    await web.page.getByText(/^\d+ cliente\(s\) encontrado\(s\)$/).waitFor();
 
     await row.getByText('VER PENDÊNCIAS').click();
-    const sheet = page.getByTestId('pendencias-sheet');
+    const sheet = web.page.getByTestId('pendencias-sheet');
     await sheet.getByText('Títulos vencidos', { exact: true }).waitFor();
     const totalRow = sheet.getByTestId('pendencias-total');
     await totalRow.getByText(MoneyUtils.format(Number(devedor.total)), { exact: true }).waitFor();
     expect(await sheet.getByText('Nenhum título vencido.').count()).toBe(0);
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { format } from 'date-fns';
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { createTestStore } from '@test/store/test_store';
@@ -17,15 +16,10 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { DOWNLOAD_WAIT_MS, finishSyncDialog, signInThroughForms } from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  waitForRootView,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
+import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins: employee 1, the seller of the fixture's orders.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
@@ -37,24 +31,8 @@ interface SchemaObject {
   name: string;
 }
 
-let preview: WebPreview;
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
-
-beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
-});
-
-afterAll(async () => {
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
-});
+const web = previewRoad(relay);
 
 /**
  * Adds orders to the phone's database as the app's own store writes them, while the app is left
@@ -65,8 +43,8 @@ async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): P
   try {
     mkdirSync(path.join(dir, 'databases'));
     const file = path.join(dir, 'databases', 'tarvelo.db');
-    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
-    await road.open('/metadata.json');
+    writeFileSync(file, await readStoredDatabaseBytes(web.page, '/tarvelo.db'));
+    await web.road.open('/metadata.json');
     const schemaOf = () => {
       const db = new Database(file);
       try {
@@ -105,7 +83,7 @@ async function addOrdersOnThePhone(orders: { id: string; idforma: number }[]): P
       db.close();
     }
 
-    await writeStoredDatabaseBytes(page, '/tarvelo.db', readFileSync(file));
+    await writeStoredDatabaseBytes(web.page, '/tarvelo.db', readFileSync(file));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -130,9 +108,9 @@ describe('the home screen of a signed-in seller', () => {
     async () => {
       // A first start makes the local database; the preview keeps the ERP password in memory
       // only, so the orders go in before the profile is typed, and the page is not reloaded after.
-      await road.open('/login');
-      await waitForRootView(page);
-      await page.waitForURL((url) => url.pathname === '/config');
+      await web.road.open('/login');
+      await waitForRootView(web.page);
+      await web.page.waitForURL((url) => url.pathname === '/config');
       // Two that the ERP takes, and one whose payment form it does not know.
       await addOrdersOnThePhone([
         { id: 'home-a', idforma: 1 },
@@ -140,63 +118,63 @@ describe('the home screen of a signed-in seller', () => {
         { id: 'home-c', idforma: 999 },
       ]);
 
-      await signInThroughForms(road, e2eErp(), SELLER);
+      await signInThroughForms(web.road, e2eErp(), SELLER);
       expect(await erpOrderCount()).toBe(2);
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
   it('shows the figures and the month chart drawn from the sent orders and the waiting one', async () => {
-    await page.getByText('Dashboard', { exact: true }).waitFor();
-    await page.getByText(/^Gestão de vendas · /).waitFor();
-    await page.getByText('1 pedido(s) aguardando envio').waitFor();
-    await page.getByText(/^Última sync: \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
-    await page.getByText(/^\d+ produtos$/).waitFor();
+    await web.page.getByText('Dashboard', { exact: true }).waitFor();
+    await web.page.getByText(/^Gestão de vendas · /).waitFor();
+    await web.page.getByText('1 pedido(s) aguardando envio').waitFor();
+    await web.page.getByText(/^Última sync: \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
+    await web.page.getByText(/^\d+ produtos$/).waitFor();
 
-    const hero = page.getByTestId('dashboard-faturamento');
+    const hero = web.page.getByTestId('dashboard-faturamento');
     await hero.getByText(brl('60,00'), { exact: true }).waitFor();
     await hero.getByText(`3 pedido(s) realizados · ${brl('60,00')} neste mês`).waitFor();
-    await page.getByLabel(`Média / pedido: ${brl('20,00')}`).waitFor();
+    await web.page.getByLabel(`Média / pedido: ${brl('20,00')}`).waitFor();
 
     const dia = new Date().getDate();
-    await page.getByLabel(`Melhor dia: Dia ${dia} · ${brl('60,00')}`).waitFor();
-    await page.getByLabel('Dias c/ venda: 1').waitFor();
-    const banner = page.getByTestId('dashboard-dia-selecionado');
+    await web.page.getByLabel(`Melhor dia: Dia ${dia} · ${brl('60,00')}`).waitFor();
+    await web.page.getByLabel('Dias c/ venda: 1').waitFor();
+    const banner = web.page.getByTestId('dashboard-dia-selecionado');
     await banner.getByText(`Dia ${dia}`, { exact: true }).waitFor();
     await banner.getByText('Hoje').waitFor();
     await banner.getByText(brl('60,00'), { exact: true }).waitFor();
     // The scale is 15 % above the best day; the chart draws one bar per day of the month.
-    await page.getByText(formatAxis(chartMaxY(60)), { exact: true }).waitFor();
+    await web.page.getByText(formatAxis(chartMaxY(60)), { exact: true }).waitFor();
     const dias = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0).getDate();
-    expect(await page.locator('[data-testid^="dashboard-bar-"]').count()).toBe(dias);
+    expect(await web.page.locator('[data-testid^="dashboard-bar-"]').count()).toBe(dias);
 
     // Another day's bar: its banner, without "Hoje", and its tip.
     const outro = dia === 1 ? 2 : 1;
-    await page.getByTestId(`dashboard-bar-${outro}`).click();
+    await web.page.getByTestId(`dashboard-bar-${outro}`).click();
     await banner.getByText(`Dia ${outro}`, { exact: true }).waitFor();
     expect(await banner.getByText('Hoje').count()).toBe(0);
-    await page
+    await web.page
       .getByTestId('dashboard-chart-tooltip')
       .getByText(`Dia ${outro}`, { exact: true })
       .waitFor();
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 
   it(
     'runs the download dialog from the header and comes back to the figures',
     async () => {
-      await page.getByRole('button', { name: 'Sincronizar' }).click();
-      const dialog = page.getByTestId('sync-dialog');
+      await web.page.getByRole('button', { name: 'Sincronizar' }).click();
+      const dialog = web.page.getByTestId('sync-dialog');
       await dialog.getByText('Atualização manual do servidor').waitFor();
-      await finishSyncDialog(page);
+      await finishSyncDialog(web.page);
       await dialog.waitFor({ state: 'detached' });
 
-      expect(road.location()).toBe('/home');
+      expect(web.road.location()).toBe('/home');
       // The order the ERP refuses still waits.
-      await page.getByText('1 pedido(s) aguardando envio').waitFor();
+      await web.page.getByText('1 pedido(s) aguardando envio').waitFor();
       expect(await erpOrderCount()).toBe(2);
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     DOWNLOAD_WAIT_MS + 60_000,
   );

@@ -3,17 +3,11 @@
 // customer and a payment form with a term, the finish online (the ERP holds what the screen
 // showed) and again with the relay stopped (saved pending, then sent once by the pending run).
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
 
 // One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
 // same ERP database, so this road's orders are another seller's.
@@ -23,32 +17,22 @@ const brl = (text: string) => `R$${NBSP}${text}`;
 // Each order's road on a busy machine, every browser file running beside the others.
 const ROAD_MS = 180_000;
 
-let preview: WebPreview;
 // A relay of this file's own: stopping it leaves only this file's pages without the ERP.
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay);
 let erpClient: Client;
 
 beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
   erpClient = new Client(e2eErpClientConfig());
   await erpClient.connect();
 });
 
 afterAll(async () => {
   await erpClient?.end();
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
 });
 
 const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
-  () => page,
+  () => web.page,
 );
 
 async function erpRows(sql: string, args: unknown[] = []) {
@@ -62,7 +46,7 @@ describe('a new order', () => {
 
   it(
     'starts from a new install signed in, the first download done',
-    () => signInThroughForms(road, erp, SELLER),
+    () => signInThroughForms(web.road, erp, SELLER),
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
@@ -73,34 +57,34 @@ describe('a new order', () => {
 
       // Wholesale from 10 units at R$ 23,50; retail R$ 8,49 with 10 % off.
       await adicionarProduto('Arroz Tipo', 1, { quantidade: '12' });
-      await page.getByText(`Preço Atacado: ${brl('23,50')}`).waitFor();
+      await web.page.getByText(`Preço Atacado: ${brl('23,50')}`).waitFor();
       await adicionarProduto('Carioca', 2, { quantidade: '2', descontoPercentual: '10' });
-      await page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
+      await web.page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
       await button('Continuar para cliente e pagamento').click();
 
       await labelled('Cliente (opcional)').click();
-      await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
-      await page.getByTestId('cliente-busca-input').pressSequentially('são joão');
-      await page.getByTestId('cliente-tile-1').click();
-      await page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await web.page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+      await web.page.getByTestId('cliente-busca-input').pressSequentially('são joão');
+      await web.page.getByTestId('cliente-tile-1').click();
+      await web.page.waitForURL((url) => url.pathname === '/novo-pedido');
       await escolher('Forma de pagamento *', 'Boleto Bancário');
       await escolher('Condição de pagamento *', '30/60/90 dias');
-      await page.getByRole('radio', { name: 'R$', exact: true }).click();
+      await web.page.getByRole('radio', { name: 'R$', exact: true }).click();
       await digitar('Desconto (R$)', '5');
       await digitar('Observações', 'Entrega pela manhã');
       await button('Continuar para confirmação').click();
 
-      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
-      const total = money(await page.getByTestId('novo-pedido-total').innerText());
+      await web.page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      const total = money(await web.page.getByTestId('novo-pedido-total').innerText());
       expect(total).toBe(292.28);
       await button('Finalizar venda').click();
 
-      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-      await page.getByText('Pedido enviado com sucesso!').waitFor();
-      const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+      await web.page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await web.page.getByText('Pedido enviado com sucesso!').waitFor();
+      const mensagem = await web.page.getByTestId('conclusao-mensagem').innerText();
       const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
       expect(numero).toBeGreaterThan(0);
-      await page.getByText(`Pedido #${numero}`).waitFor();
+      await web.page.getByText(`Pedido #${numero}`).waitFor();
 
       const [orc] = await erpRows(
         'SELECT idcliente, idvendedor, valor, descontors, obs FROM orcamento WHERE idorcamento = $1',
@@ -125,8 +109,8 @@ describe('a new order', () => {
         [2, 8.49, 2],
       ]);
       // The conclusion's item lines are the ERP's.
-      await page.getByText(`12 x ${brl('23,50')}`).waitFor();
-      await page.getByText(`2 x ${brl('8,49')}`).waitFor();
+      await web.page.getByText(`12 x ${brl('23,50')}`).waitFor();
+      await web.page.getByText(`2 x ${brl('8,49')}`).waitFor();
       const parcelas = await erpRows(
         'SELECT dias, valor FROM orcamento_condicao_detalhe WHERE idorcamento = $1 ORDER BY dias',
         [numero],
@@ -137,7 +121,7 @@ describe('a new order', () => {
         [90, 97.42],
       ]);
       expect(parcelas.reduce((s, p) => s + Number(p.valor) * 100, 0) / 100).toBe(total);
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     ROAD_MS,
   );
@@ -146,7 +130,7 @@ describe('a new order', () => {
     'finished with the relay stopped is saved pending, then the pending run sends it once',
     async () => {
       await button('Voltar ao início').click();
-      await page.waitForURL((url) => url.pathname === '/home');
+      await web.page.waitForURL((url) => url.pathname === '/home');
       await abrirNovoPedido();
       await adicionarProduto('Carioca', 2, {});
       await button('Continuar para cliente e pagamento').click();
@@ -154,15 +138,15 @@ describe('a new order', () => {
       await escolher('Condição de pagamento *', 'À vista');
       await digitar('Observações', 'Pedido sem rede');
       await button('Continuar para confirmação').click();
-      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      await web.page.getByText('Etapa 3 · Revise e finalize').waitFor();
 
       await relay.stop();
       try {
         await button('Finalizar venda').click();
-        await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-        await page.getByText('Pedido salvo — envio pendente').waitFor();
-        await page.getByText('Pedido Local').waitFor();
-        expect(await page.getByTestId('conclusao-mensagem').innerText()).toMatch(
+        await web.page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+        await web.page.getByText('Pedido salvo — envio pendente').waitFor();
+        await web.page.getByText('Pedido Local').waitFor();
+        expect(await web.page.getByTestId('conclusao-mensagem').innerText()).toMatch(
           /^Pedido salvo\. Envio pendente: /,
         );
       } finally {
@@ -174,15 +158,15 @@ describe('a new order', () => {
 
       // The home screen sends what waits when it opens.
       await button('Voltar ao início').click();
-      await page.waitForURL((url) => url.pathname === '/home');
-      for (let i = 0; i < 150 && (await enviados()) === 0; i++) await page.waitForTimeout(200);
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      for (let i = 0; i < 150 && (await enviados()) === 0; i++) await web.page.waitForTimeout(200);
       expect(await enviados()).toBe(1);
       // Opening it again sends nothing more.
       await abrirNovoPedido();
       await labelled('Menu').first().click();
-      await page.getByText('Início', { exact: true }).first().click();
-      await page.waitForURL((url) => url.pathname === '/home');
-      await page.waitForTimeout(1000);
+      await web.page.getByText('Início', { exact: true }).first().click();
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      await web.page.waitForTimeout(1000);
       expect(await enviados()).toBe(1);
     },
     ROAD_MS,

@@ -4,17 +4,11 @@
 // reach keeps it there with its error, and "Reenviar todos" sends it, once, when the relay is
 // back; the order search then finds it as the ERP's.
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
 
 // One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
 // same ERP database. This road's order is told apart from the other roads' by its note.
@@ -25,31 +19,21 @@ const ROAD_MS = 180_000;
 // A send ends within the upload's own connection limits.
 const SEND_WAIT_MS = 90_000;
 
-let preview: WebPreview;
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay);
 let erpClient: Client;
 
 beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
   erpClient = new Client(e2eErpClientConfig());
   await erpClient.connect();
 });
 
 afterAll(async () => {
   await erpClient?.end();
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
 });
 
 const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
-  () => page,
+  () => web.page,
 );
 
 const quotations = async () =>
@@ -60,7 +44,7 @@ describe('the pending orders', () => {
 
   it(
     'signs in against the ERP',
-    () => signInThroughForms(road, erp, SELLER),
+    () => signInThroughForms(web.road, erp, SELLER),
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
@@ -75,31 +59,33 @@ describe('the pending orders', () => {
       await escolher('Condição de pagamento *', 'À vista');
       await digitar('Observações', OBS);
       await button('Continuar para confirmação').click();
-      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      await web.page.getByText('Etapa 3 · Revise e finalize').waitFor();
       await button('Finalizar venda').click();
-      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-      await page.getByText('Pedido salvo — envio pendente').waitFor();
+      await web.page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await web.page.getByText('Pedido salvo — envio pendente').waitFor();
 
       // The conclusion has no drawer: back home, which tries what waits as it opens and fails.
       await button('Voltar ao início').click();
-      await page.waitForURL((url) => url.pathname === '/home');
-      await page.getByText('0 de 1 pedido(s) enviado(s)').waitFor({ timeout: SEND_WAIT_MS });
-      await page.getByText('1 pedido(s) aguardando envio').click();
-      await page.waitForURL((url) => url.pathname === '/pedidos-pendentes');
-      await page.getByText('1 aguardando envio').waitFor();
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      await web.page.getByText('0 de 1 pedido(s) enviado(s)').waitFor({ timeout: SEND_WAIT_MS });
+      await web.page.getByText('1 pedido(s) aguardando envio').click();
+      await web.page.waitForURL((url) => url.pathname === '/pedidos-pendentes');
+      await web.page.getByText('1 aguardando envio').waitFor();
       const recusada = `Conexão recusada em ${erp.host}:${erp.port}/${erp.database}`;
-      await page.getByTestId('pendentes-list').getByText(recusada).waitFor();
+      await web.page.getByTestId('pendentes-list').getByText(recusada).waitFor();
 
       // Sent again from its card while the ERP is still out of reach: it stays, with its error.
-      await page
+      await web.page
         .getByTestId('pendentes-list')
         .getByRole('button', { name: 'Reenviar pedido' })
         .click();
-      await page.getByText(`Erro ao enviar pedido: ${recusada}`).waitFor({ timeout: SEND_WAIT_MS });
+      await web.page
+        .getByText(`Erro ao enviar pedido: ${recusada}`)
+        .waitFor({ timeout: SEND_WAIT_MS });
       await button('Reenviar todos (1)').waitFor();
-      await page.getByTestId('pendentes-list').getByText(recusada).waitFor();
+      await web.page.getByTestId('pendentes-list').getByText(recusada).waitFor();
       expect(await quotations()).toEqual([]);
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     ROAD_MS,
   );
@@ -109,34 +95,36 @@ describe('the pending orders', () => {
     async () => {
       await relay.start();
       await button('Reenviar todos (1)').click();
-      await page.getByText('1 pedido(s) enviado(s) com sucesso').waitFor({ timeout: SEND_WAIT_MS });
-      await page.getByText('Nenhum pedido pendente').waitFor();
-      await page.getByText('0 aguardando envio').waitFor();
+      await web.page
+        .getByText('1 pedido(s) enviado(s) com sucesso')
+        .waitFor({ timeout: SEND_WAIT_MS });
+      await web.page.getByText('Nenhum pedido pendente').waitFor();
+      await web.page.getByText('0 aguardando envio').waitFor();
       expect(await quotations()).toHaveLength(1);
 
       // Home counts nothing waiting any more, and opening it again sends nothing more.
       await labelled('Menu').first().click();
-      await page.getByText('Início', { exact: true }).first().click();
-      await page.waitForURL((url) => url.pathname === '/home');
-      await page.waitForTimeout(1000);
-      expect(await page.getByText('pedido(s) aguardando envio').count()).toBe(0);
+      await web.page.getByText('Início', { exact: true }).first().click();
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      await web.page.waitForTimeout(1000);
+      expect(await web.page.getByText('pedido(s) aguardando envio').count()).toBe(0);
       expect(await quotations()).toHaveLength(1);
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     ROAD_MS,
   );
 
   it('the order search finds it by its number once, as the ERP holds it', async () => {
     const [{ idorcamento }] = await quotations();
-    await page.getByTestId('home-fab').click();
-    await page.getByText('Buscar Pedidos', { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/buscar-pedidos');
-    await page.getByTestId('buscar-pedidos-numero').pressSequentially(String(idorcamento));
-    await page.getByText(`Pedidos de hoje · nº ${idorcamento}`).waitFor();
-    const card = page.getByTestId(`pedido-card-erp:${idorcamento}`);
+    await web.page.getByTestId('home-fab').click();
+    await web.page.getByText('Buscar Pedidos', { exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === '/buscar-pedidos');
+    await web.page.getByTestId('buscar-pedidos-numero').pressSequentially(String(idorcamento));
+    await web.page.getByText(`Pedidos de hoje · nº ${idorcamento}`).waitFor();
+    const card = web.page.getByTestId(`pedido-card-erp:${idorcamento}`);
     await card.getByText('Enviado').waitFor();
     // The phone's copy, sent, is not listed beside the ERP's.
-    expect(await page.getByTestId(/^pedido-card-/).count()).toBe(1);
-    expect(road.errors).toEqual([]);
+    expect(await web.page.getByTestId(/^pedido-card-/).count()).toBe(1);
+    expect(web.road.errors).toEqual([]);
   });
 });

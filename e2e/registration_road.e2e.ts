@@ -6,23 +6,17 @@
 import { createServer, type Server } from 'node:http';
 
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
 import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import {
   DOWNLOAD_WAIT_MS,
   signInThroughForms,
   typeInto as typeIntoField,
 } from './support/sign_in_road';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
 
 // One of the seed's fixed logins (employee 2): the home road counts employee 1's orders in the
 // same ERP database, so the order this road takes is another seller's.
@@ -35,11 +29,9 @@ const EMPRESA = {
   nome_fantasia: 'Registro Teste',
 };
 
-let preview: WebPreview;
 // A relay of this file's own: other roads hold the build's.
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay);
 let lookups: Server;
 const asked: string[] = [];
 let erpClient: Client;
@@ -70,31 +62,25 @@ function startLookups(): Promise<Server> {
 }
 
 beforeAll(async () => {
-  preview = await connectWebPreview();
-  await relay.start();
   lookups = await startLookups();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
   erpClient = new Client(e2eErpClientConfig());
   await erpClient.connect();
 });
 
 afterAll(async () => {
   await erpClient?.end();
-  await road?.context.close();
-  await relay.stop();
   await new Promise<void>((r) => (lookups ? lookups.close(() => r()) : r()));
-  await preview?.browser.close();
 });
 
-const typeInto = (label: string, text: string) => typeIntoField(page, label, text);
-const { button, labelled, abrirNovoPedido, adicionarProduto, escolher } = newOrderSteps(() => page);
+const typeInto = (label: string, text: string) => typeIntoField(web.page, label, text);
+const { button, labelled, abrirNovoPedido, adicionarProduto, escolher } = newOrderSteps(
+  () => web.page,
+);
 
 async function abrirClientes(): Promise<void> {
   await labelled('Menu').first().click();
-  await page.getByText('Clientes', { exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === '/novo-cliente');
+  await web.page.getByText('Clientes', { exact: true }).first().click();
+  await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
 }
 
 async function erpRows(sql: string, args: unknown[] = []) {
@@ -107,70 +93,72 @@ describe('the registration of a company customer', () => {
 
   it(
     'signs in against the ERP',
-    () => signInThroughForms(road, erp, SELLER),
+    () => signInThroughForms(web.road, erp, SELLER),
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
   it('fills the form from the CNPJ looked up and saves the customer on the phone', async () => {
     // Through the drawer, never a reload: the preview keeps the ERP password in memory only.
     await abrirClientes();
-    await page.getByLabel('Cadastrar novo cliente').click();
-    await page.waitForURL((url) => url.pathname === '/novo-cliente/cadastro');
-    await page.getByText('O cliente é enviado ao ERP junto com o pedido').waitFor();
+    await web.page.getByLabel('Cadastrar novo cliente').click();
+    await web.page.waitForURL((url) => url.pathname === '/novo-cliente/cadastro');
+    await web.page.getByText('O cliente é enviado ao ERP junto com o pedido').waitFor();
 
-    await page.getByText('Pessoa jurídica', { exact: true }).click();
-    await page
+    await web.page.getByText('Pessoa jurídica', { exact: true }).click();
+    await web.page
       .getByText('Com internet, os dados da empresa são preenchidos automaticamente')
       .waitFor();
     await typeInto('CNPJ', '12.345.678/0001-95');
-    const razao = page.getByLabel('Razão social *', { exact: true });
-    await page.waitForFunction(
+    const razao = web.page.getByLabel('Razão social *', { exact: true });
+    await web.page.waitForFunction(
       (el) => (el as HTMLInputElement | null)?.value === 'TARVELO REGISTRO TESTE LTDA',
       await razao.elementHandle(),
     );
     expect(asked).toEqual([`${LOOKUP_PATHS.brasilApi}/api/cnpj/v1/12345678000195`]);
-    await expect(page.getByLabel('Logradouro', { exact: true }).inputValue()).resolves.toBe(
+    await expect(web.page.getByLabel('Logradouro', { exact: true }).inputValue()).resolves.toBe(
       'AVENIDA PAULISTA',
     );
-    await expect(page.getByLabel('CEP', { exact: true }).inputValue()).resolves.toBe('01310100');
+    await expect(web.page.getByLabel('CEP', { exact: true }).inputValue()).resolves.toBe(
+      '01310100',
+    );
 
-    await page.getByTestId('novo-cliente-salvar').click();
-    await page.waitForURL((url) => url.pathname === '/novo-cliente');
-    await page.getByText('Cliente cadastrado com sucesso').waitFor();
-    expect(road.errors).toEqual([]);
+    await web.page.getByTestId('novo-cliente-salvar').click();
+    await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
+    await web.page.getByText('Cliente cadastrado com sucesso').waitFor();
+    expect(web.road.errors).toEqual([]);
   });
 
   it('finds the new customer in the customer search, marked as not yet sent', async () => {
-    await page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
-    const row = page.getByTestId('cliente-row--1');
+    await web.page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
+    const row = web.page.getByTestId('cliente-row--1');
     await row.getByText('REGISTRO TESTE', { exact: true }).waitFor();
     await row.getByText('Novo — envia com o pedido').waitFor();
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 
   it(
     'takes an order for it finished online; the customer reaches the ERP with it',
     async () => {
       await labelled('Voltar').click();
-      await page.waitForURL((url) => url.pathname === '/home');
+      await web.page.waitForURL((url) => url.pathname === '/home');
       await abrirNovoPedido();
       await adicionarProduto('Carioca', 2, {});
       await button('Continuar para cliente e pagamento').click();
 
       await labelled('Cliente (opcional)').click();
-      await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
-      await page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
-      await page.getByTestId('cliente-tile--1').click();
-      await page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await web.page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+      await web.page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
+      await web.page.getByTestId('cliente-tile--1').click();
+      await web.page.waitForURL((url) => url.pathname === '/novo-pedido');
       await escolher('Forma de pagamento *', 'Dinheiro');
       await escolher('Condição de pagamento *', 'À vista');
       await button('Continuar para confirmação').click();
-      await page.getByText('Etapa 3 · Revise e finalize').waitFor();
+      await web.page.getByText('Etapa 3 · Revise e finalize').waitFor();
       await button('Finalizar venda').click();
 
-      await page.waitForURL((url) => url.pathname === '/pedido-conclusao');
-      await page.getByText('Pedido enviado com sucesso!').waitFor();
-      const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+      await web.page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await web.page.getByText('Pedido enviado com sucesso!').waitFor();
+      const mensagem = await web.page.getByTestId('conclusao-mensagem').innerText();
       const numero = Number(/^Pedido enviado \(orcamento #(\d+)\)$/.exec(mensagem)?.[1]);
       expect(numero).toBeGreaterThan(0);
 
@@ -191,20 +179,20 @@ describe('the registration of a company customer', () => {
         numero,
       ]);
       expect(orc).toEqual({ idcliente: idErp });
-      expect(road.errors).toEqual([]);
+      expect(web.road.errors).toEqual([]);
     },
     ROAD_MS,
   );
 
   it('finds the customer in the search again under its ERP id, no longer waiting', async () => {
     await button('Voltar ao início').click();
-    await page.waitForURL((url) => url.pathname === '/home');
+    await web.page.waitForURL((url) => url.pathname === '/home');
     await abrirClientes();
-    await page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
-    const row = page.getByTestId(`cliente-row-${idErp}`);
+    await web.page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
+    const row = web.page.getByTestId(`cliente-row-${idErp}`);
     await row.getByText('REGISTRO TESTE', { exact: true }).waitFor();
     expect(await row.getByText('Novo — envia com o pedido').count()).toBe(0);
-    expect(await page.getByTestId('cliente-row--1').count()).toBe(0);
-    expect(road.errors).toEqual([]);
+    expect(await web.page.getByTestId('cliente-row--1').count()).toBe(0);
+    expect(web.road.errors).toEqual([]);
   });
 });

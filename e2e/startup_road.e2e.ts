@@ -2,107 +2,86 @@
 // the configuration, a saved profile to the sign-in, a stored session through the end of
 // sign-in; then the drawer, from a signed-in seller, to each main route and out. The steps
 // share one browser profile and run in order.
-import type { Page } from 'playwright-core';
 
 import { typeInto } from './support/sign_in_road';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  waitForRootView,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
+import { previewRoad } from './support/preview_road';
+import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins and its name.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 
-let preview: WebPreview;
 // Open from the profile's connection test to the end of the first sign-in, then stopped.
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay, { startRelay: false });
 
-beforeAll(async () => {
-  preview = await connectWebPreview();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
-});
-
-afterAll(async () => {
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
-});
-
-const finishedChecklist = () => page.getByText('Verificação concluída').waitFor();
-const row = (id: string) => page.getByTestId(`startup-check-${id}`);
+const finishedChecklist = () => web.page.getByText('Verificação concluída').waitFor();
+const row = (id: string) => web.page.getByTestId(`startup-check-${id}`);
 
 describe('the start on its checklist', () => {
   const erp = e2eErp();
 
   it('on a first start runs the checks, stays, and offers only the configuration', async () => {
-    await road.open('/');
-    await waitForRootView(page);
+    await web.road.open('/');
+    await waitForRootView(web.page);
     await finishedChecklist();
 
-    await page.getByText('1 de 7 itens prontos').waitFor();
+    await web.page.getByText('1 de 7 itens prontos').waitFor();
     await row('config').getByText('Cadastre a loja em Configuração').waitFor();
     await row('database').getByText('SQLite pronto').waitFor();
-    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
-    expect(road.location()).toBe('/');
+    expect(await web.page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
+    expect(web.road.location()).toBe('/');
 
-    await page.getByRole('button', { name: 'Ir para Configuração' }).click();
-    await page.waitForURL((url) => url.pathname === '/config');
-    await page.getByText('Nenhuma loja cadastrada').waitFor();
-    expect(road.errors).toEqual([]);
+    await web.page.getByRole('button', { name: 'Ir para Configuração' }).click();
+    await web.page.waitForURL((url) => url.pathname === '/config');
+    await web.page.getByText('Nenhuma loja cadastrada').waitFor();
+    expect(web.road.errors).toEqual([]);
   });
 
   it('signs in once the profile is saved, through the download, onto home', async () => {
     await relay.start();
-    await page.getByRole('button', { name: 'Nova loja' }).click();
-    await typeInto(page, 'Host do servidor', `${erp.host}:${erp.port}`);
-    await typeInto(page, 'Banco de dados', erp.database);
-    await typeInto(page, 'Usuário', erp.user);
-    await typeInto(page, 'Senha', erp.password);
-    await page.getByRole('button', { name: 'Testar conexão' }).click();
-    await page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();
-    await page.getByRole('button', { name: 'Salvar loja' }).click();
-    await page.waitForURL((url) => url.pathname === '/login');
+    await web.page.getByRole('button', { name: 'Nova loja' }).click();
+    await typeInto(web.page, 'Host do servidor', `${erp.host}:${erp.port}`);
+    await typeInto(web.page, 'Banco de dados', erp.database);
+    await typeInto(web.page, 'Usuário', erp.user);
+    await typeInto(web.page, 'Senha', erp.password);
+    await web.page.getByRole('button', { name: 'Testar conexão' }).click();
+    await web.page.getByText(`Conexão OK em ${erp.host}:${erp.port}/${erp.database}`).waitFor();
+    await web.page.getByRole('button', { name: 'Salvar loja' }).click();
+    await web.page.waitForURL((url) => url.pathname === '/login');
 
     // The preview keeps the ERP password in memory only: the sign-in comes before any reload.
     // The sign-in screen may be drawn anew while the saved profile's navigation settles: the
     // form is filled until it keeps what was typed.
-    await page.getByText('Configuração salva').waitFor();
+    await web.page.getByText('Configuração salva').waitFor();
     // Not remembered: after "Sair" the sign-in must not sign the seller in again by itself.
-    const lembrar = page.getByTestId('login-lembrar');
+    const lembrar = web.page.getByTestId('login-lembrar');
     // The box holds its check mark while ticked (it is ticked at first).
     const ticked = async () => (await lembrar.locator('*').count()) > 0;
     for (let tries = 0; ; tries++) {
-      await page.getByTestId('login-usuario').fill(SELLER.usuario);
-      await page.getByTestId('login-senha').fill(SELLER.senha);
+      await web.page.getByTestId('login-usuario').fill(SELLER.usuario);
+      await web.page.getByTestId('login-senha').fill(SELLER.senha);
       if (await ticked()) await lembrar.click();
-      await page.waitForTimeout(300);
+      await web.page.waitForTimeout(300);
       const kept =
-        (await page.getByTestId('login-usuario').inputValue()) === SELLER.usuario &&
-        (await page.getByTestId('login-senha').inputValue()) === SELLER.senha &&
+        (await web.page.getByTestId('login-usuario').inputValue()) === SELLER.usuario &&
+        (await web.page.getByTestId('login-senha').inputValue()) === SELLER.senha &&
         !(await ticked());
       if (kept) break;
       if (tries === 10) throw new Error('O formulário de login não guardou o que foi digitado');
     }
-    await page.getByTestId('login-entrar').click();
-    const dialog = page.getByTestId('sync-dialog');
+    await web.page.getByTestId('login-entrar').click();
+    const dialog = web.page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
     await dialog.getByTestId('sync-dialog-button').click();
-    await page.waitForURL((url) => url.pathname === '/home');
+    await web.page.waitForURL((url) => url.pathname === '/home');
     await relay.stop();
-    expect(road.errors).toEqual([]);
+    expect(web.road.errors).toEqual([]);
   });
 
   it('with a stored session, ends the sign-in through the download dialog without the sign-in screen', async () => {
-    await road.open('/');
-    await waitForRootView(page);
+    await web.road.open('/');
+    await waitForRootView(web.page);
     await finishedChecklist();
     await row('session').getByText('João Vendedor').waitFor();
     await row('produtos')
@@ -111,26 +90,28 @@ describe('the start on its checklist', () => {
 
     // After the reload the ERP is out of reach (no password in memory): the download fails
     // and the seller still lands on home with the phone's data.
-    const dialog = page.getByTestId('sync-dialog');
+    const dialog = web.page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
     await dialog.getByTestId('sync-dialog-button').click();
-    await page.waitForURL((url) => url.pathname === '/home');
+    await web.page.waitForURL((url) => url.pathname === '/home');
     // The browser reports the refused relay itself; nothing else went wrong.
-    expect(road.errors.filter((e) => !/^WebSocket .*ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
-    road.errors.length = 0;
+    expect(web.road.errors.filter((e) => !/^WebSocket .*ERR_CONNECTION_REFUSED/.test(e))).toEqual(
+      [],
+    );
+    web.road.errors.length = 0;
   });
 });
 
 describe('the drawer of a signed-in seller', () => {
   /** Opens the drawer from a screen that has one: the one shown, else the sync screen. */
   async function openDrawer(): Promise<void> {
-    const menu = page.getByRole('button', { name: 'Menu', exact: true });
+    const menu = web.page.getByRole('button', { name: 'Menu', exact: true });
     if ((await menu.count()) === 0) {
-      await road.open('/sync');
-      await waitForRootView(page);
+      await web.road.open('/sync');
+      await waitForRootView(web.page);
     }
     await menu.click();
-    await page.getByTestId('app-drawer').waitFor();
+    await web.page.getByTestId('app-drawer').waitFor();
   }
 
   it.each([
@@ -144,32 +125,35 @@ describe('the drawer of a signed-in seller', () => {
     ['Sincronizar', '/sync'],
   ])('reaches %s at %s', async (entry, location) => {
     await openDrawer();
-    await page.getByTestId('app-drawer').getByRole('button', { name: entry, exact: true }).click();
+    await web.page
+      .getByTestId('app-drawer')
+      .getByRole('button', { name: entry, exact: true })
+      .click();
     // A route whose screen has not landed yet shows the error page at its location.
-    await page.waitForURL((url) => url.pathname + url.search === location);
-    await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
-    expect(road.errors).toEqual([]);
+    await web.page.waitForURL((url) => url.pathname + url.search === location);
+    await web.page.getByTestId('app-drawer').waitFor({ state: 'detached' });
+    expect(web.road.errors).toEqual([]);
   });
 
   it('runs the app update from "Atualizar app": the installed version is the latest', async () => {
     await openDrawer();
-    await page.getByRole('button', { name: 'Atualizar app', exact: true }).click();
-    await page.getByText('Você já está na versão mais recente', { exact: false }).waitFor();
-    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
-    expect(road.errors).toEqual([]);
+    await web.page.getByRole('button', { name: 'Atualizar app', exact: true }).click();
+    await web.page.getByText('Você já está na versão mais recente', { exact: false }).waitFor();
+    await web.page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    expect(web.road.errors).toEqual([]);
   });
 
   it('signs out from "Sair" without a question, onto the sign-in', async () => {
     await openDrawer();
-    await page.getByRole('button', { name: 'Sair', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/login');
-    await page.getByTestId('login-entrar').waitFor();
+    await web.page.getByRole('button', { name: 'Sair', exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === '/login');
+    await web.page.getByTestId('login-entrar').waitFor();
 
     // Signed out, a start leads to the sign-in again.
-    await road.open('/');
-    await waitForRootView(page);
+    await web.road.open('/');
+    await waitForRootView(web.page);
     await row('session').getByText('Faça login para vender').waitFor();
-    await page.waitForURL((url) => url.pathname === '/login');
-    expect(road.errors).toEqual([]);
+    await web.page.waitForURL((url) => url.pathname === '/login');
+    expect(web.road.errors).toEqual([]);
   });
 });

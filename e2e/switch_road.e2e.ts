@@ -8,7 +8,6 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 import { Client, type ClientConfig } from 'pg';
-import type { Page } from 'playwright-core';
 
 import { TokenDiario } from '@tarvelo/connection-qr';
 import { seedErp } from '../erp/seed';
@@ -20,6 +19,7 @@ import { SystemClock } from '@/core/platform/shared/system_clock';
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
 import { e2eErp, ownErpRelay, type E2eErp } from './support/erp_relay';
+import { previewRoad } from './support/preview_road';
 import {
   DOWNLOAD_WAIT_MS,
   fillOnceSettled,
@@ -28,23 +28,15 @@ import {
   typeInto,
 } from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
-import {
-  connectWebPreview,
-  openPreviewPage,
-  waitForRootView,
-  type PreviewPage,
-  type WebPreview,
-} from './support/web_preview';
+import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins, in both companies.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 const SEGUNDA = 'Segunda Empresa';
 
-let preview: WebPreview;
 // A relay of this file's own: other roads hold the build's.
 const relay = ownErpRelay();
-let road: PreviewPage;
-let page: Page;
+const web = previewRoad(relay);
 let segunda: E2eErp;
 
 /** The server itself, as the relay dials it. */
@@ -75,17 +67,9 @@ beforeAll(async () => {
     await seedErp(c, { produtos: 5, clientes: 4, titulos: 4, orcamentos: 0, seed: 7, reset: true });
     await c.query(`UPDATE empresa SET nomefantasia = '${SEGUNDA}', codigocliente = 'SEG-0002'`);
   });
-  preview = await connectWebPreview();
-  await relay.start();
-  road = await openPreviewPage(preview);
-  await relay.routeInto(road.context);
-  page = road.page;
 }, 60_000);
 
 afterAll(async () => {
-  await road?.context.close();
-  await relay.stop();
-  await preview?.browser.close();
   if (segunda) {
     await withErp('postgres', (c) =>
       c.query(`DROP DATABASE IF EXISTS ${quoteIdent(segunda.database)} WITH (FORCE)`),
@@ -102,8 +86,8 @@ async function addWaitingOrder(id: string): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-switch-'));
   try {
     const file = path.join(dir, 'tarvelo.db');
-    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
-    await road.open('/metadata.json');
+    writeFileSync(file, await readStoredDatabaseBytes(web.page, '/tarvelo.db'));
+    await web.road.open('/metadata.json');
     // The file as it is, through the order store alone: opening it as the app does would set up
     // what only this machine's SQLite offers (its full-text module), which the browser's lacks.
     const db = await new NodeSqlDriver().open(file);
@@ -114,7 +98,7 @@ async function addWaitingOrder(id: string): Promise<void> {
     } finally {
       await db.close();
     }
-    await writeStoredDatabaseBytes(page, '/tarvelo.db', readFileSync(file));
+    await writeStoredDatabaseBytes(web.page, '/tarvelo.db', readFileSync(file));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -124,7 +108,7 @@ async function localOrder(id: string) {
   const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-switch-'));
   try {
     const file = path.join(dir, 'tarvelo.db');
-    writeFileSync(file, await readStoredDatabaseBytes(page, '/tarvelo.db'));
+    writeFileSync(file, await readStoredDatabaseBytes(web.page, '/tarvelo.db'));
     const db = new Database(file, { readonly: true });
     try {
       return db
@@ -143,10 +127,10 @@ const erpOrders = (database: string) =>
     Number((await c.query('SELECT COUNT(*) AS n FROM orcamento')).rows[0].n),
   );
 
-const sheet = () => page.getByTestId('company-switch-sheet');
+const sheet = () => web.page.getByTestId('company-switch-sheet');
 
 async function openSheet(): Promise<void> {
-  await page.getByTestId('home-trocar-empresa').click();
+  await web.page.getByTestId('home-trocar-empresa').click();
   await sheet().getByText('Trocar empresa').waitFor();
 }
 
@@ -154,43 +138,43 @@ describe('the company switch', () => {
   it(
     'signs in on the first company with an order that stays waiting',
     async () => {
-      await road.open('/login');
-      await waitForRootView(page);
-      await page.waitForURL((url) => url.pathname === '/config');
+      await web.road.open('/login');
+      await waitForRootView(web.page);
+      await web.page.waitForURL((url) => url.pathname === '/config');
       await addWaitingOrder('switch-a');
-      await signInThroughForms(road, e2eErp(), SELLER);
-      await page.getByText('1 pedido(s) aguardando envio').waitFor();
-      expect(road.errors).toEqual([]);
+      await signInThroughForms(web.road, e2eErp(), SELLER);
+      await web.page.getByText('1 pedido(s) aguardando envio').waitFor();
+      expect(web.road.errors).toEqual([]);
     },
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
   it('with one profile, the switch is only a snack bar', async () => {
-    await page.getByTestId('home-trocar-empresa').click();
-    await page.getByText('Cadastre outra empresa em Configuração').waitFor();
+    await web.page.getByTestId('home-trocar-empresa').click();
+    await web.page.getByText('Cadastre outra empresa em Configuração').waitFor();
     expect(await sheet().count()).toBe(0);
   });
 
   it('registers the second company on the configuration screen reached from the drawer', async () => {
     // By clicks only: a reload would drop the ERP passwords the preview keeps in memory.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByText('Configurações', { exact: true }).click();
-    await page.getByText('Token de acesso').waitFor();
-    await page
+    await web.page.getByRole('button', { name: 'Menu' }).click();
+    await web.page.getByText('Configurações', { exact: true }).click();
+    await web.page.getByText('Token de acesso').waitFor();
+    await web.page
       .getByTestId('token-diario-input')
       .pressSequentially(TokenDiario.gerarToken(E2E_TOKEN_DIARIO_KEY, new Date()));
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page.getByRole('button', { name: 'Nova loja' }).click();
-    await typeInto(page, 'Host do servidor', `${segunda.host}:${segunda.port}`);
-    await typeInto(page, 'Banco de dados', segunda.database);
-    await typeInto(page, 'Usuário', segunda.user);
-    await typeInto(page, 'Senha', segunda.password);
-    await page.getByRole('button', { name: 'Salvar loja' }).click();
+    await web.page.getByRole('button', { name: 'Confirmar' }).click();
+    await web.page.getByRole('button', { name: 'Nova loja' }).click();
+    await typeInto(web.page, 'Host do servidor', `${segunda.host}:${segunda.port}`);
+    await typeInto(web.page, 'Banco de dados', segunda.database);
+    await typeInto(web.page, 'Usuário', segunda.user);
+    await typeInto(web.page, 'Senha', segunda.password);
+    await web.page.getByRole('button', { name: 'Salvar loja' }).click();
     // Its name read from its ERP, in the list.
-    await page.getByText(SEGUNDA).first().waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByText('Início', { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
+    await web.page.getByText(SEGUNDA).first().waitFor();
+    await web.page.getByRole('button', { name: 'Menu' }).click();
+    await web.page.getByText('Início', { exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === '/home');
   });
 
   it(
@@ -202,21 +186,23 @@ describe('the company switch', () => {
         .getByRole('button', { name: `Empresa ${SEGUNDA}` })
         .click();
 
-      await page.getByText('Pedidos pendentes').waitFor();
-      await page
+      await web.page.getByText('Pedidos pendentes').waitFor();
+      await web.page
         .getByText('Existem 1 pedido(s) aguardando envio nesta empresa. Deseja trocar mesmo assim?')
         .waitFor();
-      await page.getByRole('button', { name: 'Trocar', exact: true }).click();
+      await web.page.getByRole('button', { name: 'Trocar', exact: true }).click();
 
       // No login remembered for the second company yet.
-      await page.waitForURL((url) => url.pathname === '/login');
-      await page.getByText('Faça login nesta empresa — será salvo para próximas trocas').waitFor();
-      await fillOnceSettled(page, 'login-usuario', SELLER.usuario);
-      await fillOnceSettled(page, 'login-senha', SELLER.senha);
-      await page.getByTestId('login-entrar').click();
-      await finishSyncDialog(page);
-      await page.waitForURL((url) => url.pathname === '/home');
-      await page.getByText(`Gestão de vendas · ${SEGUNDA}`).waitFor();
+      await web.page.waitForURL((url) => url.pathname === '/login');
+      await web.page
+        .getByText('Faça login nesta empresa — será salvo para próximas trocas')
+        .waitFor();
+      await fillOnceSettled(web.page, 'login-usuario', SELLER.usuario);
+      await fillOnceSettled(web.page, 'login-senha', SELLER.senha);
+      await web.page.getByTestId('login-entrar').click();
+      await finishSyncDialog(web.page);
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      await web.page.getByText(`Gestão de vendas · ${SEGUNDA}`).waitFor();
 
       // The first company's order waits for it: none went to the second ERP.
       expect(await erpOrders(segunda.database)).toBe(0);
@@ -229,10 +215,10 @@ describe('the company switch', () => {
       await sheet()
         .getByRole('button', { name: /^Empresa (?!Segunda)/ })
         .click();
-      await finishSyncDialog(page);
-      await page.waitForURL((url) => url.pathname === '/home');
-      expect(await page.getByText(`Gestão de vendas · ${SEGUNDA}`).count()).toBe(0);
-      expect(road.errors).toEqual([]);
+      await finishSyncDialog(web.page);
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      expect(await web.page.getByText(`Gestão de vendas · ${SEGUNDA}`).count()).toBe(0);
+      expect(web.road.errors).toEqual([]);
     },
     2 * DOWNLOAD_WAIT_MS + 60_000,
   );

@@ -3,6 +3,7 @@
 // reach, as a stopped server does. One file at a time may hold it; `ownErpRelay` gives a file
 // a relay of its own that its pages are routed to, so that such files run side by side.
 import type { BrowserContext } from 'playwright-core';
+import { Client } from 'pg';
 
 import { NodeWebSocket } from '@test/web/node_web_socket';
 import { parseTarget, startPgWsRelay, type RunningRelay } from '../../scripts/pg_ws_relay';
@@ -33,6 +34,20 @@ export function e2eErpClientConfig(database = e2eErp().database) {
   const erp = e2eErp();
   const [host, port] = process.env.TARVELO_E2E_RELAY_TARGET!.split(':');
   return { host, port: Number(port), database, user: erp.user, password: erp.password };
+}
+
+/** One statement on the e2e ERP, over a connection of its own. */
+export async function erpQuery<T extends Record<string, unknown>>(
+  sql: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  const client = new Client(e2eErpClientConfig());
+  await client.connect();
+  try {
+    return (await client.query<T>(sql, values)).rows;
+  } finally {
+    await client.end();
+  }
 }
 
 export interface ErpRelay {
