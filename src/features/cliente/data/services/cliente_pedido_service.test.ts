@@ -1,20 +1,13 @@
 import { clockReading } from '@test/fakes/fake_clock';
+import { clientePedidoServices } from '@test/fixtures/order_history_services';
 import { withErpDatabase } from '@test/erp/erp_harness';
-import { saveErpProfile } from '@test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { openSchemaDatabase } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
-import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
-import { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
-import { PedidoHistoricoService } from '@/features/pedido/data/services/pedido_historico_service';
-import { PostgresPedidoBuscaService } from '@/features/pedido/data/services/postgres_pedido_busca_service';
-import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { ClientePedidoService } from './cliente_pedido_service';
 
 const clock = clockReading(() => new Date(2025, 2, 10, 18, 0, 0));
@@ -36,7 +29,6 @@ describe('ClientePedidoService', () => {
   const erpDb = withErpDatabase();
   const tempDir = useTempDir();
   let local: SqlDatabase;
-  let config: ConfigRepository;
   let clientes: ClienteRepository;
   let pedidos: PedidoRepository;
   let erpReads: number[];
@@ -48,34 +40,18 @@ describe('ClientePedidoService', () => {
 
   beforeEach(async () => {
     local = await openSchemaDatabase(tempDir());
-    const source = sourceOf(local);
-    config = new ConfigRepository(source, new MemorySecureStorage(), clock);
-    await saveErpProfile(config, erpDb().target);
-    clientes = new ClienteRepository(source, clock);
-    pedidos = new PedidoRepository(source, clock);
-    const erp = new PostgresPedidoBuscaService(config, {
-      sockets: createNodePlatform().pgSockets,
-    });
-    const historico = new PedidoHistoricoService(
-      pedidos,
-      clientes,
-      new ProdutoRepository(source, clock),
-      erp,
-      new PagamentoRepository(source),
-    );
     erpReads = [];
-    const lidoDoErp = {
-      buscarCliente: (id: number) => {
-        erpReads.push(id);
-        return erp.buscarCliente(id);
-      },
-    };
-    service = new ClientePedidoService(
-      clientes,
-      new PedidoBuscaService(config, erp, pedidos, historico),
-      lidoDoErp,
-      pedidos,
-    );
+    ({ clientes, pedidos, service } = await clientePedidoServices(
+      local,
+      erpDb().target,
+      clock,
+      (erp) => ({
+        buscarCliente: (id: number) => {
+          erpReads.push(id);
+          return erp.buscarCliente(id);
+        },
+      }),
+    ));
     await clientes.upsertBatch([
       // Downloaded without contact or address.
       new ClienteModel({ idcliente: 1, tipoCliente: 'JURIDICO', nomeCliente: 'Boa Vista' }),

@@ -1,25 +1,15 @@
 import { createStore } from 'jotai';
 
 import { clockReading } from '@test/fakes/fake_clock';
+import { clientePedidoServices } from '@test/fixtures/order_history_services';
 import { withErpDatabase } from '@test/erp/erp_harness';
-import { saveErpProfile } from '@test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { openSchemaDatabase } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
-import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
-import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
-import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import {
   PedidoLocalModel,
   type PedidoLocalFields,
 } from '@/features/pedido/data/models/pedido_local_model';
-import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
-import { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
-import { PedidoHistoricoService } from '@/features/pedido/data/services/pedido_historico_service';
-import { PostgresPedidoBuscaService } from '@/features/pedido/data/services/postgres_pedido_busca_service';
-import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import {
   HISTORICO_COMPRAS_PAGING_EDGE,
   HistoricoComprasNotifier,
@@ -48,27 +38,7 @@ describe('HistoricoComprasNotifier against the ERP and the phone', () => {
 
   beforeEach(async () => {
     local = await openSchemaDatabase(tempDir());
-    const source = sourceOf(local);
-    const config = new ConfigRepository(source, new MemorySecureStorage(), clock);
-    await saveErpProfile(config, erpDb().target);
-    const clientes = new ClienteRepository(source, clock);
-    const pedidos = new PedidoRepository(source, clock);
-    const erp = new PostgresPedidoBuscaService(config, {
-      sockets: createNodePlatform().pgSockets,
-    });
-    const historico = new PedidoHistoricoService(
-      pedidos,
-      clientes,
-      new ProdutoRepository(source, clock),
-      erp,
-      new PagamentoRepository(source),
-    );
-    const service = new ClientePedidoService(
-      clientes,
-      new PedidoBuscaService(config, erp, pedidos, historico),
-      erp,
-      pedidos,
-    );
+    const { pedidos, service } = await clientePedidoServices(local, erpDb().target, clock);
     notifier = new HistoricoComprasNotifier(createStore(), () => service, 1);
 
     // On the phone: two orders waiting, one sent whose send then failed (its twin is 1030),
