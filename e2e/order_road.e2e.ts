@@ -2,9 +2,8 @@
 // through the relay: the cart with a retail and a wholesale line and their discounts, the
 // customer and a payment form with a term, the finish online (the ERP holds what the screen
 // showed) and again with the relay stopped (saved pending, then sent once by the pending run).
-import { Client } from 'pg';
 
-import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
@@ -20,24 +19,11 @@ const ROAD_MS = 180_000;
 // A relay of this file's own: stopping it leaves only this file's pages without the ERP.
 const relay = ownErpRelay();
 const web = previewRoad(relay);
-let erpClient: Client;
 
-beforeAll(async () => {
-  erpClient = new Client(e2eErpClientConfig());
-  await erpClient.connect();
-});
+const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher, escolherCliente } =
+  newOrderSteps(() => web.page);
 
-afterAll(async () => {
-  await erpClient?.end();
-});
-
-const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
-  () => web.page,
-);
-
-async function erpRows(sql: string, args: unknown[] = []) {
-  return (await erpClient.query(sql, args)).rows as Record<string, unknown>[];
-}
+const erpRows = (sql: string, args: unknown[] = []) => erpQuery<Record<string, unknown>>(sql, args);
 
 const money = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
 
@@ -62,11 +48,7 @@ describe('a new order', () => {
       await web.page.getByText(`Desc. manual: 10% (-${brl('1,70')})`).waitFor();
       await button('Continuar para cliente e pagamento').click();
 
-      await labelled('Cliente (opcional)').click();
-      await web.page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
-      await web.page.getByTestId('cliente-busca-input').pressSequentially('são joão');
-      await web.page.getByTestId('cliente-tile-1').click();
-      await web.page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await escolherCliente('são joão', 1);
       await escolher('Forma de pagamento *', 'Boleto Bancário');
       await escolher('Condição de pagamento *', '30/60/90 dias');
       await web.page.getByRole('radio', { name: 'R$', exact: true }).click();

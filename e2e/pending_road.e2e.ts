@@ -3,9 +3,8 @@
 // the pending screen (reached from the home's card), a send from its card while the ERP is out of
 // reach keeps it there with its error, and "Reenviar todos" sends it, once, when the relay is
 // back; the order search then finds it as the ERP's.
-import { Client } from 'pg';
 
-import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
@@ -21,23 +20,12 @@ const SEND_WAIT_MS = 90_000;
 
 const relay = ownErpRelay();
 const web = previewRoad(relay);
-let erpClient: Client;
-
-beforeAll(async () => {
-  erpClient = new Client(e2eErpClientConfig());
-  await erpClient.connect();
-});
-
-afterAll(async () => {
-  await erpClient?.end();
-});
 
 const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
   () => web.page,
 );
 
-const quotations = async () =>
-  (await erpClient.query('SELECT idorcamento FROM orcamento WHERE obs = $1', [OBS])).rows;
+const quotations = async () => erpQuery('SELECT idorcamento FROM orcamento WHERE obs = $1', [OBS]);
 
 describe('the pending orders', () => {
   const erp = e2eErp();

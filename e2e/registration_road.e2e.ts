@@ -5,11 +5,9 @@
 // and the search finds it again under its ERP id.
 import { createServer, type Server } from 'node:http';
 
-import { Client } from 'pg';
-
 import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
-import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
+import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';
 import {
@@ -34,7 +32,6 @@ const relay = ownErpRelay();
 const web = previewRoad(relay);
 let lookups: Server;
 const asked: string[] = [];
-let erpClient: Client;
 
 /** The stand-in for the public look-ups on the port the build names. */
 function startLookups(): Promise<Server> {
@@ -63,19 +60,15 @@ function startLookups(): Promise<Server> {
 
 beforeAll(async () => {
   lookups = await startLookups();
-  erpClient = new Client(e2eErpClientConfig());
-  await erpClient.connect();
 });
 
 afterAll(async () => {
-  await erpClient?.end();
   await new Promise<void>((r) => (lookups ? lookups.close(() => r()) : r()));
 });
 
 const typeInto = (label: string, text: string) => typeIntoField(web.page, label, text);
-const { button, labelled, abrirNovoPedido, adicionarProduto, escolher } = newOrderSteps(
-  () => web.page,
-);
+const { button, labelled, abrirNovoPedido, adicionarProduto, escolher, escolherCliente } =
+  newOrderSteps(() => web.page);
 
 async function abrirClientes(): Promise<void> {
   await labelled('Menu').first().click();
@@ -83,9 +76,7 @@ async function abrirClientes(): Promise<void> {
   await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
 }
 
-async function erpRows(sql: string, args: unknown[] = []) {
-  return (await erpClient.query(sql, args)).rows as Record<string, unknown>[];
-}
+const erpRows = (sql: string, args: unknown[] = []) => erpQuery<Record<string, unknown>>(sql, args);
 
 describe('the registration of a company customer', () => {
   const erp = e2eErp();
@@ -145,11 +136,7 @@ describe('the registration of a company customer', () => {
       await adicionarProduto('Carioca', 2, {});
       await button('Continuar para cliente e pagamento').click();
 
-      await labelled('Cliente (opcional)').click();
-      await web.page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
-      await web.page.getByTestId('cliente-busca-input').pressSequentially('registro teste');
-      await web.page.getByTestId('cliente-tile--1').click();
-      await web.page.waitForURL((url) => url.pathname === '/novo-pedido');
+      await escolherCliente('registro teste', -1);
       await escolher('Forma de pagamento *', 'Dinheiro');
       await escolher('Condição de pagamento *', 'À vista');
       await button('Continuar para confirmação').click();

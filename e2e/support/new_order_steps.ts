@@ -19,6 +19,8 @@ export interface NewOrderSteps {
    */
   digitar(vazio: string, text: string): Promise<void>;
   escolher(campo: string, opcao: string): Promise<void>;
+  /** Picks the order's customer in the customer search by a term and its id. */
+  escolherCliente(termo: string, idcliente: number): Promise<void>;
 }
 
 /** The steps on the page the road holds (read when each step runs: it opens in `beforeAll`). */
@@ -64,6 +66,14 @@ export function newOrderSteps(pageOf: () => Page): NewOrderSteps {
     async escolher(campo, opcao) {
       await labelled(campo).click();
       await pageOf().getByRole('menuitem', { name: opcao, exact: true }).click();
+    },
+    async escolherCliente(termo, idcliente) {
+      const page = pageOf();
+      await labelled('Cliente (opcional)').click();
+      await page.waitForURL((url) => url.pathname === '/novo-cliente/selecionar');
+      await page.getByTestId('cliente-busca-input').pressSequentially(termo);
+      await page.getByTestId(`cliente-tile-${idcliente}`).click();
+      await page.waitForURL((url) => url.pathname === '/novo-pedido');
     },
   };
 }
