@@ -73,7 +73,8 @@ describe('NovoClienteNotifier look-ups', () => {
 
     type('documento', '12.345.678/0001-95');
     expect(fields().documento).toBe('12345678000195');
-    await until(() => form.current.buscandoCnpj);
+    // The busy flag can come and go between two polls: wait for the registry to be asked.
+    await until(() => services.brasil.asked.length === 1);
     await settle();
     expect(services.brasil.asked).toHaveLength(1);
     expect(fields()).toMatchObject({
