@@ -151,6 +151,9 @@ export class AppDatabase implements DatabaseSource {
     try {
       // Some SQLite builds switch enforcement on by default; the app keeps relations itself.
       await db.execute('PRAGMA foreign_keys = OFF');
+      // The sorter of an index rebuild (a full replace of a table) may share the work with helper
+      // threads; a build without them ignores this.
+      await db.execute('PRAGMA threads = 4');
       // Outside any transaction: what it adds stays even if the upgrade below fails.
       await ClienteSchemaPatch.apply(db);
       const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
