@@ -15,8 +15,12 @@ const CONTAS_SELECT =
 export const SQL_CONTAS = `${CONTAS_SELECT} ORDER BY idcontareceber ASC`;
 export const SQL_CONTAS_CLIENTE = `${CONTAS_SELECT} WHERE idcliente = @idcliente ORDER BY idcontareceber ASC`;
 
+const BLANK = /\s/;
+
 /** A date value as "yyyy-MM-dd"; any other value as its text up to the first blank. */
 function asSqlDate(value: unknown): string | null {
+  // The ERP's date text as it comes: nothing to cut.
+  if (typeof value === 'string' && !BLANK.test(value)) return value === '' ? null : value;
   if (value instanceof Date) {
     return Number.isNaN(value.getTime()) ? null : AppDateUtils.formatDate(value);
   }
