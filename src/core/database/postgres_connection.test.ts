@@ -3,7 +3,12 @@ import { types as globalTypes } from 'pg';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { NetworkException } from '@/core/errors/app_exception';
 import { nodePgSockets } from '@/core/platform/node/node_platform';
-import { connectPostgres, describeConnectFailure, erpTypeParsers } from './postgres_connection';
+import {
+  connectPostgres,
+  describeConnectFailure,
+  erpTypeParsers,
+  type PgRow,
+} from './postgres_connection';
 import { PostgresConnectionUtils } from './postgres_connection_utils';
 
 const target = {
@@ -129,5 +134,26 @@ describe('a download connection', () => {
     // pg's client-side query limit is never cleared for a cursor or a COPY: it would hold the
     // process for minutes and fire on a finished read.
     expect(timers()).toBeLessThanOrEqual(before);
+  });
+
+  it('maps COPY rows as they are read, and a failing map fails the read, not the connection', async () => {
+    const conn = await connectPostgres(erp().target, { sockets: nodePgSockets });
+    try {
+      const sql = "SELECT g AS n, 'r' || g AS t, NULL::text AS z FROM generate_series(1, 7) AS g";
+      const batches: { n: number; t: string }[][] = [];
+      const map = (row: PgRow) => ({ n: row.n as number, t: `${String(row.t)}/${String(row.z)}` });
+      expect(await conn.queryCopy(sql, 3, (b) => void batches.push(b), map)).toBe(7);
+      expect(batches.map((b) => b.length)).toEqual([3, 3, 1]);
+      expect(batches.flat()).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => ({ n, t: `r${n}/null` })));
+
+      const failing = (row: PgRow) => {
+        if (row.n === 5) throw new Error('linha ruim');
+        return row.n;
+      };
+      await expect(conn.queryCopy(sql, 2, () => undefined, failing)).rejects.toThrow('linha ruim');
+      expect(await conn.queryCopy(sql, 100, () => undefined)).toBe(7);
+    } finally {
+      await conn.close();
+    }
   });
 });

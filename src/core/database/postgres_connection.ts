@@ -316,11 +316,25 @@ export class PostgresConnection {
    * handing rows to `onBatch` in batches as they stream in. While a batch's promise is pending
    * the socket is paused, so the table is never held whole. Once `onBatch` fails, the rest of the
    * data is read and dropped, which leaves the connection usable. Gives the number of rows read.
+   * With `map`, each row is mapped as it is parsed and the batches hold what it gives: the row it
+   * is handed is reused for the next one, so `map` must not keep it.
    */
   async queryCopy(
     sql: string,
     batchSize: number,
     onBatch: (rows: PgRow[]) => void | Promise<void>,
+  ): Promise<number>;
+  async queryCopy<T>(
+    sql: string,
+    batchSize: number,
+    onBatch: (rows: T[]) => void | Promise<void>,
+    map: (row: PgRow) => T,
+  ): Promise<number>;
+  async queryCopy<T>(
+    sql: string,
+    batchSize: number,
+    onBatch: (rows: (T | PgRow)[]) => void | Promise<void>,
+    map?: (row: PgRow) => T,
   ): Promise<number> {
     if (!Number.isSafeInteger(batchSize) || batchSize < 1) {
       throw new Error('Tamanho de lote inválido para leitura em cursor');
@@ -334,12 +348,12 @@ export class PostgresConnection {
     );
     const stream = (this._client as unknown as { connection: { stream: PausableStream } })
       .connection.stream;
-    let batch: PgRow[] = [];
+    let batch: (T | PgRow)[] = [];
     let total = 0;
     let failure: { error: unknown } | null = null;
     // Batches wait here while one is with `onBatch`; the socket stays paused until all are taken
     // (a chunk already read still yields its rows).
-    const ready: PgRow[][] = [];
+    const ready: (T | PgRow)[][] = [];
     let busy: Promise<void> | null = null;
     const fail = (error: unknown) => {
       failure ??= { error };
@@ -375,20 +389,31 @@ export class PostgresConnection {
         }
       }
     };
-    const deliver = (rows: PgRow[]) => {
+    const deliver = (rows: (T | PgRow)[]) => {
       if (failure) return;
       ready.push(rows);
       pump();
     };
     const decoder = new CopyTextRows();
+    // A mapped read fills one row over and over: no object per row between the text and `map`.
+    const scratch: PgRow = {};
     const onRow = (fields: (string | null)[]) => {
       if (failure) return;
-      const row: PgRow = {};
+      const row: PgRow = map ? scratch : {};
       for (let i = 0; i < names.length; i++) {
         const v = fields[i];
         row[names[i]] = v == null ? null : parsers[i](v);
       }
-      batch.push(row);
+      if (map) {
+        try {
+          batch.push(map(row));
+        } catch (e) {
+          fail(e);
+          return;
+        }
+      } else {
+        batch.push(row);
+      }
       total++;
       if (batch.length >= batchSize) {
         const full = batch;

@@ -1,7 +1,7 @@
 import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
 
-interface Waiter {
-  resolve: (r: IteratorResult<PgRow[]>) => void;
+interface Waiter<T> {
+  resolve: (r: IteratorResult<T[]>) => void;
   reject: (e: unknown) => void;
 }
 
@@ -10,12 +10,14 @@ interface Waiter {
  * batch inside its own transaction as it arrives. One batch is fetched ahead while the previous
  * one is written; the cursor never runs further ahead than that, which keeps memory bounded.
  * Stopping early (a failed write) ends the cursor before the sequence's `return` settles.
+ * Each row is given to `map` as it is read (a COPY read reuses the row it hands over, so `map`
+ * must not keep it) and the batches hold what it gives.
  */
-export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
+export class CursorBatches<T = PgRow> implements AsyncIterableIterator<T[]> {
   private _started = false;
   private _run: Promise<void> | null = null;
-  private readonly _queue: PgRow[][] = [];
-  private _waiter: Waiter | null = null;
+  private readonly _queue: T[][] = [];
+  private _waiter: Waiter<T> | null = null;
   /** The producer, paused until the queued batch is taken. */
   private _resume: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private _done = false;
@@ -23,7 +25,7 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
   private _stopped = false;
   private _rows = 0;
 
-  private readonly _produce: (onBatch: (rows: PgRow[]) => Promise<void> | void) => Promise<number>;
+  private readonly _produce: (onBatch: (rows: T[]) => Promise<void> | void) => Promise<number>;
 
   constructor(
     conn: PostgresConnection,
@@ -32,10 +34,11 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
     batchSize: number,
     /** Read with `COPY … TO STDOUT` instead of a cursor (no parameters). */
     copy = false,
+    map: (row: PgRow) => T = (row) => row as T,
   ) {
     this._produce = copy
-      ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch)
-      : (onBatch) => conn.queryCursor(sql, params, batchSize, onBatch);
+      ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch, map)
+      : (onBatch) => conn.queryCursor(sql, params, batchSize, (rows) => onBatch(rows.map(map)));
   }
 
   /** Rows handed out so far. */
@@ -47,7 +50,7 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
     return this;
   }
 
-  next(): Promise<IteratorResult<PgRow[]>> {
+  next(): Promise<IteratorResult<T[]>> {
     return new Promise((resolve, reject) => {
       this._waiter = { resolve, reject };
       if (!this._started) {
@@ -58,7 +61,7 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
     });
   }
 
-  async return(): Promise<IteratorResult<PgRow[]>> {
+  async return(): Promise<IteratorResult<T[]>> {
     this._stopped = true;
     this._queue.length = 0;
     const resume = this._resume;
@@ -83,7 +86,7 @@ export class CursorBatches implements AsyncIterableIterator<PgRow[]> {
     );
   }
 
-  private _push(rows: PgRow[]): Promise<void> | void {
+  private _push(rows: T[]): Promise<void> | void {
     if (this._stopped) throw new Error('Leitura em cursor interrompida');
     this._queue.push(rows);
     this._settle();

@@ -10,12 +10,13 @@ export interface DownloadRun {
   /** The on-demand download, which fetches only the customers changed in the last 7 days. */
   readonly recentes: boolean;
   /**
-   * One ERP statement read through a cursor, each batch mapped as it arrives. `onRead` is told
+   * One ERP statement read through a cursor, each row mapped as it arrives. `onRead` is told
    * the number of rows once all have arrived, before the last batch is handed over, so whatever
-   * it reports stands even when writing that batch fails.
+   * it reports stands even when writing that batch fails. `map` must not keep the row it is
+   * given: a COPY read fills the same one again for the next row.
    */
   read<T>(sql: string, map: (row: PgRow) => T, onRead?: (rows: number) => void): AsyncIterable<T[]>;
-  /** The whole statement as one list. */
+  /** The whole statement as one list (`map` as for `read`). */
   readAll<T>(sql: string, map: (row: PgRow) => T): Promise<T[]>;
   /** Adds a line to the download's lines, and to the event log. */
   line(message: string): void;

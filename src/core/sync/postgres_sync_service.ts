@@ -187,23 +187,22 @@ export class PostgresSyncService {
     map: (row: PgRow) => T,
     onRead?: (rows: number) => void,
   ): AsyncGenerator<T[]> {
-    // Both reads build a fresh plain object per row, so no copy is needed.
-    const mapped = (rows: PgRow[]) => rows.map((row) => map(row));
     // COPY streams as fast as the server sends: only over a socket that can be held back.
     let copy = this._copy.get(conn) ?? (this._options.read !== 'cursor' && conn.pausesReads);
-    let batches: AsyncIterator<PgRow[]> = new CursorBatches(
+    let batches: AsyncIterator<T[]> = new CursorBatches(
       conn,
       sql,
       undefined,
       copy ? Math.min(this._batchSize, COPY_BATCH_SIZE) : this._batchSize,
       copy,
+      map,
     );
     let rows = 0;
-    let held: PgRow[] | null = null;
+    let held: T[] | null = null;
     let finished = false;
     try {
       for (;;) {
-        let next: IteratorResult<PgRow[]>;
+        let next: IteratorResult<T[]>;
         try {
           next = await batches.next();
         } catch (e) {
@@ -211,7 +210,7 @@ export class PostgresSyncService {
           if (!copy || rows > 0 || !PostgresSyncService._isServerError(e)) throw e;
           copy = false;
           this._fallBackToCursor(conn, PostgresErrorUtils.format(e));
-          batches = new CursorBatches(conn, sql, undefined, this._batchSize);
+          batches = new CursorBatches(conn, sql, undefined, this._batchSize, false, map);
           continue;
         }
         if (next.done) break;
@@ -219,7 +218,7 @@ export class PostgresSyncService {
         const batch = next.value;
         rows += batch.length;
         await this._options.onBatch?.(step, rows);
-        if (held !== null) yield mapped(held);
+        if (held !== null) yield held;
         held = batch;
       }
       finished = true;
@@ -227,7 +226,7 @@ export class PostgresSyncService {
       if (!finished) await batches.return?.();
     }
     onRead?.(rows);
-    if (held !== null) yield mapped(held);
+    if (held !== null) yield held;
   }
 
   /**
