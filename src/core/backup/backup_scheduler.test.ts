@@ -10,7 +10,6 @@ import { BackupScheduler, BackupSchedulerPolicy } from './backup_scheduler';
 
 const HOUR = 3_600_000;
 const WEEK = 7 * 24 * HOUR;
-const flush = () => new Promise((r) => setImmediate(r));
 
 describe('BackupScheduler', () => {
   const dir = useTempDir();
@@ -39,6 +38,14 @@ describe('BackupScheduler', () => {
     };
   });
   afterEach(() => db.close());
+
+  /** The scheduler's pending reads have answered: the database's queue answers in order. */
+  async function flush() {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setImmediate(r));
+      await db.query('SELECT 1');
+    }
+  }
 
   function scheduler() {
     return new BackupScheduler({

@@ -120,9 +120,9 @@ describe('CompanySwitchSheet', () => {
     await repo.saveConfig(profile('Loja Centro', 'C1', '10.0.0.1'), true);
     await repo.saveConfig(profile('Loja Norte', 'N2', '10.0.0.2'), false);
     const { shown } = await open();
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: 'Cadastrar nova empresa' })),
-    );
+    // Found outside act: inside it the sheet that the database's answer brings is not drawn.
+    const nova = await screen.findByRole('button', { name: 'Cadastrar nova empresa' });
+    await act(async () => fireEvent.press(nova));
     await shown;
     expect(screen.queryByText('Trocar empresa')).toBeNull();
     expect(stack.locations).toEqual(['/config?from=menu&novo=1']);

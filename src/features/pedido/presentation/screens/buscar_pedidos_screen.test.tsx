@@ -136,8 +136,8 @@ describe('PedidoHistoricoDetailScreen', () => {
         />
       </Provider>,
     );
-    expect(await screen.findByText('Pedido local')).toBeTruthy();
-    expect(screen.getByText('10/03/2025 às 14:30')).toBeTruthy();
+    expect(await screen.findByText('10/03/2025 às 14:30')).toBeTruthy();
+    expect(screen.getByText('Pedido local')).toBeTruthy();
     expect(screen.getByText('Pendente de envio')).toBeTruthy();
     expect(screen.getByText('Venda sem cliente vinculado')).toBeTruthy();
     expect(screen.getByText('2 un. × R$\u00a021,90')).toBeTruthy();

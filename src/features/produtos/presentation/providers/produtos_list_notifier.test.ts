@@ -18,6 +18,7 @@ let store: AppStore;
 let clock: FakeClock;
 let repository: ProdutoRepository;
 let searches: (string | null)[];
+let reading: Promise<unknown>[] = [];
 
 beforeEach(async () => {
   clock = new FakeClock();
@@ -25,6 +26,7 @@ beforeEach(async () => {
   repository = store.get(produtoRepositoryProvider);
   await repository.upsertBatch(CATALOGO);
   searches = [];
+  reading = [];
 });
 afterEach(() => store.get(appDatabaseProvider).close());
 
@@ -35,7 +37,9 @@ function notifier(selectionMode: boolean, repo: Partial<ProdutoRepository> = {})
     () => ({
       searchPaged: (page, term) => {
         searches.push(term ?? null);
-        return (repo.searchPaged ?? repository.searchPaged.bind(repository))(page, term);
+        const read = (repo.searchPaged ?? repository.searchPaged.bind(repository))(page, term);
+        reading.push(read);
+        return read;
       },
       findByScan: repo.findByScan ?? repository.findByScan.bind(repository),
     }),
@@ -44,7 +48,13 @@ function notifier(selectionMode: boolean, repo: Partial<ProdutoRepository> = {})
   );
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 20));
+/** Every search asked for so far has answered, and the notifier has taken the answers in. */
+async function settled() {
+  while (reading.length > 0) {
+    await Promise.allSettled(reading.splice(0));
+    await new Promise((r) => setImmediate(r));
+  }
+}
 const view = (n: ProdutosListNotifier) => produtosListView(n.current, n.selectionMode);
 
 describe('ProdutosListNotifier in browse mode', () => {
