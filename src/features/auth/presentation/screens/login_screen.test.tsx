@@ -99,6 +99,8 @@ describe('LoginScreen', () => {
   it('is filled and submitted by hand: field errors, the banner, the eye and the remember box', async () => {
     show();
     const entrar = await screen.findByTestId('login-entrar');
+    // The stored session is read first; "Entrar" waits for it.
+    await waitFor(() => expect(entrar).toBeEnabled());
     expect(screen.getByText('Vendas profissionais em campo')).toBeTruthy();
     const lembrar = screen.getByRole('checkbox', { name: 'Lembrar login nesta empresa' });
     expect(lembrar.props.accessibilityState).toMatchObject({ checked: true });
