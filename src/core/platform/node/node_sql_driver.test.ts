@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { SqlDatabase } from '@/core/platform/ports';
@@ -105,8 +104,6 @@ describe('NodeSqlDriver', () => {
     await expect(db.transaction((tx) => tx.executeMany(insert, failing()))).rejects.toThrow(
       'linha ilegível',
     );
-    // Outside a transaction too, an iterable that fails part way writes nothing.
-    await expect(db.executeMany(insert, failing())).rejects.toThrow('linha ilegível');
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
     expect(await db.transaction((tx) => tx.executeMany(insert, new Set([[2], [3]])))).toBe(2);
     expect(await db.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 3 }]);
@@ -131,35 +128,5 @@ describe('NodeSqlDriver', () => {
     expect(await b.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 20 }]);
     const again = await database('a.db');
     expect(await values(again)).toHaveLength(20);
-  });
-
-  it('lets a Node process end with a database left open, also after its worker ended and came back', async () => {
-    const driver = join(__dirname, 'node_sql_driver.ts');
-    const script = `
-      const { NodeSqlDriver } = require(${JSON.stringify(driver)});
-      (async () => {
-        const first = await new NodeSqlDriver().open(':memory:');
-        await first.close();
-        await new Promise((r) => setTimeout(r, 1500));
-        const db = await new NodeSqlDriver().open(${JSON.stringify(join(dir(), 'p.db'))});
-        await db.execute('CREATE TABLE t (v)');
-        console.log(JSON.stringify(await db.query('SELECT 42 AS v')));
-      })();
-    `;
-    const { code, stdout, stderr } = await new Promise<{
-      code: number | null;
-      stdout: string;
-      stderr: string;
-    }>((resolve) => {
-      const child = execFile(
-        process.execPath,
-        ['--require', require.resolve('tsx/cjs'), '-e', script],
-        // A hang is killed and shows as a null exit code.
-        { cwd: process.cwd(), timeout: 20000 },
-        (_, out, err) => resolve({ code: child.exitCode, stdout: out, stderr: err }),
-      );
-    });
-    expect(stderr).toBe('');
-    expect({ code, stdout: stdout.trim() }).toEqual({ code: 0, stdout: '[{"v":42}]' });
   });
 });

@@ -1,6 +1,4 @@
-import { join } from 'node:path';
-import { clearTimeout, setTimeout } from 'node:timers';
-import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 
 import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
 import type {
@@ -9,181 +7,112 @@ import type {
   SqlDatabase,
   SqlDriver,
   SqlRow,
-  SqlRunResult,
+  SqlValue,
 } from '@/core/platform/ports';
 
-type Request =
-  | { op: 'open'; path: string }
-  | { op: 'run' | 'all'; sql: string; args: SqlArgs }
-  | { op: 'runMany'; sql: string; rows: readonly SqlArgs[] }
-  | { op: 'exec'; sql: string }
-  | { op: 'close' };
+type Statement = Database.Statement<unknown[], unknown>;
 
-type Reply =
-  | { id: number; ok: true; value: unknown; blobs?: boolean }
-  | { id: number; ok: false; error: { message: string; code?: unknown } };
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
-
-/** How long a worker without connections waits for the next open before it ends. */
-const IDLE_MS = 1000;
-
-/** An error of this context (under Jest each test file has its own `Error`), code kept. */
-function sqlError(source: { message: string; code?: unknown }): Error {
-  const err = new Error(source.message) as Error & { code?: unknown };
-  if (source.code !== undefined) err.code = source.code;
-  return err;
-}
-
-/** A BLOB crosses back as a plain Uint8Array; callers get the Buffer better-sqlite3 gives. */
-function withBuffers(rows: SqlRow[]): SqlRow[] {
-  for (const row of rows) {
-    for (const key in row) {
-      const v = row[key];
-      if (v instanceof Uint8Array) row[key] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+/** The values as better-sqlite3 binds them (as one array: no spread, no copy when none is needed). */
+function bind(args: SqlArgs): unknown[] {
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) {
+      return args.map((x: SqlValue) =>
+        x instanceof Uint8Array && !Buffer.isBuffer(x) ? Buffer.from(x) : x,
+      );
     }
   }
-  return rows;
+  return args as unknown[];
 }
 
 /**
- * The one worker thread of this module that owns every better-sqlite3 connection. It keeps the
- * process alive only while a call is pending, and ends a moment after its last connection closes.
+ * better-sqlite3 keeps the error class of the first context that loaded it, so under Jest a
+ * later test file would receive errors that are not its own `Error`s. Rethrow in this context.
  */
-class SqlWorkerHost {
-  private readonly _worker: Worker;
-  private readonly _pending = new Map<number, Pending>();
-  private _nextId = 1;
-  private _connections = 0;
-  private _idle: ReturnType<typeof setTimeout> | null = null;
-  private _ended: Error | null = null;
+function rethrow(e: unknown): never {
+  if (e instanceof Error) throw e;
+  const source = e as { message?: unknown; code?: unknown };
+  const err = new Error(String(source?.message ?? e)) as Error & { code?: unknown };
+  if (source?.code !== undefined) err.code = source.code;
+  throw err;
+}
 
-  constructor(private readonly _onEnd: (host: SqlWorkerHost) => void) {
-    this._worker = new Worker(join(__dirname, 'node_sql_worker.js'), {
-      workerData: { betterSqlite3: require.resolve('better-sqlite3') },
-      // The worker is plain JavaScript: no loader of the calling process (tsx) is needed there.
-      execArgv: [],
-    });
-    this._worker.unref();
-    this._worker.on('message', (reply: Reply) => this._answer(reply));
-    this._worker.on('error', (e) =>
-      this._end(new Error(`Banco de dados local indisponível: ${e.message}`)),
-    );
-    this._worker.on('exit', (code) =>
-      this._end(new Error(`Banco de dados local encerrado (código ${code})`)),
-    );
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    return rethrow(e);
   }
+}
 
-  call(conn: number, request: Request): Promise<unknown> {
-    if (this._ended) return Promise.reject(sqlError(this._ended));
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      if (this._pending.size === 0) this._worker.ref();
-      this._pending.set(id, { resolve, reject });
-      this._worker.postMessage({ ...request, id, conn });
-    });
-  }
+/** better-sqlite3 under the async raw-connection shape, with a statement cache. */
+class BetterSqliteConnection implements RawSqlConnection {
+  private readonly _cache = new Map<string, Statement>();
 
-  /** Counts a connection from the moment it is asked for, so an idle end cannot race an open. */
-  opened(): void {
-    this._connections++;
-    if (this._idle) clearTimeout(this._idle);
-    this._idle = null;
-  }
+  constructor(private readonly _db: Database.Database) {}
 
-  closed(): void {
-    if (--this._connections > 0 || this._ended) return;
-    this._idle = setTimeout(() => {
-      if (this._connections === 0) this._end(new Error('Banco de dados local encerrado'));
-    }, IDLE_MS);
-    this._idle.unref();
-  }
-
-  private _answer(reply: Reply): void {
-    const pending = this._pending.get(reply.id);
-    if (!pending) return;
-    this._pending.delete(reply.id);
-    if (this._pending.size === 0) this._worker.unref();
-    if (reply.ok) {
-      pending.resolve(reply.blobs ? withBuffers(reply.value as SqlRow[]) : reply.value);
-    } else {
-      pending.reject(sqlError(reply.error));
+  private _prepare(sql: string): Statement {
+    let stmt = this._cache.get(sql);
+    if (!stmt) {
+      stmt = this._db.prepare(sql);
+      if (this._cache.size > 200) this._cache.clear();
+      this._cache.set(sql, stmt);
     }
+    return stmt;
   }
 
-  private _end(reason: Error): void {
-    if (this._ended) return;
-    this._ended = reason;
-    if (this._idle) clearTimeout(this._idle);
-    this._onEnd(this);
-    for (const pending of this._pending.values()) pending.reject(sqlError(reason));
-    this._pending.clear();
-    void this._worker.terminate();
-  }
-}
-
-let sharedHost: SqlWorkerHost | null = null;
-let nextConnection = 1;
-
-function host(): SqlWorkerHost {
-  sharedHost ??= new SqlWorkerHost((ended) => {
-    if (sharedHost === ended) sharedHost = null;
-  });
-  return sharedHost;
-}
-
-/** One better-sqlite3 connection in the worker, under the async raw-connection shape. */
-class WorkerSqlConnection implements RawSqlConnection {
-  private _closed = false;
-
-  constructor(
-    private readonly _host: SqlWorkerHost,
-    private readonly _id: number,
-  ) {}
-
-  run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
-    return this._host.call(this._id, { op: 'run', sql, args }) as Promise<SqlRunResult>;
+  async run(sql: string, args: SqlArgs) {
+    return guarded(() => this._run(sql, args));
   }
 
-  all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
-    return this._host.call(this._id, { op: 'all', sql, args }) as Promise<SqlRow[]>;
+  private _run(sql: string, args: SqlArgs) {
+    const stmt = this._prepare(sql);
+    if (stmt.reader) {
+      stmt.all(bind(args));
+      return { changes: 0, lastInsertRowId: 0 };
+    }
+    const r = stmt.run(bind(args));
+    return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return guarded(() => this._all(sql, args));
+  }
+
+  private _all(sql: string, args: SqlArgs): SqlRow[] {
+    const stmt = this._prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(bind(args));
+      return [];
+    }
+    return stmt.all(bind(args)) as SqlRow[];
   }
 
   async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
-    // Materialized here: an iterable that fails part way writes nothing of this call.
-    const list = Array.isArray(rows) ? (rows as readonly SqlArgs[]) : Array.from(rows);
-    return (await this._host.call(this._id, { op: 'runMany', sql, rows: list })) as number;
+    return guarded(() => {
+      const stmt = this._prepare(sql);
+      let n = 0;
+      for (const row of rows) {
+        stmt.run(bind(row));
+        n++;
+      }
+      return n;
+    });
   }
 
   async exec(sql: string): Promise<void> {
-    await this._host.call(this._id, { op: 'exec', sql });
+    guarded(() => this._db.exec(sql));
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
-    this._closed = true;
-    try {
-      await this._host.call(this._id, { op: 'close' });
-    } finally {
-      this._host.closed();
-    }
+    this._cache.clear();
+    this._db.close();
   }
 }
 
 export class NodeSqlDriver implements SqlDriver {
   async open(path: string): Promise<SqlDatabase> {
-    const worker = host();
-    const id = nextConnection++;
-    worker.opened();
-    try {
-      await worker.call(id, { op: 'open', path });
-    } catch (e) {
-      worker.closed();
-      throw e;
-    }
-    return new SerialSqlDatabase(path, new WorkerSqlConnection(worker, id));
+    const db = guarded(() => new Database(path));
+    return new SerialSqlDatabase(path, new BetterSqliteConnection(db));
   }
 }
