@@ -185,5 +185,21 @@ describe('TableWriter', () => {
       expect(await indexes()).toEqual(before);
       expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
     });
+
+    it("writes the rows with a larger page cache and gives the connection's own back, also after a failure", async () => {
+      await db.execute('PRAGMA cache_size = -1234');
+      const cache = async () => (await db.query('PRAGMA cache_size'))[0].cache_size;
+      const during = await db.transaction((tx) =>
+        upserts.rewritingAll(tx, async () => (await tx.query('PRAGMA cache_size'))[0].cache_size),
+      );
+      expect(during).toBeLessThan(-1234);
+      expect(await cache()).toBe(-1234);
+      await expect(
+        db.transaction((tx) =>
+          upserts.rewritingAll(tx, () => Promise.reject(new Error('conexão perdida'))),
+        ),
+      ).rejects.toThrow('conexão perdida');
+      expect(await cache()).toBe(-1234);
+    });
   });
 });

@@ -43,6 +43,8 @@ export function insertSql(
  */
 const ROWS_PER_INSERT = 32;
 const MAX_VALUES = 999;
+/** The page cache while a whole table is rewritten (SQLite's default is 2 MiB). */
+const REWRITE_CACHE_KIB = 32 * 1024;
 
 /** One row's insert from a map of column to value, the columns in the map's order. */
 export function insertStatement(
@@ -148,9 +150,31 @@ export class TableWriter {
   async rewritingAll<R>(tx: SqlExecutor, fn: () => Promise<R>): Promise<R> {
     const indexes = await TableWriter.secondaryIndexes(tx, this.table);
     for (const { name } of indexes) await tx.execute(`DROP INDEX ${quoteName(name)}`);
-    const result = await this.rewriting(tx, fn);
+    const result = await TableWriter._withCache(tx, REWRITE_CACHE_KIB, () =>
+      this.rewriting(tx, fn),
+    );
     for (const { sql } of indexes) await tx.execute(sql);
     return result;
+  }
+
+  /**
+   * `fn` with a page cache of `kib` for this connection, the earlier size back afterwards. A
+   * small cache spills dirty pages while a big transaction writes, each spill after a journal
+   * sync; an index rebuild sorts faster with it small again (more runs, sorted on helper threads).
+   */
+  private static async _withCache<R>(
+    tx: SqlExecutor,
+    kib: number,
+    fn: () => Promise<R>,
+  ): Promise<R> {
+    const rows = await tx.query<{ cache_size: number }>('PRAGMA cache_size');
+    const before = Number(rows[0]?.cache_size);
+    await tx.execute(`PRAGMA cache_size = ${-Math.trunc(kib)}`);
+    try {
+      return await fn();
+    } finally {
+      if (Number.isSafeInteger(before)) await tx.execute(`PRAGMA cache_size = ${before}`);
+    }
   }
 
   /** The table's own non-unique indexes, with the statements that made them. */
