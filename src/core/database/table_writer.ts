@@ -169,12 +169,20 @@ export class TableWriter {
   ): Promise<R> {
     const rows = await tx.query<{ cache_size: number }>('PRAGMA cache_size');
     const before = Number(rows[0]?.cache_size);
-    await tx.execute(`PRAGMA cache_size = ${-Math.trunc(kib)}`);
-    try {
-      return await fn();
-    } finally {
+    const restore = async () => {
       if (Number.isSafeInteger(before)) await tx.execute(`PRAGMA cache_size = ${before}`);
+    };
+    await tx.execute(`PRAGMA cache_size = ${-Math.trunc(kib)}`);
+    let result: R;
+    try {
+      result = await fn();
+    } catch (e) {
+      // The write's own failure is what the caller needs to see.
+      await restore().catch(() => undefined);
+      throw e;
     }
+    await restore();
+    return result;
   }
 
   /** The table's own non-unique indexes, with the statements that made them. */
