@@ -27,6 +27,7 @@ import {
   SearchIndex,
   searchTextOf,
 } from '@/core/database/search_index';
+import { insertSql } from '@/core/database/table_writer';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
@@ -351,10 +352,7 @@ async function runBare(erp: ErpAccess, dir: string, withSearch: boolean): Promis
       const at = search?.fields.map((f) => plan.columns.indexOf(f)) ?? [];
       const columns = search ? [...plan.columns, SEARCH_COLUMN] : plan.columns;
       const start = performance.now();
-      const insert = local.prepare(
-        `INSERT OR REPLACE INTO ${plan.table} (${columns.join(', ')}) ` +
-          `VALUES (${columns.map(() => '?').join(', ')})`,
-      );
+      const insert = local.prepare(insertSql(plan.table, columns, true));
       let n = 0;
       local.exec('BEGIN IMMEDIATE');
       local.exec(`DELETE FROM ${plan.table}`);

@@ -13,7 +13,7 @@ interface Waiter<T> {
  * Each row is given to `map` as it is read (a COPY read reuses the row it hands over, so `map`
  * must not keep it) and the batches hold what it gives.
  */
-export class CursorBatches<T = PgRow> implements AsyncIterableIterator<T[]> {
+export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
   private _started = false;
   private _run: Promise<void> | null = null;
   private readonly _queue: T[][] = [];
@@ -34,7 +34,7 @@ export class CursorBatches<T = PgRow> implements AsyncIterableIterator<T[]> {
     batchSize: number,
     /** Read with `COPY … TO STDOUT` instead of a cursor (no parameters). */
     copy = false,
-    map: (row: PgRow) => T = (row) => row as T,
+    map: (row: PgRow) => T,
   ) {
     this._produce = copy
       ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch, map)

@@ -1,29 +1,28 @@
 import { clockReading } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
-import { saveErpProfile } from '@test/erp/erp_profile';
-import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
+import { orderHistoryServices } from '@test/fixtures/order_history_services';
+import { openSchemaDatabase } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
-import { MemorySecureStorage, createNodePlatform } from '@/core/platform/node/node_platform';
+import { createNodePlatform } from '@/core/platform/node/node_platform';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
-import { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
 import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
 import {
   PedidoLocalModel,
   type PedidoLocalFields,
 } from '@/features/pedido/data/models/pedido_local_model';
-import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
+import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
-import { PedidoBuscaService } from './pedido_busca_service';
-import { PedidoHistoricoService } from './pedido_historico_service';
+import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import type { PedidoBuscaService } from './pedido_busca_service';
+import type { PedidoHistoricoService } from './pedido_historico_service';
 import { PostgresPedidoBuscaService } from './postgres_pedido_busca_service';
 
 const clock = clockReading(() => new Date(2025, 2, 10, 18, 0, 0));
@@ -67,7 +66,6 @@ describe('order history against the ERP and the phone', () => {
   const erpDb = withErpDatabase();
   const tempDir = useTempDir();
   let local: SqlDatabase;
-  let config: ConfigRepository;
   let pedidos: PedidoRepository;
   let clientes: ClienteRepository;
   let erp: PostgresPedidoBuscaService;
@@ -80,18 +78,15 @@ describe('order history against the ERP and the phone', () => {
 
   beforeEach(async () => {
     local = await openSchemaDatabase(tempDir());
-    const source = sourceOf(local);
-    config = new ConfigRepository(source, new MemorySecureStorage(), clock);
-    await saveErpProfile(config, erpDb().target);
-    pedidos = new PedidoRepository(source, clock);
-    clientes = new ClienteRepository(source, clock);
-    const produtos = new ProdutoRepository(source, clock);
+    let produtos: ProdutoRepository;
+    let pagamentos: PagamentoRepository;
+    ({ pedidos, clientes, produtos, pagamentos, erp, historico, busca } =
+      await orderHistoryServices(local, erpDb().target, clock));
     // Today's catalogue: the coffee is dearer than when order 126 was taken; no sugar (3).
     await produtos.upsertBatch([
       new ProdutoModel({ idproduto: 1, descricaoproduto: 'Água Tônica 350ml', valorvenda1: 6 }),
       new ProdutoModel({ idproduto: 2, descricaoproduto: 'Café Torrado 500g', valorvenda1: 14.9 }),
     ]);
-    const pagamentos = new PagamentoRepository(source);
     await pagamentos.replaceFormas([new FormaPagamentoModel(1, 'Boleto', 1)]);
     await pagamentos.replaceCondicoes([
       new CondicaoPagamentoModel({
@@ -100,9 +95,6 @@ describe('order history against the ERP and the phone', () => {
         descricao: '30/60/90',
       }),
     ]);
-    erp = new PostgresPedidoBuscaService(config, connect);
-    historico = new PedidoHistoricoService(pedidos, clientes, produtos, erp, pagamentos);
-    busca = new PedidoBuscaService(config, erp, pedidos, historico);
   });
   afterEach(async () => {
     await local.close();
