@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { NodeSqlDriver } from '@/core/platform/node/node_sql_driver';
-import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
+import type { SqlArgs, SqlDatabase, SqlExecutor } from '@/core/platform/ports';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { SearchedTable, searchTextOf } from './search_index';
 import { insertStatement, TableWriter } from './table_writer';
@@ -186,20 +186,34 @@ describe('TableWriter', () => {
       expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
     });
 
-    it("writes the rows with a larger page cache and gives the connection's own back, also after a failure", async () => {
-      await db.execute('PRAGMA cache_size = -1234');
+    it("writes the rows with a larger page cache, builds the indexes with a small one and gives the connection's own back, also after a failure", async () => {
+      // better-sqlite3's own default, which sorts an index build in few long runs.
+      await db.execute('PRAGMA cache_size = -16000');
       const cache = async () => (await db.query('PRAGMA cache_size'))[0].cache_size;
-      const during = await db.transaction((tx) =>
-        upserts.rewritingAll(tx, async () => (await tx.query('PRAGMA cache_size'))[0].cache_size),
-      );
-      expect(during).toBeLessThan(-1234);
-      expect(await cache()).toBe(-1234);
+      const building: number[] = [];
+      const during = await db.transaction((tx) => {
+        const watched = Object.assign(Object.create(tx) as SqlExecutor, {
+          async execute(sql: string, args?: SqlArgs) {
+            if (/^CREATE INDEX/i.test(sql))
+              building.push((await tx.query('PRAGMA cache_size'))[0].cache_size as number);
+            return tx.execute(sql, args);
+          },
+        });
+        return upserts.rewritingAll(
+          watched,
+          async () => (await tx.query('PRAGMA cache_size'))[0].cache_size,
+        );
+      });
+      expect(during).toBeLessThan(-16000);
+      expect(building).toHaveLength(2);
+      for (const size of building) expect(size).toBeGreaterThan(-4096);
+      expect(await cache()).toBe(-16000);
       await expect(
         db.transaction((tx) =>
           upserts.rewritingAll(tx, () => Promise.reject(new Error('conexão perdida'))),
         ),
       ).rejects.toThrow('conexão perdida');
-      expect(await cache()).toBe(-1234);
+      expect(await cache()).toBe(-16000);
     });
   });
 });

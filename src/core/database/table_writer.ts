@@ -43,8 +43,14 @@ export function insertSql(
  */
 const ROWS_PER_INSERT = 32;
 const MAX_VALUES = 999;
-/** The page cache while a whole table is rewritten (SQLite's default is 2 MiB). */
+/** The page cache while a whole table's rows are written (SQLite's default is 2 MiB). */
 const REWRITE_CACHE_KIB = 32 * 1024;
+/**
+ * The page cache while its indexes are built again. The sorter sorts the keys in runs the size
+ * of the cache, each on a helper thread, then merges them: better-sqlite3's 16 MB default gave
+ * few long runs, and 1 000 000 rows' three indexes took 3.3 s instead of 1.3 s.
+ */
+const INDEX_BUILD_CACHE_KIB = 1024;
 
 /** One row's insert from a map of column to value, the columns in the map's order. */
 export function insertStatement(
@@ -153,14 +159,18 @@ export class TableWriter {
     const result = await TableWriter._withCache(tx, REWRITE_CACHE_KIB, () =>
       this.rewriting(tx, fn),
     );
-    for (const { sql } of indexes) await tx.execute(sql);
+    if (indexes.length > 0) {
+      await TableWriter._withCache(tx, INDEX_BUILD_CACHE_KIB, async () => {
+        for (const { sql } of indexes) await tx.execute(sql);
+      });
+    }
     return result;
   }
 
   /**
    * `fn` with a page cache of `kib` for this connection, the earlier size back afterwards. A
    * small cache spills dirty pages while a big transaction writes, each spill after a journal
-   * sync; an index rebuild sorts faster with it small again (more runs, sorted on helper threads).
+   * sync; an index build sorts faster with a small one (more runs, sorted on helper threads).
    */
   private static async _withCache<R>(
     tx: SqlExecutor,
