@@ -1,6 +1,7 @@
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { SqlDatabase } from '@/core/platform/ports';
+import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { NodeSqlDriver } from './node_sql_driver';
 
@@ -86,6 +87,44 @@ describe('NodeSqlDriver', () => {
     ]);
   });
 
+  it("keeps a bulk write's texts, numbers and nulls as given, also with a BLOB or a short row among them", async () => {
+    const db = await database();
+    await db.execute('CREATE TABLE v (id INTEGER PRIMARY KEY, a, b)');
+    const insert = 'INSERT INTO v (id, a, b) VALUES (?, ?, ?)';
+    const rows: SqlArgs[] = [
+      [1, '', 0],
+      [2, 'ação', -1.5],
+      [3, 'linha\nquebrada\ttab \\N', 2 ** 53 - 1],
+      [4, '😀 ç', 1e-300],
+      [5, 'x'.repeat(10_000), -(2 ** 31)],
+      [6, null, null],
+      [7, '123', 0.1 + 0.2],
+    ];
+    await db.executeMany(insert, rows);
+    const back = await db.query<{ id: number; a: unknown; b: unknown; ta: string }>(
+      'SELECT id, a, b, typeof(a) AS ta FROM v ORDER BY id',
+    );
+    expect(back.map((r) => [r.id, r.a, r.b])).toEqual(rows);
+    expect(back.map((r) => r.ta)).toEqual(['text', 'text', 'text', 'text', 'text', 'null', 'text']);
+    await db.executeMany(insert, [
+      [10, 'texto', 1],
+      [11, Buffer.from([1, 2]), 2],
+    ]);
+    expect(await db.query('SELECT id, typeof(a) AS t FROM v WHERE id >= 10 ORDER BY id')).toEqual([
+      { id: 10, t: 'text' },
+      { id: 11, t: 'blob' },
+    ]);
+    await expect(
+      db.transaction((tx) =>
+        tx.executeMany(insert, [
+          [20, 'a', 1],
+          [21, 'b'],
+        ]),
+      ),
+    ).rejects.toThrow(/parameter/i);
+    expect(await db.query('SELECT COUNT(*) AS n FROM v WHERE id >= 20')).toEqual([{ n: 0 }]);
+  });
+
   it('rolls a transaction back when its bulk write fails, in the database or in the rows given', async () => {
     const db = await database();
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
@@ -104,6 +143,8 @@ describe('NodeSqlDriver', () => {
     await expect(db.transaction((tx) => tx.executeMany(insert, failing()))).rejects.toThrow(
       'linha ilegível',
     );
+    // Outside a transaction too, an iterable that fails part way writes nothing.
+    await expect(db.executeMany(insert, failing())).rejects.toThrow('linha ilegível');
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
     expect(await db.transaction((tx) => tx.executeMany(insert, new Set([[2], [3]])))).toBe(2);
     expect(await db.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 3 }]);
@@ -128,5 +169,35 @@ describe('NodeSqlDriver', () => {
     expect(await b.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 20 }]);
     const again = await database('a.db');
     expect(await values(again)).toHaveLength(20);
+  });
+
+  it('lets a Node process end with a database left open, also after its worker ended and came back', async () => {
+    const driver = join(__dirname, 'node_sql_driver.ts');
+    const script = `
+      const { NodeSqlDriver } = require(${JSON.stringify(driver)});
+      (async () => {
+        const first = await new NodeSqlDriver().open(':memory:');
+        await first.close();
+        await new Promise((r) => setTimeout(r, 1500));
+        const db = await new NodeSqlDriver().open(${JSON.stringify(join(dir(), 'p.db'))});
+        await db.execute('CREATE TABLE t (v)');
+        console.log(JSON.stringify(await db.query('SELECT 42 AS v')));
+      })();
+    `;
+    const { code, stdout, stderr } = await new Promise<{
+      code: number | null;
+      stdout: string;
+      stderr: string;
+    }>((resolve) => {
+      const child = execFile(
+        process.execPath,
+        ['--require', require.resolve('tsx/cjs'), '-e', script],
+        // A hang is killed and shows as a null exit code.
+        { cwd: process.cwd(), timeout: 20000 },
+        (_, out, err) => resolve({ code: child.exitCode, stdout: out, stderr: err }),
+      );
+    });
+    expect(stderr).toBe('');
+    expect({ code, stdout: stdout.trim() }).toEqual({ code: 0, stdout: '[{"v":42}]' });
   });
 });

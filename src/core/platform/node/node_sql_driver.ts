@@ -1,4 +1,6 @@
-import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { clearTimeout, setTimeout } from 'node:timers';
+import { Worker } from 'node:worker_threads';
 
 import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
 import type {
@@ -7,112 +9,255 @@ import type {
   SqlDatabase,
   SqlDriver,
   SqlRow,
-  SqlValue,
+  SqlRunResult,
 } from '@/core/platform/ports';
 
-type Statement = Database.Statement<unknown[], unknown>;
+type Request =
+  | { op: 'open'; path: string }
+  | { op: 'run' | 'all'; sql: string; args: SqlArgs }
+  | { op: 'runMany'; sql: string; rows: readonly SqlArgs[] }
+  | { op: 'runPacked'; sql: string; rows: PackedRows }
+  | { op: 'exec'; sql: string }
+  | { op: 'close' };
 
-/** The values as better-sqlite3 binds them (as one array: no spread, no copy when none is needed). */
-function bind(args: SqlArgs): unknown[] {
-  for (let i = 0; i < args.length; i++) {
-    const v = args[i];
-    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) {
-      return args.map((x: SqlValue) =>
-        x instanceof Uint8Array && !Buffer.isBuffer(x) ? Buffer.from(x) : x,
-      );
-    }
-  }
-  return args as unknown[];
+type Reply =
+  | { id: number; ok: true; value: unknown; blobs?: boolean }
+  | { id: number; ok: false; error: { message: string; code?: unknown } };
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
 }
 
 /**
- * better-sqlite3 keeps the error class of the first context that loaded it, so under Jest a
- * later test file would receive errors that are not its own `Error`s. Rethrow in this context.
+ * A bulk write's rows as the worker reads them back: each value's kind (0 null, 1 number,
+ * 2 text), the numbers in place, the texts one after another with their lengths. Handing the
+ * worker nested arrays cost more per row, in the structured clone, than the write it overlaps.
  */
-function rethrow(e: unknown): never {
-  if (e instanceof Error) throw e;
-  const source = e as { message?: unknown; code?: unknown };
-  const err = new Error(String(source?.message ?? e)) as Error & { code?: unknown };
-  if (source?.code !== undefined) err.code = source.code;
-  throw err;
+interface PackedRows {
+  count: number;
+  width: number;
+  kinds: ArrayBuffer;
+  numbers: ArrayBuffer;
+  lengths: ArrayBuffer;
+  text: string;
 }
 
-function guarded<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (e) {
-    return rethrow(e);
-  }
-}
+const NULL_KIND = 0;
+const NUMBER_KIND = 1;
+const TEXT_KIND = 2;
 
-/** better-sqlite3 under the async raw-connection shape, with a statement cache. */
-class BetterSqliteConnection implements RawSqlConnection {
-  private readonly _cache = new Map<string, Statement>();
-
-  constructor(private readonly _db: Database.Database) {}
-
-  private _prepare(sql: string): Statement {
-    let stmt = this._cache.get(sql);
-    if (!stmt) {
-      stmt = this._db.prepare(sql);
-      if (this._cache.size > 200) this._cache.clear();
-      this._cache.set(sql, stmt);
-    }
-    return stmt;
-  }
-
-  async run(sql: string, args: SqlArgs) {
-    return guarded(() => this._run(sql, args));
-  }
-
-  private _run(sql: string, args: SqlArgs) {
-    const stmt = this._prepare(sql);
-    if (stmt.reader) {
-      stmt.all(bind(args));
-      return { changes: 0, lastInsertRowId: 0 };
-    }
-    const r = stmt.run(bind(args));
-    return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-  }
-
-  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
-    return guarded(() => this._all(sql, args));
-  }
-
-  private _all(sql: string, args: SqlArgs): SqlRow[] {
-    const stmt = this._prepare(sql);
-    if (!stmt.reader) {
-      stmt.run(bind(args));
-      return [];
-    }
-    return stmt.all(bind(args)) as SqlRow[];
-  }
-
-  async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
-    return guarded(() => {
-      const stmt = this._prepare(sql);
-      let n = 0;
-      for (const row of rows) {
-        stmt.run(bind(row));
-        n++;
+/**
+ * The rows packed, or as a list when a value is not a text, number or null (a BLOB) or the rows
+ * differ in length: the worker then binds them as they are, with better-sqlite3's own errors.
+ */
+function packRows(
+  rows: Iterable<SqlArgs>,
+): { kind: 'packed'; rows: PackedRows } | { kind: 'list'; rows: readonly SqlArgs[] } {
+  const list = Array.isArray(rows) ? (rows as readonly SqlArgs[]) : Array.from(rows);
+  const count = list.length;
+  const width = count > 0 ? list[0].length : 0;
+  const kinds = new Uint8Array(count * width);
+  const numbers = new Float64Array(count * width);
+  const lengths = new Int32Array(count * width);
+  const texts: string[] = [];
+  let at = 0;
+  for (let r = 0; r < count; r++) {
+    const row = list[r];
+    if (row.length !== width) return { kind: 'list', rows: list };
+    for (let c = 0; c < width; c++, at++) {
+      const v = row[c];
+      if (v === null) {
+        kinds[at] = NULL_KIND;
+      } else if (typeof v === 'number') {
+        kinds[at] = NUMBER_KIND;
+        numbers[at] = v;
+      } else if (typeof v === 'string') {
+        kinds[at] = TEXT_KIND;
+        lengths[texts.length] = v.length;
+        texts.push(v);
+      } else {
+        return { kind: 'list', rows: list };
       }
-      return n;
+    }
+  }
+  return {
+    kind: 'packed',
+    rows: {
+      count,
+      width,
+      kinds: kinds.buffer,
+      numbers: numbers.buffer,
+      lengths: lengths.buffer,
+      text: texts.join(''),
+    },
+  };
+}
+
+/** How long a worker without connections waits for the next open before it ends. */
+const IDLE_MS = 1000;
+
+/** An error of this context (under Jest each test file has its own `Error`), code kept. */
+function sqlError(source: { message: string; code?: unknown }): Error {
+  const err = new Error(source.message) as Error & { code?: unknown };
+  if (source.code !== undefined) err.code = source.code;
+  return err;
+}
+
+/** A BLOB crosses back as a plain Uint8Array; callers get the Buffer better-sqlite3 gives. */
+function withBuffers(rows: SqlRow[]): SqlRow[] {
+  for (const row of rows) {
+    for (const key in row) {
+      const v = row[key];
+      if (v instanceof Uint8Array) row[key] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    }
+  }
+  return rows;
+}
+
+/**
+ * The one worker thread of this module that owns every better-sqlite3 connection. It keeps the
+ * process alive only while a call is pending, and ends a moment after its last connection closes.
+ */
+class SqlWorkerHost {
+  private readonly _worker: Worker;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _connections = 0;
+  private _idle: ReturnType<typeof setTimeout> | null = null;
+  private _ended: Error | null = null;
+
+  constructor(private readonly _onEnd: (host: SqlWorkerHost) => void) {
+    this._worker = new Worker(join(__dirname, 'node_sql_worker.js'), {
+      workerData: { betterSqlite3: require.resolve('better-sqlite3') },
+      // The worker is plain JavaScript: no loader of the calling process (tsx) is needed there.
+      execArgv: [],
+    });
+    this._worker.unref();
+    this._worker.on('message', (reply: Reply) => this._answer(reply));
+    this._worker.on('error', (e) =>
+      this._end(new Error(`Banco de dados local indisponível: ${e.message}`)),
+    );
+    this._worker.on('exit', (code) =>
+      this._end(new Error(`Banco de dados local encerrado (código ${code})`)),
+    );
+  }
+
+  call(conn: number, request: Request, transfer?: ArrayBuffer[]): Promise<unknown> {
+    if (this._ended) return Promise.reject(sqlError(this._ended));
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      if (this._pending.size === 0) this._worker.ref();
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage({ ...request, id, conn }, transfer);
     });
   }
 
+  /** Counts a connection from the moment it is asked for, so an idle end cannot race an open. */
+  opened(): void {
+    this._connections++;
+    if (this._idle) clearTimeout(this._idle);
+    this._idle = null;
+  }
+
+  closed(): void {
+    if (--this._connections > 0 || this._ended) return;
+    this._idle = setTimeout(() => {
+      if (this._connections === 0) this._end(new Error('Banco de dados local encerrado'));
+    }, IDLE_MS);
+    this._idle.unref();
+  }
+
+  private _answer(reply: Reply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    this._pending.delete(reply.id);
+    if (this._pending.size === 0) this._worker.unref();
+    if (reply.ok) {
+      pending.resolve(reply.blobs ? withBuffers(reply.value as SqlRow[]) : reply.value);
+    } else {
+      pending.reject(sqlError(reply.error));
+    }
+  }
+
+  private _end(reason: Error): void {
+    if (this._ended) return;
+    this._ended = reason;
+    if (this._idle) clearTimeout(this._idle);
+    this._onEnd(this);
+    for (const pending of this._pending.values()) pending.reject(sqlError(reason));
+    this._pending.clear();
+    void this._worker.terminate();
+  }
+}
+
+let sharedHost: SqlWorkerHost | null = null;
+let nextConnection = 1;
+
+function host(): SqlWorkerHost {
+  sharedHost ??= new SqlWorkerHost((ended) => {
+    if (sharedHost === ended) sharedHost = null;
+  });
+  return sharedHost;
+}
+
+/** One better-sqlite3 connection in the worker, under the async raw-connection shape. */
+class WorkerSqlConnection implements RawSqlConnection {
+  private _closed = false;
+
+  constructor(
+    private readonly _host: SqlWorkerHost,
+    private readonly _id: number,
+  ) {}
+
+  run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
+    return this._host.call(this._id, { op: 'run', sql, args }) as Promise<SqlRunResult>;
+  }
+
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return this._host.call(this._id, { op: 'all', sql, args }) as Promise<SqlRow[]>;
+  }
+
+  async runMany(sql: string, rows: Iterable<SqlArgs>): Promise<number> {
+    // Read whole here: an iterable that fails part way writes nothing of this call.
+    const packed = packRows(rows);
+    if (packed.kind === 'packed') {
+      const { kinds, numbers, lengths } = packed.rows;
+      return (await this._host.call(this._id, { op: 'runPacked', sql, rows: packed.rows }, [
+        kinds,
+        numbers,
+        lengths,
+      ])) as number;
+    }
+    return (await this._host.call(this._id, { op: 'runMany', sql, rows: packed.rows })) as number;
+  }
+
   async exec(sql: string): Promise<void> {
-    guarded(() => this._db.exec(sql));
+    await this._host.call(this._id, { op: 'exec', sql });
   }
 
   async close(): Promise<void> {
-    this._cache.clear();
-    this._db.close();
+    if (this._closed) return;
+    this._closed = true;
+    try {
+      await this._host.call(this._id, { op: 'close' });
+    } finally {
+      this._host.closed();
+    }
   }
 }
 
 export class NodeSqlDriver implements SqlDriver {
   async open(path: string): Promise<SqlDatabase> {
-    const db = guarded(() => new Database(path));
-    return new SerialSqlDatabase(path, new BetterSqliteConnection(db));
+    const worker = host();
+    const id = nextConnection++;
+    worker.opened();
+    try {
+      await worker.call(id, { op: 'open', path });
+    } catch (e) {
+      worker.closed();
+      throw e;
+    }
+    return new SerialSqlDatabase(path, new WorkerSqlConnection(worker, id));
   }
 }
