@@ -41,7 +41,7 @@ export function insertSql(
  * (a bridge call on the phone), so a third of an insert's time goes with it. Kept under the 999
  * values older SQLite builds allow.
  */
-const ROWS_PER_INSERT = 32;
+export const ROWS_PER_INSERT = 32;
 const MAX_VALUES = 999;
 /** The page cache while a whole table's rows are written (SQLite's default is 2 MiB). */
 const REWRITE_CACHE_KIB = 32 * 1024;

@@ -1,6 +1,7 @@
 import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
 import { PostgresConnectionFactory } from '@/core/database/postgres_connection_factory';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import { ROWS_PER_INSERT } from '@/core/database/table_writer';
 import { AppException } from '@/core/errors/app_exception';
 import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
@@ -20,8 +21,10 @@ export const DEFAULT_SYNC_BATCH_SIZE = 5_000;
 /**
  * Rows a COPY read hands over at a time. COPY has no round trips to save, and smaller batches
  * die young: 5 000 rows in flight outlived the young generation and tripled the peak memory.
+ * Whole bulk statements, so a batch's write is one call into the driver, with no rows left over
+ * for one-row inserts.
  */
-export const COPY_BATCH_SIZE = 1_000;
+export const COPY_BATCH_SIZE = 32 * ROWS_PER_INSERT;
 
 export type { SyncLog };
 
