@@ -46,6 +46,8 @@ interface PackedRows {
 const NULL_KIND = 0;
 const NUMBER_KIND = 1;
 const TEXT_KIND = 2;
+/** Far below the longest string V8 makes; a call with more text goes as a list. */
+const MAX_PACKED_TEXT = 64 * 1024 * 1024;
 
 /**
  * The rows packed, or as a list when a value is not a text, number or null (a BLOB) or the rows
@@ -60,7 +62,9 @@ function packRows(
   const kinds = new Uint8Array(count * width);
   const numbers = new Float64Array(count * width);
   const lengths = new Int32Array(count * width);
-  const texts: string[] = [];
+  // Appending builds a rope the message flattens once: cheaper than collecting and joining.
+  let text = '';
+  let texts = 0;
   let at = 0;
   for (let r = 0; r < count; r++) {
     const row = list[r];
@@ -74,8 +78,9 @@ function packRows(
         numbers[at] = v;
       } else if (typeof v === 'string') {
         kinds[at] = TEXT_KIND;
-        lengths[texts.length] = v.length;
-        texts.push(v);
+        lengths[texts++] = v.length;
+        text += v;
+        if (text.length > MAX_PACKED_TEXT) return { kind: 'list', rows: list };
       } else {
         return { kind: 'list', rows: list };
       }
@@ -89,7 +94,7 @@ function packRows(
       kinds: kinds.buffer,
       numbers: numbers.buffer,
       lengths: lengths.buffer,
-      text: texts.join(''),
+      text,
     },
   };
 }
