@@ -9,7 +9,9 @@ export function useTempDir(prefix = 'tarvelo-'): () => string {
     dir = mkdtempSync(join(tmpdir(), prefix));
   });
   afterEach(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    // A write still on its way to the database's thread (an event log line nobody waits for)
+    // may add a journal file while the folder is being removed: try again a moment later.
+    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   });
   return () => dir;
 }
