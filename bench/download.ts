@@ -352,7 +352,7 @@ async function runBare(erp: ErpAccess, dir: string, withSearch: boolean): Promis
       const at = search?.fields.map((f) => plan.columns.indexOf(f)) ?? [];
       const columns = search ? [...plan.columns, SEARCH_COLUMN] : plan.columns;
       const start = performance.now();
-      const insert = local.prepare(insertSql(plan.table, columns, true));
+      const insert = local.prepare(insertSql(plan.table, columns, 'REPLACE'));
       let n = 0;
       local.exec('BEGIN IMMEDIATE');
       local.exec(`DELETE FROM ${plan.table}`);

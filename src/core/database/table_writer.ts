@@ -22,17 +22,23 @@ export async function inTransaction<T>(
   return db.transaction(fn);
 }
 
+/**
+ * What an insert does with a row whose key is already there: fail and take back the statement's
+ * other rows (SQLite's default), replace the row, or fail keeping the statement's earlier rows.
+ */
+export type OnConflict = 'ABORT' | 'REPLACE' | 'FAIL';
+
 /** The positional insert of a list of named columns, of `rows` rows at once. */
 export function insertSql(
   table: string,
   columns: readonly string[],
-  orReplace = false,
+  onConflict: OnConflict = 'ABORT',
   rows = 1,
 ): string {
   const row = `(${columns.map(() => '?').join(', ')})`;
   return (
-    `INSERT${orReplace ? ' OR REPLACE' : ''} INTO ${table} (${columns.join(', ')}) ` +
-    `VALUES ${Array.from({ length: rows }, () => row).join(', ')}`
+    `INSERT${onConflict === 'ABORT' ? '' : ` OR ${onConflict}`} INTO ${table} ` +
+    `(${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`
   );
 }
 
@@ -101,12 +107,17 @@ export class TableWriter {
       return at;
     });
     const written = this._search ? [...columns, SEARCH_COLUMN] : columns;
-    this.insertSql = insertSql(table, written, options.orReplace ?? false);
+    const orReplace = options.orReplace ?? false;
+    this.insertSql = insertSql(table, written, orReplace ? 'REPLACE' : 'ABORT');
     this._perInsert = Math.max(
       1,
       Math.min(ROWS_PER_INSERT, Math.floor(MAX_VALUES / written.length)),
     );
-    this._bulkSql = insertSql(table, written, options.orReplace ?? false, this._perInsert);
+    // A statement of many rows that may be taken back keeps a copy of each page it changes until
+    // it ends (its statement journal), and rows out of key order change a page each. A failed
+    // write rolls its whole transaction back anyway, so OR FAIL spares the copy: 47 543 customers
+    // in name order took 0.9 s, now 0.45 s; 300 000 receivables in key order 0.45 s, now 0.34 s.
+    this._bulkSql = insertSql(table, written, orReplace ? 'REPLACE' : 'FAIL', this._perInsert);
   }
 
   /** A row's values for `insertSql`: the given ones, then the search text when there is one. */

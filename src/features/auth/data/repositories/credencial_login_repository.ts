@@ -47,7 +47,7 @@ export class CredencialLoginRepository {
     ).toMap();
     const db = await this._source.database();
     await db.execute(
-      insertSql(TABLE, COLUMNS, true),
+      insertSql(TABLE, COLUMNS, 'REPLACE'),
       COLUMNS.map((c) => row[c]),
     );
   }
