@@ -21,8 +21,8 @@ export const DEFAULT_SYNC_BATCH_SIZE = 5_000;
 /**
  * Rows a COPY read hands over at a time. COPY has no round trips to save, and smaller batches
  * die young: 5 000 rows in flight outlived the young generation and tripled the peak memory.
- * Whole bulk statements, so a batch's write is one call into the driver, with no rows left over
- * for one-row inserts.
+ * Whole bulk statements (a table of up to 31 columns, as every downloaded one is, takes 32 rows
+ * a statement), so a batch's write is one call into the driver with no one-row inserts left over.
  */
 export const COPY_BATCH_SIZE = 32 * ROWS_PER_INSERT;
 

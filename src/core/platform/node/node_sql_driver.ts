@@ -43,6 +43,7 @@ interface PackedRows {
   text: string;
 }
 
+// The worker reads the same kinds (node_sql_worker.js).
 const NULL_KIND = 0;
 const NUMBER_KIND = 1;
 const TEXT_KIND = 2;

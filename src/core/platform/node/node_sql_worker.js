@@ -26,6 +26,10 @@ function bind(args) {
   return args;
 }
 
+// A packed value's kind, as NodeSqlDriver's packRows writes it.
+const NUMBER_KIND = 1;
+const TEXT_KIND = 2;
+
 function prepare(c, sql) {
   let stmt = c.cache.get(sql);
   if (!stmt) {
@@ -91,8 +95,8 @@ function handle(msg) {
       for (let r = 0; r < count; r++) {
         for (let c = 0; c < width; c++, at++) {
           const kind = kinds[at];
-          if (kind === 1) row[c] = numbers[at];
-          else if (kind === 2) {
+          if (kind === NUMBER_KIND) row[c] = numbers[at];
+          else if (kind === TEXT_KIND) {
             const n = lengths[texts++];
             row[c] = text.slice(pos, pos + n);
             pos += n;
