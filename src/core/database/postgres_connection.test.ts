@@ -1,14 +1,19 @@
 import { types as globalTypes } from 'pg';
 
 import { withErpDatabase } from '@test/erp/erp_harness';
+import { FaultSockets, type SocketFault } from '@test/erp/fault_sockets';
 import { NetworkException } from '@/core/errors/app_exception';
 import { nodePgSockets } from '@/core/platform/node/node_platform';
 import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  STATEMENT_TIMEOUT_MS,
   connectPostgres,
   describeConnectFailure,
   erpTypeParsers,
   type PgRow,
+  type PostgresConnection,
 } from './postgres_connection';
+import { PostgresErrorUtils } from './postgres_error_utils';
 import { PostgresConnectionUtils } from './postgres_connection_utils';
 
 const target = {
@@ -152,6 +157,92 @@ describe('a download connection', () => {
       };
       await expect(conn.queryCopy(sql, 2, () => undefined, failing)).rejects.toThrow('linha ruim');
       expect(await conn.queryCopy(sql, 100, () => undefined)).toBe(7);
+    } finally {
+      await conn.close();
+    }
+  });
+});
+
+describe('the client’s own limit on a silent link', () => {
+  const erp = withErpDatabase();
+  const LIMIT = 400;
+  let sockets: FaultSockets;
+  afterEach(() => sockets?.close());
+
+  const open = (fault: SocketFault | null, statementTimeoutMs = LIMIT) => {
+    sockets = new FaultSockets(() => fault);
+    return connectPostgres(erp().target, { sockets, statementTimeoutMs });
+  };
+
+  async function failsWithin<T>(work: Promise<T>): Promise<{ error: unknown; ms: number }> {
+    const started = Date.now();
+    const error = await work.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    return { error, ms: Date.now() - started };
+  }
+
+  it('uses the 20 s connect and the 300 s statement limits unless told otherwise', async () => {
+    expect([DEFAULT_CONNECT_TIMEOUT_MS, STATEMENT_TIMEOUT_MS]).toEqual([20_000, 300_000]);
+    const conn = await connectPostgres(erp().target, { sockets: nodePgSockets });
+    try {
+      expect(conn.statementTimeoutMs).toBe(300_000);
+      expect(await conn.query('SHOW statement_timeout')).toEqual([{ statement_timeout: '5min' }]);
+    } finally {
+      await conn.close();
+    }
+  });
+
+  it.each<[string, (c: PostgresConnection) => Promise<unknown>]>([
+    ['a plain statement', (c) => c.query('SELECT 1 AS n')],
+    ['a cursor read', (c) => c.queryCursor('SELECT 1 AS n', undefined, 10, () => undefined)],
+    [
+      'a COPY read',
+      (c) => c.queryCopy('SELECT g AS n FROM generate_series(1, 10) g', 5, () => undefined),
+    ],
+  ])('ends %s whose answer never comes, and closing does not hang', async (_label, run) => {
+    const conn = await open({ kind: 'silentAfter', statement: 1, bytes: 0 });
+    const { error, ms } = await failsWithin(run(conn));
+    expect(PostgresErrorUtils.format(error)).toMatch(
+      /^O servidor PostgreSQL não respondeu em 0,4 s/,
+    );
+    expect(ms).toBeGreaterThanOrEqual(LIMIT - 20);
+    expect(ms).toBeLessThan(LIMIT + 1500);
+    const closing = Date.now();
+    await conn.close();
+    expect(Date.now() - closing).toBeLessThan(4000);
+  });
+
+  it('ends a COPY that goes silent part-way through its rows', async () => {
+    // The shape of the query is statement 1; the COPY is statement 2.
+    const conn = await open({ kind: 'silentAfter', statement: 2, bytes: 20_000 });
+    let rows = 0;
+    const { error } = await failsWithin(
+      conn.queryCopy(
+        "SELECT g AS n, repeat('x', 50) AS t FROM generate_series(1, 100000) g",
+        100,
+        (b) => {
+          rows += b.length;
+        },
+      ),
+    );
+    expect(PostgresErrorUtils.format(error)).toMatch(/não respondeu/);
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(100_000);
+    await conn.close();
+  });
+
+  it('counts silence, not length: slow fetches and a reader slower than the limit still finish', async () => {
+    const conn = await open(null, 300);
+    try {
+      // Each fetch takes the server 120 ms: the whole read takes far longer than the limit.
+      const slow = 'SELECT g AS n, pg_sleep(0.12) AS z FROM generate_series(1, 6) g';
+      expect(await conn.queryCursor(slow, undefined, 1, () => undefined)).toBe(6);
+      // The reader holds each batch 100 ms while the socket is paused.
+      const wait = () => new Promise<void>((r) => setTimeout(r, 100));
+      expect(await conn.queryCopy('SELECT g AS n FROM generate_series(1, 20) g', 2, wait)).toBe(20);
+      expect(await conn.query('SELECT 1 AS n')).toEqual([{ n: 1 }]);
     } finally {
       await conn.close();
     }

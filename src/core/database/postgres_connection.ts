@@ -19,7 +19,10 @@ export interface PostgresTarget {
 export interface PostgresConnectOptions {
   /** Time allowed to reach the server and finish the start-up; 20 s by default. */
   connectTimeoutMs?: number;
-  /** The server's limit on each statement; 300 s by default. */
+  /**
+   * The limit on each statement, 300 s by default: the server's, and the client's own on the
+   * link's silence while a statement waits for its answer (a silent network never resets it).
+   */
   statementTimeoutMs?: number;
   /** Where the duplex stream `pg` speaks over comes from: the platform's `pgSockets`. */
   sockets: PgSocketFactory;
@@ -27,9 +30,15 @@ export interface PostgresConnectOptions {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 export const STATEMENT_TIMEOUT_MS = 300_000;
-// The client-side limit trails the server's own so that the server's clean cancel normally wins;
-// it still ends a statement whose answer never arrives (a silent network).
-const CLIENT_QUERY_MARGIN_MS = 5_000;
+/**
+ * The client's own limit trails the server's a little, so that on a living link the server's
+ * clean cancel (a lock held too long) is what the user reads.
+ */
+function clientLimitMs(statementMs: number): number {
+  return statementMs + Math.min(5_000, Math.ceil(statementMs / 4));
+}
+/** How long closing waits for the server's goodbye before the socket is simply dropped. */
+const CLOSE_WAIT_MS = 3_000;
 
 // ---- Value types -------------------------------------------------------------------
 
@@ -213,16 +222,113 @@ class CopyOutQuery {
   handleCopyInResponse(): void {}
 }
 
+interface WatchedSocket {
+  on(event: 'data', listener: () => void): unknown;
+  destroy?: (error?: Error) => unknown;
+}
+
+/**
+ * The client's own statement limit. The server's `statement_timeout` cannot end a wait when the
+ * link itself goes silent (the phone left the shop's Wi-Fi, no reset ever comes), so while a
+ * statement waits for its answer, `limitMs` without a byte from the server ends it. It counts
+ * the link's silence, not a read's length: a big COPY or cursor over a slow but living link
+ * goes on, and time the socket spends paused by the reader is not silence.
+ */
+class SilenceWatch {
+  private _waiting = 0;
+  private _held = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    socket: WatchedSocket,
+    private readonly _limitMs: number,
+    private readonly _onSilent: () => void,
+  ) {
+    socket.on('data', () => {
+      if (this._timer !== null) this._arm();
+    });
+  }
+
+  async around<R>(fn: () => Promise<R>): Promise<R> {
+    this._waiting++;
+    this._arm();
+    try {
+      return await fn();
+    } finally {
+      if (--this._waiting === 0) this._clear();
+    }
+  }
+
+  /** The reader paused the socket: nothing can arrive, and that is not the link's fault. */
+  hold(held: boolean): void {
+    this._held = held;
+    if (held) this._clear();
+    else this._arm();
+  }
+
+  private _arm(): void {
+    this._clear();
+    if (this._waiting === 0 || this._held) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._onSilent();
+    }, this._limitMs);
+  }
+
+  private _clear(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
+
+/** A statement given up on because the link said nothing for the whole limit. */
+export function statementTimeoutError(
+  target: { host: string; port: number },
+  limitMs: number,
+): PostgresClientError {
+  const seconds = Math.round(limitMs / 100) / 10;
+  return new PostgresClientError(
+    `O servidor PostgreSQL não respondeu em ${String(seconds).replace('.', ',')} s ` +
+      `(${target.host}:${target.port}). Verifique a rede e tente novamente.`,
+    'ETIMEDOUT',
+  );
+}
+
 /** One open ERP connection. The caller that opened it closes it on every path. */
 export class PostgresConnection {
   private _closed = false;
   private _lostError: unknown = null;
+  private readonly _watch: SilenceWatch;
+  private readonly _socket: WatchedSocket;
 
-  constructor(private readonly _client: Client) {
+  /** `link` defaults to the client's own socket and address and the 300 s limit. */
+  constructor(
+    private readonly _client: Client,
+    link?: { socket: unknown; target: PostgresTarget; statementTimeoutMs: number },
+  ) {
     // A connection dropped while idle must not crash the app; the next statement reports it.
     _client.on('error', (e) => {
-      this._lostError = e;
+      this._lostError ??= e;
     });
+    const socket =
+      link?.socket ?? (_client as unknown as { connection: { stream: unknown } }).connection.stream;
+    const where = link?.target ?? { host: _client.host, port: _client.port };
+    const limitMs = link?.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+    this._socket = socket as WatchedSocket;
+    this.statementTimeoutMs = limitMs;
+    this._watch = new SilenceWatch(this._socket, clientLimitMs(limitMs), () => {
+      const error = statementTimeoutError(where, limitMs);
+      this._lostError = error;
+      this._socket.destroy?.(error);
+    });
+  }
+
+  /** The statement limit: the server's, and (a little later) the client's on a silent link. */
+  readonly statementTimeoutMs: number;
+
+  /** One protocol exchange with the client's silence limit on it. */
+  private _query<R>(fn: () => Promise<R>): Promise<R> {
+    return this._watch.around(fn);
   }
 
   /**
@@ -250,7 +356,9 @@ export class PostgresConnection {
     if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
     const { text, values } = bindNamedSql(sql, params);
     try {
-      return await this._client.query<PgRow>(values.length ? { text, values } : text);
+      return await this._query(() =>
+        this._client.query<PgRow>(values.length ? { text, values } : text),
+      );
     } catch (e) {
       if (this._lostError && !(e as { severity?: unknown }).severity) throw this._lostError;
       throw e;
@@ -284,29 +392,31 @@ export class PostgresConnection {
     const { text, values } = bindNamedSql(sql, params);
     if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
     const own = !this.inTransaction;
+    const q = (query: string | { text: string; values: unknown[] }) =>
+      this._query(() => this._client.query<PgRow>(query));
     const name = `tarvelo_cursor_${++cursorSeq}`;
     let total = 0;
-    if (own) await this._client.query('BEGIN READ ONLY');
+    if (own) await q('BEGIN READ ONLY');
     try {
-      await this._client.query({ text: `DECLARE ${name} NO SCROLL CURSOR FOR ${text}`, values });
+      await q({ text: `DECLARE ${name} NO SCROLL CURSOR FOR ${text}`, values });
       for (;;) {
-        const res = await this._client.query<PgRow>(`FETCH FORWARD ${batchSize} FROM ${name}`);
+        const res = await q(`FETCH FORWARD ${batchSize} FROM ${name}`);
         if (res.rows.length > 0) {
           total += res.rows.length;
           await onBatch(res.rows);
         }
         if (res.rows.length < batchSize) break;
       }
-      await this._client.query(`CLOSE ${name}`);
-      if (own) await this._client.query('COMMIT');
+      await q(`CLOSE ${name}`);
+      if (own) await q('COMMIT');
       return total;
     } catch (e) {
       if (own) {
-        await this._client.query('ROLLBACK').catch(() => undefined);
+        await q('ROLLBACK').catch(() => undefined);
       } else if (this._client.getTransactionStatus?.() === 'T') {
-        await this._client.query(`CLOSE ${name}`).catch(() => undefined);
+        await q(`CLOSE ${name}`).catch(() => undefined);
       }
-      throw e;
+      throw this._lostError && !(e as { severity?: unknown }).severity ? this._lostError : e;
     }
   }
 
@@ -346,8 +456,19 @@ export class PostgresConnection {
     const parsers = shape.fields.map(
       (f) => erpTypeParsers.getTypeParser(f.dataTypeID, 'text') as (v: string) => unknown,
     );
-    const stream = (this._client as unknown as { connection: { stream: PausableStream } })
+    const socket = (this._client as unknown as { connection: { stream: PausableStream } })
       .connection.stream;
+    // Paused while a batch is written: the silence limit waits with it.
+    const stream = {
+      pause: () => {
+        socket.pause?.();
+        this._watch.hold(true);
+      },
+      resume: () => {
+        socket.resume?.();
+        this._watch.hold(false);
+      },
+    };
     let batch: (T | PgRow)[] = [];
     let total = 0;
     let failure: { error: unknown } | null = null;
@@ -421,9 +542,13 @@ export class PostgresConnection {
         deliver(full);
       }
     };
-    await this._submit(
-      new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, (chunk) => decoder.push(chunk, onRow)),
-    );
+    try {
+      await this._submit(
+        new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, (chunk) => decoder.push(chunk, onRow)),
+      );
+    } finally {
+      this._watch.hold(false);
+    }
     decoder.end();
     if (batch.length > 0) deliver(batch);
     while (busy && !failure) await busy;
@@ -434,31 +559,44 @@ export class PostgresConnection {
   private async _submit(query: CopyOutQuery): Promise<void> {
     if (this._closed) throw new Error('Conexão com o PostgreSQL já fechada');
     try {
-      await new Promise<void>((resolve, reject) => {
-        query.done = (e) => (e ? reject(e) : resolve());
-        this._client.query(query as never);
-      });
+      await this._query(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            query.done = (e) => (e ? reject(e) : resolve());
+            this._client.query(query as never);
+          }),
+      );
     } catch (e) {
       if (this._lostError && !(e as { severity?: unknown }).severity) throw this._lostError;
       throw e;
     }
   }
 
-  /** Ends the connection; safe to call more than once and never fails. */
+  /**
+   * Ends the connection; safe to call more than once and never fails. A silent link never
+   * answers the goodbye, so after a short wait the socket is dropped.
+   */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await this._client.end();
+      await Promise.race([
+        this._client.end(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+      ]);
     } catch {
       // Already broken: nothing left to release.
+    } finally {
+      clearTimeout(timer);
+      this._socket.destroy?.();
     }
   }
 }
 
 /**
- * Dials the ERP: no TLS, time zone UTC, client encoding UTF-8, a 300 s statement limit unless
- * the caller sets a shorter one.
+ * Dials the ERP: no TLS, time zone UTC, client encoding UTF-8, a 300 s statement limit (the
+ * server's and the client's own) unless the caller sets a shorter one.
  * A failure becomes a `PostgresClientError`; the half-open client is released first.
  */
 export async function connectPostgres(
@@ -480,11 +618,6 @@ export async function connectPostgres(
     stream: (() => socket) as unknown as ClientConfig['stream'],
     connectionTimeoutMillis: timeoutMs,
     statement_timeout: statementMs,
-    // Only for a caller that set its own short limit: pg never clears this timer for a cursor or
-    // a COPY (they have no callback), so on a download it would linger and fire long after.
-    ...(options.statementTimeoutMs != null
-      ? { query_timeout: statementMs + CLIENT_QUERY_MARGIN_MS }
-      : {}),
     options: '-c TimeZone=UTC -c client_encoding=UTF8',
     types: erpTypeParsers as unknown as ClientConfig['types'],
     application_name: 'tarvelo',
@@ -501,5 +634,5 @@ export async function connectPostgres(
     throw describeConnectFailure(e, target, timeoutMs);
   }
   client.removeListener('error', swallow);
-  return new PostgresConnection(client);
+  return new PostgresConnection(client, { socket, target, statementTimeoutMs: statementMs });
 }
