@@ -15,7 +15,7 @@ export type SocketFault =
   | { kind: 'silentAfter'; statement: number; bytes: number }
   | { kind: 'refuseDial' };
 
-/** The first bytes of each statement a connection sent, for the test to read in its failure. */
+/** The text of each statement a connection sent (a bind alone has none). */
 export interface SocketTrace {
   readonly statements: string[];
 }
@@ -76,8 +76,14 @@ class FaultySocket extends Socket {
   constructor(
     private readonly _fault: SocketFault | null,
     private readonly _trace: { statements: string[] },
+    private readonly _onSilent: () => void,
   ) {
     super();
+  }
+
+  private _goSilent(): void {
+    this._silent = true;
+    this._onSilent();
   }
 
   override connect(...args: unknown[]): this {
@@ -114,7 +120,9 @@ class FaultySocket extends Socket {
       if (m.type === 'P' || m.type === 'B') this._inExchange = true;
       if (!starts) continue;
       this._sent++;
-      this._trace.statements.push(m.body.toString('utf8', 0, Math.min(m.body.length, 80)));
+      // A parse names its statement first (empty here), then gives the text.
+      const text = m.body.toString('utf8', m.type === 'P' ? m.body.indexOf(0) + 1 : 0);
+      this._trace.statements.push(text.replace(/\0[\s\S]*$/, ''));
       if (fault?.kind === 'dropBeforeSend' && fault.statement === this._sent) {
         // What went before this statement in the same write still reaches the server.
         queueMicrotask(() => this.destroy(connectionError('ECONNRESET', 'write')));
@@ -136,7 +144,7 @@ class FaultySocket extends Socket {
     if (fault.kind === 'silentAfter' && answering === fault.statement && this._sent >= answering) {
       const room = fault.bytes - this._answerBytes;
       if (room < chunk.length) {
-        this._silent = true;
+        this._goSilent();
         this._in.push(chunk.subarray(0, Math.max(0, room)));
         return room > 0 ? super.emit('data', chunk.subarray(0, room)) : true;
       }
@@ -164,6 +172,8 @@ export class FaultSockets implements PgSocketFactory {
   private readonly _sockets: Socket[] = [];
   private _dials = 0;
   readonly traces: SocketTrace[] = [];
+  private _silenced!: () => void;
+  private readonly _silence = new Promise<void>((resolve) => (this._silenced = resolve));
 
   constructor(private readonly _plan: (dial: number) => SocketFault | null = () => null) {}
 
@@ -175,9 +185,14 @@ export class FaultSockets implements PgSocketFactory {
   createSocket(): Socket {
     const trace = { statements: [] as string[] };
     this.traces.push(trace);
-    const socket = new FaultySocket(this._plan(++this._dials), trace);
+    const socket = new FaultySocket(this._plan(++this._dials), trace, () => this._silenced());
     this._sockets.push(socket);
     return socket;
+  }
+
+  /** Settles once a link has gone silent. */
+  whenSilent(): Promise<void> {
+    return this._silence;
   }
 
   close(): void {

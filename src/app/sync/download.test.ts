@@ -4,6 +4,7 @@ import { seedErp } from '../../../erp/seed';
 import { startPgWsRelay } from '../../../scripts/pg_ws_relay';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
+import { FaultSockets } from '@test/erp/fault_sockets';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
@@ -627,4 +628,140 @@ describe('PostgresSyncService.syncAll failures', () => {
       `${erpProdutos} produto(s) recebido(s)`,
     );
   });
+});
+
+describe('PostgresSyncService.syncAll over a link that fails', () => {
+  // The tables in the order the download writes them.
+  const TABLES = [
+    ['forma_pagamento', 'idformapagamento'],
+    ['condicao_pagamento', 'idcondicaopagamento'],
+    ['cliente', 'idcliente'],
+    ['produto', 'idproduto'],
+    ['funcionario', 'idfuncionario'],
+    ['conta_receber', 'idcontareceber'],
+  ] as const;
+  const contents = async (l: Local) => {
+    const out: number[][] = [];
+    for (const [table, key] of TABLES) out.push(await l.ids(table, key));
+    return out;
+  };
+  // A table put in place by a rename has its name quoted in its statement.
+  const schemaOf = async (l: Local) =>
+    (
+      await l.db.query<{ sql: string | null }>(
+        'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name',
+      )
+    ).map((r) => ({ ...r, sql: r.sql?.replace(/^CREATE TABLE "(\w+)"/, 'CREATE TABLE $1') }));
+
+  /** The statements of a download over a sound link, and every table as it ends. */
+  async function cleanRun(): Promise<{ statements: string[]; after: number[][] }> {
+    const clean = await openLocal();
+    await arrangeLocal(clean);
+    const sockets = new FaultSockets();
+    try {
+      expect((await clean.service({ connect: { sockets } }).syncAll(false)).failed).toBe(false);
+      return { statements: sockets.traces[0].statements, after: await contents(clean) };
+    } finally {
+      sockets.close();
+      await clean.log.whenIdle();
+      await clean.db.close();
+    }
+  }
+
+  /** Each table wholly as it was or wholly new, those before the cut new and the rest old. */
+  function expectCutBetweenTables(now: number[][], before: number[][], after: number[][]) {
+    const fresh = now.map((ids, i) => {
+      if (JSON.stringify(ids) === JSON.stringify(after[i])) return true;
+      expect([TABLES[i][0], ids]).toEqual([TABLES[i][0], before[i]]);
+      return false;
+    });
+    expect(fresh).toEqual([...fresh].sort().reverse());
+    expect(fresh.every(Boolean)).toBe(false);
+  }
+
+  it('cut before a statement or with its answer lost, at every statement: the table being read keeps its rows', async () => {
+    const { statements, after } = await cleanRun();
+    expect(statements.length).toBeGreaterThanOrEqual(TABLES.length);
+    const before = await contents(local);
+    const schema = await schemaOf(local);
+    for (const kind of ['dropBeforeSend', 'dropAfterAnswer'] as const) {
+      for (let k = 1; k <= statements.length; k++) {
+        const sockets = new FaultSockets(() => ({ kind, statement: k }));
+        try {
+          const result = await local.service({ connect: { sockets } }).syncAll(false);
+          expect([kind, k, result.failed]).toEqual([kind, k, true]);
+          expect(result.logs.at(-1)?.message).toMatch(/^Não Sincronizado — \S/);
+          expectCutBetweenTables(await contents(local), before, after);
+          expect(await schemaOf(local)).toEqual(schema);
+        } finally {
+          sockets.close();
+        }
+        // The next case starts from the same phone.
+        await local.db.close();
+        local = await openLocal();
+        await arrangeLocal(local);
+      }
+    }
+  }, 120_000);
+
+  it('silent at every statement: the run fails within the limit and the table being read keeps its rows', async () => {
+    const { statements, after } = await cleanRun();
+    const before = await contents(local);
+    const schema = await schemaOf(local);
+    const limit = 300;
+    for (let k = 1; k <= statements.length; k++) {
+      const sockets = new FaultSockets(() => ({ kind: 'silentAfter', statement: k, bytes: 0 }));
+      try {
+        const started = Date.now();
+        const result = await local
+          .service({ connect: { sockets, statementTimeoutMs: limit } })
+          .syncAll(false);
+        expect([k, result.failed]).toEqual([k, true]);
+        // The client's limit, a little past the statement's, and a close that gives up.
+        expect(Date.now() - started).toBeLessThan(limit * 2 + 3_500);
+        expect(result.logs.at(-1)?.message).toMatch(/não respondeu em 0,3 s/);
+        expectCutBetweenTables(await contents(local), before, after);
+        expect(await schemaOf(local)).toEqual(schema);
+      } finally {
+        sockets.close();
+      }
+      await local.db.close();
+      local = await openLocal();
+      await arrangeLocal(local);
+    }
+  }, 120_000);
+
+  it.each(['cliente', 'produto', 'conta_receber'])(
+    'while the read of %s waits on a silent link, orders are saved and lists read at once',
+    async (table) => {
+      const { statements } = await cleanRun();
+      // The table's COPY, after the plan of its shape.
+      const k =
+        statements.findIndex((s) => s.startsWith('COPY') && s.includes(`FROM ${table}`)) + 1;
+      expect(k).toBeGreaterThan(0);
+      const sockets = new FaultSockets(() => ({ kind: 'silentAfter', statement: k, bytes: 0 }));
+      const source = sourceOf(local.db);
+      try {
+        const running = local
+          .service({ connect: { sockets, statementTimeoutMs: 2_500 } })
+          .syncAll(false);
+        await sockets.whenSilent();
+        const started = Date.now();
+        await local.db.transaction((tx) =>
+          tx.execute(
+            "INSERT INTO pedido_local (id_local, idcliente, sincronizado) VALUES ('novo', 1, 0)",
+          ),
+        );
+        await new ClienteRepository(source, clock).searchPaged(0, null);
+        await new ProdutoRepository(source, clock).searchPaged(0, 'a');
+        await new ContaReceberRepository(source).getRestrictionByClient(50);
+        expect(Date.now() - started).toBeLessThan(2_000);
+        const result = await running;
+        expect(result.failed).toBe(true);
+        expect(await local.ids('pedido_local', 'rowid')).toHaveLength(3);
+      } finally {
+        sockets.close();
+      }
+    },
+  );
 });

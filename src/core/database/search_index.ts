@@ -230,10 +230,16 @@ export class SearchIndex {
     if ((await SearchIndex.roadOf(tx, search)) !== 'fts') return fn();
     await SearchIndex._dropTriggers(tx, search);
     const result = await fn();
-    await tx.execute(`INSERT INTO ${search.index} (${search.index}) VALUES ('delete-all')`);
-    await SearchIndex._fill(tx, search);
+    await SearchIndex.refill(tx, search);
     for (const sql of search.triggers()) await tx.execute(sql);
     return result;
+  }
+
+  /** The index emptied and filled from the table's rows again, where the file has one. */
+  static async refill(tx: SqlExecutor, search: SearchedTable): Promise<void> {
+    if ((await SearchIndex.roadOf(tx, search)) !== 'fts') return;
+    await tx.execute(`INSERT INTO ${search.index} (${search.index}) VALUES ('delete-all')`);
+    await SearchIndex._fill(tx, search);
   }
 
   /**

@@ -186,6 +186,60 @@ describe('TableWriter', () => {
       expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
     });
 
+    it('stages rows that arrive over time: the table and the writer stay free while they are awaited', async () => {
+      await db.execute('CREATE TABLE eco (id INTEGER)');
+      await db.execute('CREATE UNIQUE INDEX t_nome_unico ON t (nome)');
+      await db.execute(
+        'CREATE TRIGGER t_eco AFTER INSERT ON t BEGIN INSERT INTO eco VALUES (new.id); END',
+      );
+      const before = await db.query(
+        "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 't' ORDER BY name",
+      );
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let reached!: () => void;
+      const waiting = new Promise<void>((r) => (reached = r));
+      async function* slowly(): AsyncIterable<Item[]> {
+        yield many(10, 20);
+        reached();
+        await held;
+        // The unique index still decides: the later row of a repeated key is refused.
+        yield [[30, 'a10']];
+      }
+      const replacing = inserts.replace(slowly(), values);
+      await waiting;
+      // While the rows are awaited, the old table answers and other writes go through.
+      expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3]);
+      await db.transaction((tx) => tx.execute("INSERT INTO t (id, nome) VALUES (4, 'd')"));
+      release();
+      await expect(replacing).rejects.toThrow(/UNIQUE/);
+      expect((await rows()).map((r) => r.id)).toEqual([1, 2, 3, 4]);
+      const tables = () =>
+        db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      expect(await tables()).toEqual([{ name: 'eco' }, { name: 't' }]);
+
+      await db.execute('DELETE FROM eco');
+      async function* fine(): AsyncIterable<Item[]> {
+        yield many(10, 12);
+        yield [[13, 'x']];
+      }
+      expect(await inserts.replace(fine(), values)).toBe(4);
+      expect((await rows()).map((r) => r.id)).toEqual([10, 11, 12, 13]);
+      // The table's own trigger saw each row; its indexes and triggers are back as defined.
+      expect((await db.query('SELECT id FROM eco ORDER BY id')).map((r) => r.id)).toEqual([
+        10, 11, 12, 13,
+      ]);
+      const after = await db.query(
+        "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 't' ORDER BY name",
+      );
+      expect(
+        after.map((r) => ({ ...r, sql: String(r.sql).replace('TABLE "t"', 'TABLE t') })),
+      ).toEqual(before);
+      expect(await tables()).toEqual([{ name: 'eco' }, { name: 't' }]);
+      await db.execute("INSERT INTO t (id, nome) VALUES (14, 'y')");
+      expect((await db.query('SELECT id FROM eco')).map((r) => r.id)).toContain(14);
+    });
+
     it("writes the rows with a larger page cache, builds the indexes with a small one and gives the connection's own back, also after a failure", async () => {
       // better-sqlite3's own default, which sorts an index build in few long runs.
       await db.execute('PRAGMA cache_size = -16000');

@@ -1,4 +1,4 @@
-import type { SqlArgs, SqlExecutor, SqlValue } from '@/core/platform/ports';
+import type { SqlArgs, SqlDatabase, SqlExecutor, SqlValue } from '@/core/platform/ports';
 import type { DatabaseSource } from './database_source';
 import { SEARCH_COLUMN, SearchIndex, type SearchedTable, searchTextOf } from './search_index';
 
@@ -57,6 +57,15 @@ const REWRITE_CACHE_KIB = 32 * 1024;
  * few long runs, and 1 000 000 rows' three indexes took 3.3 s instead of 1.3 s.
  */
 const INDEX_BUILD_CACHE_KIB = 1024;
+/**
+ * Rows a staged replacement writes per local transaction. Between two, any other statement
+ * (an order being saved, a list being read) gets its turn; fewer commits cost less.
+ */
+export const STAGED_ROWS_PER_TRANSACTION = 16_384;
+/** The staging table of a table's replacement: a leftover of a killed run is dropped first. */
+export function stagingTableOf(table: string): string {
+  return `${table}__novo`;
+}
 
 /** One row's insert from a map of column to value, the columns in the map's order. */
 export function insertStatement(
@@ -71,7 +80,8 @@ function quoteName(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
+/** Whether the rows arrive over time. */
+export function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
   return typeof (rows as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
 }
 
@@ -88,6 +98,8 @@ export class TableWriter {
   /** Rows per statement of a bulk write, and that statement. */
   private readonly _perInsert: number;
   private readonly _bulkSql: string;
+  /** The same two inserts into the staging table of a staged replacement. */
+  private readonly _staged: { single: string; bulk: string };
 
   constructor(
     private readonly _source: DatabaseSource,
@@ -118,6 +130,11 @@ export class TableWriter {
     // write rolls its whole transaction back anyway, so OR FAIL spares the copy: 47 543 customers
     // in name order took 0.9 s, now 0.45 s; 300 000 receivables in key order 0.45 s, now 0.34 s.
     this._bulkSql = insertSql(table, written, orReplace ? 'REPLACE' : 'FAIL', this._perInsert);
+    const staging = stagingTableOf(table);
+    this._staged = {
+      single: insertSql(staging, written, orReplace ? 'REPLACE' : 'ABORT'),
+      bulk: insertSql(staging, written, orReplace ? 'REPLACE' : 'FAIL', this._perInsert),
+    };
   }
 
   /** A row's values for `insertSql`: the given ones, then the search text when there is one. */
@@ -133,7 +150,8 @@ export class TableWriter {
 
   /**
    * Deletes the table's rows (those `where` picks), then adds the given ones. Without `where`
-   * the whole table is rewritten, so its secondary indexes are built once at the end.
+   * the whole table is rewritten, so its secondary indexes are built once at the end; rows that
+   * arrive over time outside a caller's transaction are staged (`replaceStaged`).
    */
   replace<T>(
     rows: Rows<T>,
@@ -141,6 +159,7 @@ export class TableWriter {
     options: { tx?: SqlExecutor; where?: RowFilter } = {},
   ): Promise<number> {
     const { where } = options;
+    if (!where && !options.tx && isBatches(rows)) return this.replaceStaged(rows, values);
     return inTransaction(this._source, options.tx, (t) => {
       const fn = async () => {
         await t.execute(
@@ -151,6 +170,148 @@ export class TableWriter {
       };
       return where ? this.rewriting(t, fn) : this.rewritingAll(t, fn);
     });
+  }
+
+  /**
+   * The whole table replaced by rows that arrive over time (a read of the ERP), without holding
+   * the database while they are awaited: the rows go into a staging table in short transactions
+   * of their own, and one short transaction at the end puts it in the table's place, with the
+   * table's indexes, triggers and search index. Until then the table is as it was, and a failed
+   * or cut read leaves it so. `keep` runs in that last transaction, to add rows of the old table
+   * to the staged ones. Gives the rows written from `rows`.
+   */
+  async replaceStaged<T>(
+    rows: Rows<T>,
+    values: (item: T) => SqlArgs,
+    options: { keep?: (tx: SqlExecutor, staging: string) => Promise<void> } = {},
+  ): Promise<number> {
+    const db = await this._source.database();
+    const staging = stagingTableOf(this.table);
+    const copies = await db.transaction((tx) => this._createStaging(tx, staging));
+    let swapped = false;
+    try {
+      const n = await TableWriter._withCache(db, REWRITE_CACHE_KIB, () =>
+        this._stage(db, rows, values),
+      );
+      await db.transaction(async (tx) => {
+        await options.keep?.(tx, staging);
+        await this._swapIn(tx, staging, copies);
+      });
+      swapped = true;
+      return n;
+    } finally {
+      if (!swapped) await db.execute(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
+    }
+  }
+
+  /**
+   * An empty copy of the table under `staging`, with copies of its unique indexes (they decide
+   * which row a conflicting insert keeps) and of its triggers but the search index's (they act
+   * on each row as it is written, as on the table); gives the copies' names.
+   */
+  private async _createStaging(
+    tx: SqlExecutor,
+    staging: string,
+  ): Promise<{ indexes: string[]; triggers: string[] }> {
+    await tx.execute(`DROP TABLE IF EXISTS ${staging}`);
+    const rows = await tx.query<{ type: string; name: string; sql: string }>(
+      'SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL',
+      [this.table],
+    );
+    const name = `(?:"${this.table}"|${this.table})(?=[\\s(]|$)`;
+    const head = new RegExp(`^\\s*CREATE\\s+TABLE\\s+${name}`, 'i');
+    const table = rows.find((r) => r.type === 'table');
+    if (!table || !head.test(table.sql)) throw new Error(`Tabela ${this.table} não encontrada`);
+    await tx.execute(table.sql.replace(head, `CREATE TABLE ${staging}`));
+    const on = new RegExp(`\\bON\\s+${name}`, 'i');
+    const searchTriggers = new Set(this._search?.triggerNames() ?? []);
+    const copies = { indexes: [] as string[], triggers: [] as string[] };
+    for (const r of rows) {
+      const unique = r.type === 'index' && /^\s*CREATE\s+UNIQUE\b/i.test(r.sql);
+      const trigger = r.type === 'trigger' && !searchTriggers.has(r.name);
+      if (!unique && !trigger) continue;
+      const copy = quoteName(`${r.name}__novo`);
+      // The name and the table in the statement's head; a trigger's body stays as it is.
+      const bodyAt = trigger ? r.sql.search(/\bBEGIN\b/i) : -1;
+      const headText = bodyAt < 0 ? r.sql : r.sql.slice(0, bodyAt);
+      const renamed = headText
+        .replace(
+          /^(\s*CREATE\s+(?:UNIQUE\s+INDEX|TEMP(?:ORARY)?\s+TRIGGER|TRIGGER)\s+)(?:IF\s+NOT\s+EXISTS\s+)?(?:"(?:[^"]|"")*"|\S+)/i,
+          `$1${copy}`,
+        )
+        .replace(on, `ON ${staging}`);
+      await tx.execute(renamed + (bodyAt < 0 ? '' : r.sql.slice(bodyAt)));
+      (unique ? copies.indexes : copies.triggers).push(copy);
+    }
+    return copies;
+  }
+
+  /**
+   * The rows written into the staging table, each group of batches in a transaction of its own
+   * that never waits for the next batch: while one group is written the next is read.
+   */
+  private async _stage<T>(
+    db: SqlDatabase,
+    rows: Rows<T>,
+    values: (item: T) => SqlArgs,
+  ): Promise<number> {
+    const target = this._staged;
+    const flush = (group: Iterable<T>[]) =>
+      db.transaction(async (tx) => {
+        let k = 0;
+        for (const items of group) k += await this._insert(tx, items, values, target);
+        return k;
+      });
+    if (!isBatches(rows)) return flush([rows]);
+    const state: { n: number; failure: { error: unknown } | null } = { n: 0, failure: null };
+    let writing: Promise<void> | null = null;
+    let group: Iterable<T>[] = [];
+    let grouped = 0;
+    for await (const batch of rows) {
+      group.push(batch);
+      grouped += Array.isArray(batch) ? batch.length : STAGED_ROWS_PER_TRANSACTION;
+      if (grouped < STAGED_ROWS_PER_TRANSACTION) continue;
+      await writing;
+      // A failed write ends the read (and its cursor) at once.
+      if (state.failure) break;
+      writing = flush(group).then(
+        (k) => void (state.n += k),
+        (error: unknown) => void (state.failure ??= { error }),
+      );
+      group = [];
+      grouped = 0;
+    }
+    await writing;
+    if (state.failure) throw state.failure.error;
+    if (group.length > 0) state.n += await flush(group);
+    return state.n;
+  }
+
+  /**
+   * In `tx`: the old table goes and the staged one takes its name; its indexes and triggers are
+   * made again from their statements (the copies give way to the originals), and the
+   * search index is filled from the new rows before its triggers come back.
+   */
+  private async _swapIn(
+    tx: SqlExecutor,
+    staging: string,
+    copies: { indexes: string[]; triggers: string[] },
+  ): Promise<void> {
+    const schema = await tx.query<{ type: string; sql: string }>(
+      "SELECT type, sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') " +
+        'AND sql IS NOT NULL ORDER BY name',
+      [this.table],
+    );
+    for (const copy of copies.triggers) await tx.execute(`DROP TRIGGER ${copy}`);
+    await tx.execute(`DROP TABLE ${this.table}`);
+    await tx.execute(`ALTER TABLE ${staging} RENAME TO ${this.table}`);
+    for (const copy of copies.indexes) await tx.execute(`DROP INDEX ${copy}`);
+    await TableWriter._withCache(tx, INDEX_BUILD_CACHE_KIB, async () => {
+      for (const { sql } of schema)
+        if (/^\s*CREATE\s+(UNIQUE\s+)?INDEX\b/i.test(sql)) await tx.execute(sql);
+    });
+    if (this._search) await SearchIndex.refill(tx, this._search);
+    for (const { type, sql } of schema) if (type === 'trigger') await tx.execute(sql);
   }
 
   /** A rewrite of many rows in `tx`, the search index rebuilt once at its end. */
@@ -236,6 +397,7 @@ export class TableWriter {
     tx: SqlExecutor,
     items: Iterable<T>,
     values: (item: T) => SqlArgs,
+    into: { single: string; bulk: string } = { single: this.insertSql, bulk: this._bulkSql },
   ): Promise<number> {
     const { table, columns } = this;
     const per = this._perInsert;
@@ -265,13 +427,13 @@ export class TableWriter {
     const groupsOf = full();
     // Too few for one group: running the generator through only fills the rest.
     if (Array.isArray(items) && items.length < per) groupsOf.next();
-    else await tx.executeMany(this._bulkSql, groupsOf);
+    else await tx.executeMany(into.bulk, groupsOf);
     // What did not fill a group, row by row.
     const inGroup = at / width;
     if (inGroup > 0) {
       const rest: SqlArgs[] = [];
       for (let i = 0; i < at; i += width) rest.push(group.slice(i, i + width));
-      await tx.executeMany(this.insertSql, rest);
+      await tx.executeMany(into.single, rest);
     }
     return groups * per + inGroup;
   }

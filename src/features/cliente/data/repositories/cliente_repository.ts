@@ -1,6 +1,6 @@
 import type { DatabaseSource } from '@/core/database/database_source';
-import { CLIENTE_SEARCH, SearchIndex } from '@/core/database/search_index';
-import { inTransaction, type Rows, TableWriter } from '@/core/database/table_writer';
+import { CLIENTE_SEARCH, SEARCH_COLUMN, SearchIndex } from '@/core/database/search_index';
+import { inTransaction, isBatches, type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
@@ -38,6 +38,12 @@ const SELECT = `SELECT ${COLUMNS} FROM cliente`;
 
 /** Registered on the phone and not yet created in the ERP. */
 const LOCAL_UNSENT = 'COALESCE(origem_local, 0) = 1 AND COALESCE(sincronizado, 1) = 0';
+/** What a full replacement keeps: the phone's unsent customers and those of unsent orders. */
+const KEPT =
+  `(${LOCAL_UNSENT}) OR idcliente IN ` +
+  '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)';
+/** A kept row's columns as it is copied, stamped with the time of the replacement. */
+const KEPT_COLUMNS = CLIENTE_COLUMNS.map((c) => (c === 'atualizado_em' ? '?' : c)).join(', ');
 
 function argsOf(values: Record<string, unknown>): SqlArgs {
   return CLIENTE_COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
@@ -181,6 +187,21 @@ export class ClienteRepository {
    */
   replaceAll(rows: Rows<ClienteModel>, tx?: SqlExecutor): Promise<number> {
     const atualizadoEm = this._stamp();
+    if (!tx && isBatches(rows)) {
+      // Staged while the ERP is read; what stays is decided at the swap, so a customer
+      // registered or an order saved meanwhile keeps its customer too.
+      return this._inserts.replaceStaged(rows, (c: ClienteModel) => erpArgs(c, atualizadoEm), {
+        keep: (t, staging) =>
+          t
+            .execute(
+              `INSERT INTO ${staging} (${COLUMNS}, ${SEARCH_COLUMN}) ` +
+                `SELECT ${KEPT_COLUMNS}, ${SEARCH_COLUMN} FROM cliente WHERE (${KEPT}) ` +
+                `AND idcliente NOT IN (SELECT idcliente FROM ${staging})`,
+              [atualizadoEm],
+            )
+            .then(() => undefined),
+      });
+    }
     return inTransaction(this._source, tx, (t) =>
       this._inserts.rewritingAll(t, () => this._replaceAll(t, rows, atualizadoEm)),
     );
@@ -192,10 +213,7 @@ export class ClienteRepository {
     atualizadoEm: string,
   ): Promise<number> {
     const kept = new Map<number, SqlRow>();
-    const keep = await t.query(
-      `${SELECT} WHERE (${LOCAL_UNSENT}) OR idcliente IN ` +
-        '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)',
-    );
+    const keep = await t.query(`${SELECT} WHERE ${KEPT}`);
     for (const row of keep) if (typeof row.idcliente === 'number') kept.set(row.idcliente, row);
     await t.execute('DELETE FROM cliente');
     const n = await this._inserts.write(t, rows, (c: ClienteModel) => {
