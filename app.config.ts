@@ -8,6 +8,9 @@ import type { ExpoConfig } from 'expo/config';
 // without it no backup is sent).
 // TARVELO_BRASILAPI_URL, TARVELO_OPENCNPJ_URL, TARVELO_VIACEP_URL: the base addresses of the
 // registry and postal-code look-ups of the new-customer form (the public services are built in).
+// TARVELO_ERP_CONNECT_TIMEOUT_MS, TARVELO_ERP_STATEMENT_TIMEOUT_MS: the milliseconds allowed to
+// reach the ERP and for each ERP statement (20000 and 300000 unless a positive whole number is
+// given); tests shorten them.
 const config: ExpoConfig = {
   name: 'Tarvelo',
   slug: 'tarvelo',
@@ -35,6 +38,8 @@ const config: ExpoConfig = {
     brasilApiBaseUrl: process.env.TARVELO_BRASILAPI_URL ?? '',
     openCnpjBaseUrl: process.env.TARVELO_OPENCNPJ_URL ?? '',
     viaCepBaseUrl: process.env.TARVELO_VIACEP_URL ?? '',
+    erpConnectTimeoutMs: process.env.TARVELO_ERP_CONNECT_TIMEOUT_MS ?? '',
+    erpStatementTimeoutMs: process.env.TARVELO_ERP_STATEMENT_TIMEOUT_MS ?? '',
   },
 };
 

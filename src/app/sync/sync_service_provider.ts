@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
-import { platformProvider } from '@/core/providers/platform_provider';
+import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
 import { SyncService } from '@/core/sync/sync_service';
 import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
@@ -29,7 +29,7 @@ export const postgresSyncServiceProvider = atom(
       }),
       get(connectivityServiceProvider),
       get(clockProvider),
-      { log: get(appLogServiceProvider), connect: { sockets: get(platformProvider).pgSockets } },
+      { log: get(appLogServiceProvider), connect: get(erpConnectOptionsProvider) },
     ),
 );
 

@@ -1,5 +1,9 @@
 import { Client, types as pgTypes, type ClientConfig, type QueryResult } from 'pg';
 
+import {
+  DEFAULT_ERP_CONNECT_TIMEOUT_MS,
+  DEFAULT_ERP_STATEMENT_TIMEOUT_MS,
+} from '@/core/config/app_settings';
 import type { PgSocketFactory } from '@/core/platform/ports';
 import { CopyTextRows } from './copy_text_rows';
 import { bindNamedSql } from './named_sql';
@@ -28,8 +32,8 @@ export interface PostgresConnectOptions {
   sockets: PgSocketFactory;
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
-export const STATEMENT_TIMEOUT_MS = 300_000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = DEFAULT_ERP_CONNECT_TIMEOUT_MS;
+export const STATEMENT_TIMEOUT_MS = DEFAULT_ERP_STATEMENT_TIMEOUT_MS;
 /**
  * The client's own limit trails the server's a little, so that on a living link the server's
  * clean cancel (a lock held too long) is what the user reads.

@@ -11,7 +11,7 @@ import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { apiClientProvider } from '@/core/providers/api_client_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { notifierHandle } from '@/core/providers/notifier_handle';
-import { platformProvider } from '@/core/providers/platform_provider';
+import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { ModoConexao } from '@/features/config/data/models/modo_conexao';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
@@ -165,9 +165,7 @@ export class ConfigNotifier {
     }
     this._set(this.state.copyWith({ isTestingConnection: true, clearMessages: true }));
     try {
-      await PostgresConnectionFactory.test(config, {
-        sockets: this._store.get(platformProvider).pgSockets,
-      });
+      await PostgresConnectionFactory.test(config, this._store.get(erpConnectOptionsProvider));
       const target = `${host}:${config.postgres?.port}/${config.postgres?.database}`;
       this._set(
         this.state.copyWith({

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
-import { platformProvider } from '@/core/providers/platform_provider';
+import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { ContaReceberRefreshService } from '@/features/financeiro/data/services/conta_receber_refresh_service';
 import { contaReceberRepositoryProvider } from './conta_receber_providers';
@@ -13,6 +13,6 @@ export const contaReceberRefreshServiceProvider = atom(
       get(configRepositoryProvider),
       get(contaReceberRepositoryProvider),
       get(connectivityServiceProvider),
-      { log: get(appLogServiceProvider), connect: { sockets: get(platformProvider).pgSockets } },
+      { log: get(appLogServiceProvider), connect: get(erpConnectOptionsProvider) },
     ),
 );

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { platformProvider } from '@/core/providers/platform_provider';
+import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
@@ -12,9 +12,7 @@ import { pedidoRepositoryProvider } from './pedido_repository_provider';
 
 export const postgresPedidoBuscaServiceProvider = atom(
   (get) =>
-    new PostgresPedidoBuscaService(get(configRepositoryProvider), {
-      sockets: get(platformProvider).pgSockets,
-    }),
+    new PostgresPedidoBuscaService(get(configRepositoryProvider), get(erpConnectOptionsProvider)),
 );
 
 export const pedidoHistoricoServiceProvider = atom(

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { platformProvider } from '@/core/providers/platform_provider';
+import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { clientesPromovidosProvider } from '@/features/cliente/presentation/providers/clientes_promovidos_provider';
 import { postgresClienteUploadServiceProvider } from '@/features/cliente/presentation/providers/postgres_cliente_upload_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
@@ -14,7 +14,7 @@ export const postgresPedidoUploadServiceProvider = atom((get) => {
     get(pedidoRepositoryProvider),
     get(postgresClienteUploadServiceProvider),
     {
-      connect: { sockets: get(platformProvider).pgSockets },
+      connect: get(erpConnectOptionsProvider),
       aoPromoverCliente: (idLocal, idServidor) => promovidos.registrar(idLocal, idServidor),
     },
   );
