@@ -57,11 +57,23 @@ const REWRITE_CACHE_KIB = 32 * 1024;
  * few long runs, and 1 000 000 rows' three indexes took 3.3 s instead of 1.3 s.
  */
 const INDEX_BUILD_CACHE_KIB = 1024;
-/**
- * Rows a staged replacement writes per local transaction. Between two, any other statement
- * (an order being saved, a list being read) gets its turn; fewer commits cost less.
- */
-export const STAGED_ROWS_PER_TRANSACTION = 16_384;
+/** How long a staging transaction waits for the next batch before it commits. */
+export const STAGED_WAIT_MS = 50;
+/** How long a staging transaction goes on taking batches before it commits. */
+export const STAGED_TRANSACTION_MS = 500;
+
+/** What `p` gives within `ms`, or null when it takes longer (it goes on regardless). */
+async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      p,
+      new Promise<null>((r) => (timer = setTimeout(() => r(null), ms))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 /** The staging table of a table's replacement: a leftover of a killed run is dropped first. */
 export function stagingTableOf(table: string): string {
   return `${table}__novo`;
@@ -247,44 +259,58 @@ export class TableWriter {
   }
 
   /**
-   * The rows written into the staging table, each group of batches in a transaction of its own
-   * that never waits for the next batch: while one group is written the next is read.
+   * The rows written into the staging table in transactions that never wait on the reader for
+   * long: a transaction takes each batch as it comes while the next one follows within
+   * `STAGED_WAIT_MS` (it is already on its way), and commits as soon as one does not (the link
+   * may have gone silent) or after `STAGED_TRANSACTION_MS` (others get their turn). Buffering
+   * instead kept rows alive long enough to reach the old generation, and a commit per batch
+   * cost a journal sync each.
    */
   private async _stage<T>(
     db: SqlDatabase,
     rows: Rows<T>,
     values: (item: T) => SqlArgs,
   ): Promise<number> {
-    const target = this._staged;
-    const flush = (group: Iterable<T>[]) =>
-      db.transaction(async (tx) => {
-        let k = 0;
-        for (const items of group) k += await this._insert(tx, items, values, target);
-        return k;
-      });
-    if (!isBatches(rows)) return flush([rows]);
-    const state: { n: number; failure: { error: unknown } | null } = { n: 0, failure: null };
-    let writing: Promise<void> | null = null;
-    let group: Iterable<T>[] = [];
-    let grouped = 0;
-    for await (const batch of rows) {
-      group.push(batch);
-      grouped += Array.isArray(batch) ? batch.length : STAGED_ROWS_PER_TRANSACTION;
-      if (grouped < STAGED_ROWS_PER_TRANSACTION) continue;
-      await writing;
+    const into = this._staged;
+    if (!isBatches(rows)) return db.transaction((tx) => this._insert(tx, rows, values, into));
+    const iterator = rows[Symbol.asyncIterator]();
+    const ask = () => {
+      const p = iterator.next();
+      // Seen later, or dropped with the transaction that failed before it settled.
+      p.catch(() => undefined);
+      return p;
+    };
+    let pending = ask();
+    let n = 0;
+    let finished = false;
+    try {
+      for (;;) {
+        const first = await pending;
+        if (first.done) break;
+        let done = false;
+        n += await db.transaction(async (tx) => {
+          let k = await this._insert(tx, first.value, values, into);
+          const started = Date.now();
+          for (;;) {
+            pending = ask();
+            if (Date.now() - started >= STAGED_TRANSACTION_MS) return k;
+            const next = await within(pending, STAGED_WAIT_MS);
+            if (next === null) return k;
+            if (next.done) {
+              done = true;
+              return k;
+            }
+            k += await this._insert(tx, next.value, values, into);
+          }
+        });
+        if (done) break;
+      }
+      finished = true;
+      return n;
+    } finally {
       // A failed write ends the read (and its cursor) at once.
-      if (state.failure) break;
-      writing = flush(group).then(
-        (k) => void (state.n += k),
-        (error: unknown) => void (state.failure ??= { error }),
-      );
-      group = [];
-      grouped = 0;
+      if (!finished) await iterator.return?.().catch(() => undefined);
     }
-    await writing;
-    if (state.failure) throw state.failure.error;
-    if (group.length > 0) state.n += await flush(group);
-    return state.n;
   }
 
   /**
