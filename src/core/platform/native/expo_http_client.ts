@@ -11,6 +11,7 @@ import {
   insecureAddressError,
   isHttpsAddress,
   joinUrl,
+  progressLimits,
 } from '@/core/platform/shared/axios_http_client';
 import { pathToFileUri } from './file_uri';
 
@@ -72,29 +73,22 @@ export class ExpoHttpClient extends AxiosHttpClient {
       url = await finalAddress(url);
       if (!isHttpsAddress(url)) throw insecureAddressError(url);
     }
-    const limit = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
-    const abort = new AbortController();
-    let timedOut = false;
+    // The file download shows only its progress, as XHR does: the same two waits.
+    const { limits, abort } = progressLimits(req);
     const existedBefore = new File(pathToFileUri(destPath)).exists;
-    const timer =
-      limit > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, limit)
-        : null;
+    limits.connecting();
     try {
       const file = await File.downloadFileAsync(url, new File(pathToFileUri(destPath)), {
         headers: req.headers,
         idempotent: true,
         signal: abort.signal,
-        onProgress: onProgress
-          ? (p) =>
-              onProgress({
-                received: p.bytesWritten,
-                total: p.totalBytes > 0 ? p.totalBytes : null,
-              })
-          : undefined,
+        onProgress: (p) => {
+          limits.receiving();
+          onProgress?.({
+            received: p.bytesWritten,
+            total: p.totalBytes > 0 ? p.totalBytes : null,
+          });
+        },
       });
       const size = file.size;
       return {
@@ -110,9 +104,9 @@ export class ExpoHttpClient extends AxiosHttpClient {
       } catch {
         // Nothing to clean.
       }
-      throw toDownloadError(e, timedOut);
+      throw toDownloadError(e, limits.expired !== null);
     } finally {
-      if (timer) clearTimeout(timer);
+      limits.stop();
     }
   }
 }

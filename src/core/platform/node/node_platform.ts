@@ -1,10 +1,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
-import { Agent as HttpsAgent } from 'node:https';
+import { Agent as HttpAgent, type ClientRequestArgs } from 'node:http';
+import { Agent as HttpsAgent, type RequestOptions as HttpsRequestOptions } from 'node:https';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
+import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { TLSSocket } from 'node:tls';
 
 import axios from 'axios';
 
@@ -13,10 +16,12 @@ import {
   insecureAddressError,
   isHttpsAddress,
   joinUrl,
+  limitedRequestError,
   toHeaders,
-  toHttpError,
+  type LimitedRequest,
 } from '@/core/platform/shared/axios_http_client';
 import { MemoryPreferences, MemorySecureStorage } from '@/core/platform/shared/memory_storage';
+import { RequestLimits, type LimitPhase } from '@/core/platform/shared/request_limits';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import type {
   AppInfo,
@@ -147,13 +152,80 @@ export interface NodeHttpClientOptions {
   ca?: string;
 }
 
+type SocketCallback = (err: Error | null, stream: Duplex) => void;
+
+/** Agents of one request, each telling of every socket it opens, redirects' included. */
+class WatchedHttpAgent extends HttpAgent {
+  constructor(private readonly _watch: (socket: Duplex) => void) {
+    super({ keepAlive: false });
+  }
+  override createConnection(options: ClientRequestArgs, callback?: SocketCallback) {
+    const socket = super.createConnection(options, callback);
+    if (socket) this._watch(socket);
+    return socket;
+  }
+}
+
+class WatchedHttpsAgent extends HttpsAgent {
+  constructor(
+    private readonly _watch: (socket: Duplex) => void,
+    ca: string | undefined,
+  ) {
+    super({ keepAlive: false, ca });
+  }
+  override createConnection(options: HttpsRequestOptions, callback?: SocketCallback) {
+    const socket = super.createConnection(options, callback);
+    if (socket) this._watch(socket);
+    return socket;
+  }
+}
+
+function socketTimeout(phase: LimitPhase): Error {
+  const what = phase === 'connect' ? 'conexão' : 'resposta';
+  return Object.assign(new Error(`Tempo de ${what} esgotado`), { code: 'ETIMEDOUT' });
+}
+
 export class NodeHttpClient extends AxiosHttpClient {
-  constructor(options: NodeHttpClientOptions = {}) {
+  constructor(private readonly _options: NodeHttpClientOptions = {}) {
     super();
     // Node's own transport, also where a test environment provides an XMLHttpRequest.
-    this.axiosConfig = {
-      adapter: 'http',
-      httpsAgent: options.ca ? new HttpsAgent({ ca: options.ca }) : undefined,
+    this.axiosConfig = { adapter: 'http' };
+  }
+
+  /**
+   * Node's sockets show each phase: the connect limit runs from a socket's creation (the name
+   * look-up included) until it is connected, TLS handshake included; then each silence of the
+   * server has the receive limit, except while the request's own bytes are still going out.
+   */
+  protected override limit(req: HttpRequest): LimitedRequest {
+    const abort = new AbortController();
+    let current: net.Socket | null = null;
+    const limits = new RequestLimits({
+      connectMs: req.connectTimeoutMs,
+      receiveMs: req.receiveTimeoutMs,
+      onExpire: (phase) => {
+        // The socket too: a download's body may be flowing after axios has answered.
+        current?.destroy(socketTimeout(phase));
+        abort.abort();
+      },
+      sending: () => (current?.writableLength ?? 0) > 0,
+    });
+    const watch = (socket: Duplex) => {
+      if (!(socket instanceof net.Socket)) return;
+      current = socket;
+      limits.connecting();
+      socket.once(socket instanceof TLSSocket ? 'secureConnect' : 'connect', () => {
+        limits.receiving();
+        socket.on('data', () => limits.receiving());
+      });
+    };
+    return {
+      limits,
+      config: {
+        signal: abort.signal,
+        httpAgent: new WatchedHttpAgent(watch),
+        httpsAgent: new WatchedHttpsAgent(watch, this._options.ca),
+      },
     };
   }
 
@@ -165,15 +237,16 @@ export class NodeHttpClient extends AxiosHttpClient {
     const url = joinUrl(req.baseUrl, req.url);
     if (req.httpsOnly && !isHttpsAddress(url)) throw insecureAddressError(url);
     let refusedHop: string | null = null;
+    const { limits, config } = this.limit(req);
+    limits.connecting();
     try {
-      const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
       const res = await axios.request({
         ...this.axiosConfig,
+        ...config,
         method: req.method,
         url,
         headers: req.headers,
         params: req.query,
-        timeout: timeout || undefined,
         responseType: 'stream',
         validateStatus: (s) => s >= 200 && s < 300,
         beforeRedirect: (options: { protocol?: string; href?: string }) => {
@@ -193,7 +266,9 @@ export class NodeHttpClient extends AxiosHttpClient {
       return { status: res.status, headers: toHeaders(res.headers), body: new Uint8Array(0) };
     } catch (e) {
       if (refusedHop !== null) throw insecureAddressError(refusedHop);
-      throw toHttpError(e);
+      throw limitedRequestError(e, limits);
+    } finally {
+      limits.stop();
     }
   }
 }

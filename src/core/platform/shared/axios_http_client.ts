@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/core/platform/ports';
+import { RequestLimits } from './request_limits';
 
 export function toHeaders(h: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};
@@ -56,25 +57,66 @@ export function isHttpsAddress(url: string): boolean {
   return /^https:\/\//i.test(url.trim());
 }
 
+/** A request's time limits as a platform's transport keeps them, and the axios settings for it. */
+export interface LimitedRequest {
+  limits: RequestLimits;
+  config: AxiosRequestConfig;
+}
+
+/** What a request that failed reports: a time-out whenever one of its limits ended it. */
+export function limitedRequestError(e: unknown, limits: RequestLimits): HttpError {
+  if (limits.expired && !(e instanceof HttpError)) {
+    return new HttpError('timeout', 'Tempo esgotado', undefined, e);
+  }
+  return toHttpError(e);
+}
+
 /**
- * HTTP over axios. The connect and receive limits add up to one overall
- * limit, since axios has a single time-out.
+ * The limits of a request through a transport that shows only the progress of the bodies, not
+ * the connection coming up nor the request leaving: XMLHttpRequest on the phone and in the
+ * browser, the phone's file downloads. Until the first progress a single wait runs, and it takes
+ * the longer of the two limits: a reachable server still gets its whole receive limit, an
+ * unreachable one is still given up, and a silent one is not waited for twice. After that, each
+ * silence has the receive limit. XHR's own `timeout` stays unset: on Android it bounds the whole
+ * call, body included.
  */
+export function progressLimits(req: HttpRequest): LimitedRequest & { abort: AbortController } {
+  const abort = new AbortController();
+  const limits = new RequestLimits({
+    connectMs: Math.max(req.connectTimeoutMs ?? 0, req.receiveTimeoutMs ?? 0),
+    receiveMs: req.receiveTimeoutMs,
+    onExpire: () => abort.abort(),
+  });
+  const alive = () => limits.receiving();
+  return {
+    abort,
+    limits,
+    config: { signal: abort.signal, onUploadProgress: alive, onDownloadProgress: alive },
+  };
+}
+
+/** HTTP over axios; each platform keeps the connect and receive limits as its transport can. */
 export class AxiosHttpClient implements HttpClient {
-  /** What a platform adds to every request (Node: its own adapter and https agent). */
+  /** What a platform adds to every request (Node: its own adapter). */
   protected axiosConfig: AxiosRequestConfig = {};
 
+  /** The request's limits, not yet running, and the settings that let the transport keep them. */
+  protected limit(req: HttpRequest): LimitedRequest {
+    return progressLimits(req);
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const { limits, config } = this.limit(req);
+    limits.connecting();
     try {
-      const timeout = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
       const res = await axios.request({
         ...this.axiosConfig,
+        ...config,
         method: req.method,
         url: joinUrl(req.baseUrl, req.url),
         headers: req.headers,
         params: req.query,
         data: req.body,
-        timeout: timeout || undefined,
         responseType: 'arraybuffer',
         transformResponse: (d) => d,
         maxRedirects: req.followRedirects === false ? 0 : 5,
@@ -82,7 +124,9 @@ export class AxiosHttpClient implements HttpClient {
       });
       return { status: res.status, headers: toHeaders(res.headers), body: toBytes(res.data) };
     } catch (e) {
-      throw toHttpError(e);
+      throw limitedRequestError(e, limits);
+    } finally {
+      limits.stop();
     }
   }
 

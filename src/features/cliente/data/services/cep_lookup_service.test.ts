@@ -7,6 +7,7 @@ import {
   type LookupStandIns,
   type Route,
 } from '@test/http/lookup_stand_ins';
+import { LimitRecordingHttpClient } from '@test/http/recording_http_client';
 import { NetworkException } from '@/core/errors/app_exception';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import { ManualConnectivity, NodeHttpClient } from '@/core/platform/node/node_platform';
@@ -68,6 +69,22 @@ describe('CepLookupService against a stand-in of the postal-code service', () =>
     expect(e).toBeInstanceOf(NetworkException);
     expect((e as Error).message).toBe(CEP_FALHOU);
   });
+
+  it('gives a server that never answers up after 8 s, its own limits, not their sum', async () => {
+    services.viacep.route = silent;
+    const http = new LimitRecordingHttpClient();
+    const real = new CepLookupService(
+      new ConnectivityService(link),
+      http,
+      services.viacep.server.origin,
+    );
+    const started = performance.now();
+    await expect(real.buscar('01310-100')).rejects.toThrow(CEP_FALHOU);
+    const ms = performance.now() - started;
+    expect(http.limits).toEqual([{ connectTimeoutMs: 8_000, receiveTimeoutMs: 8_000 }]);
+    expect(ms).toBeGreaterThanOrEqual(7_000);
+    expect(ms).toBeLessThanOrEqual(9_000);
+  }, 30_000);
 
   it('offline says so; a CEP of 7 digits asks nothing', async () => {
     await expect(cep.buscar('1310100')).resolves.toBeNull();

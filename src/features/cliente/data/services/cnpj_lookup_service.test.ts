@@ -7,6 +7,7 @@ import {
   type LookupStandIns,
   type Route,
 } from '@test/http/lookup_stand_ins';
+import { LimitRecordingHttpClient } from '@test/http/recording_http_client';
 import { NetworkException } from '@/core/errors/app_exception';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import { ManualConnectivity, NodeHttpClient } from '@/core/platform/node/node_platform';
@@ -86,6 +87,26 @@ describe('CnpjLookupService against stand-ins of both registries', () => {
     await expect(cnpj.buscar('12.345.678/0001-9')).resolves.toBeNull();
     expect(services.brasil.asked).toHaveLength(1);
   });
+
+  it('gives two registries that never answer up after 10 s each, their own limits, not their sums', async () => {
+    services.brasil.route = silent;
+    services.open.route = silent;
+    const http = new LimitRecordingHttpClient();
+    const real = new CnpjLookupService(new ConnectivityService(link), http, {
+      brasilApi: services.brasil.server.origin,
+      openCnpj: services.open.server.origin,
+    });
+    const started = performance.now();
+    await expect(real.buscar('12345678000195')).resolves.toBeNull();
+    const ms = performance.now() - started;
+    expect(http.limits).toEqual([
+      { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 },
+      { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 },
+    ]);
+    expect(services.open.asked).toHaveLength(1);
+    expect(ms).toBeGreaterThanOrEqual(19_000);
+    expect(ms).toBeLessThanOrEqual(21_000);
+  }, 60_000);
 
   it('offline, asks nobody and says so', async () => {
     link.set([]);
