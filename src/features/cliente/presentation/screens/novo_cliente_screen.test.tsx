@@ -72,6 +72,11 @@ function show() {
 const input = (name: string) => screen.getByTestId(`novo-cliente-${name}`);
 const type = (name: string, text: string) => fireEvent.changeText(input(name), text);
 const save = () => fireEvent.press(screen.getByTestId('novo-cliente-salvar'));
+/** A whole text pasted: the phone's and the browser's inputs hand on no more than maxLength. */
+const paste = (name: string, text: string) => {
+  const { maxLength } = input(name).props as { maxLength?: number };
+  fireEvent.changeText(input(name), maxLength === undefined ? text : text.slice(0, maxLength));
+};
 
 describe('NovoClienteScreen', () => {
   it('asks for the name and a real e-mail before storing a person, then goes back', async () => {
@@ -130,6 +135,25 @@ describe('NovoClienteScreen', () => {
       endereco: 'AVENIDA PAULISTA',
       cep: '01310100',
     });
+  });
+
+  it('keeps every digit of a CPF, a CNPJ and a CEP pasted with their punctuation', async () => {
+    services.viacep.route = json(200, VIACEP_PAULISTA);
+    show();
+    paste('documento', '529.982.247-25');
+    expect(input('documento').props.value).toBe('52998224725');
+    fireEvent.press(screen.getByText('Pessoa jurídica'));
+    paste('documento', '11.222.333/0001-81');
+    expect(input('documento').props.value).toBe('11222333000181');
+    paste('cep', '01310-100');
+    expect(input('cep').props.value).toBe('01310100');
+
+    await waitFor(() => expect(input('logradouro').props.value).toBe('AVENIDA PAULISTA'));
+    expect(input('cidade').props.value).toBe('SÃO PAULO');
+    expect(services.viacep.asked).toEqual(['/ws/01310100/json/ application/json']);
+    // The 14 digits were looked up too (neither registry knows them).
+    await screen.findByText('CNPJ não encontrado. Preencha os dados manualmente.');
+    expect(services.brasil.asked).toEqual(['/api/cnpj/v1/11222333000181 application/json']);
   });
 
   it('offline, says so and asks nothing; the look-up runs when the link returns', async () => {

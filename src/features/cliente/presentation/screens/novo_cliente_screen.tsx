@@ -16,7 +16,6 @@ import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextInput } from '@/core/theme/components/app_text_input';
 import {
-  documentoLimite,
   TipoNovoCliente,
   type NovoClienteField,
 } from '@/features/cliente/domain/novo_cliente_form';
@@ -133,9 +132,10 @@ export function NovoClienteScreen({
         <SecaoTitulo icon="badge" title="Dados principais" />
         {field('nome', juridico ? 'Razão social *' : 'Nome completo *', { errorText: errors.nome })}
         {juridico ? field('nomeFantasia', 'Nome fantasia') : null}
+        {/* No maxLength on the document and the CEP: it would cut a pasted "529.982.247-25"
+            before its punctuation goes; the form keeps the digits up to their limit. */}
         {field('documento', juridico ? 'CNPJ' : 'CPF', {
           keyboardType: 'number-pad',
-          maxLength: Math.max(documentoLimite(tipo), fields.documento.length),
           busy: state.buscandoCnpj,
           hint: juridico
             ? online
@@ -153,7 +153,6 @@ export function NovoClienteScreen({
         <SecaoTitulo icon="place" title="Endereço" />
         {field('cep', 'CEP', {
           keyboardType: 'number-pad',
-          maxLength: 8,
           busy: state.buscandoCep,
           hint: online
             ? 'Com internet, o endereço é preenchido automaticamente'
