@@ -16,16 +16,21 @@ import {
 /** A TCP server that echoes every byte, its name first, so a test sees who answered. */
 async function taggedEcho(name: string) {
   const conns = new Set<net.Socket>();
+  let received = 0;
   const server = net.createServer((s) => {
     conns.add(s);
     s.on('close', () => conns.delete(s));
     s.once('data', () => s.write(name + ':'));
-    s.on('data', (d) => s.write(d));
+    s.on('data', (d) => {
+      received += d.length;
+      s.write(d);
+    });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     port: (server.address() as net.AddressInfo).port,
     conns,
+    received: () => received,
     close: () =>
       new Promise<void>((r) => {
         for (const c of conns) c.destroy();
@@ -52,6 +57,9 @@ async function until(check: () => boolean, ms = 3000) {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/** Long enough for a byte to cross the loopback many times over. */
+const quiet = () => new Promise((r) => setTimeout(r, 300));
 
 describe('pg_ws_relay', () => {
   let target: Awaited<ReturnType<typeof taggedEcho>>;
@@ -101,6 +109,57 @@ describe('pg_ws_relay', () => {
     await until(() => seen.events.includes('close'));
     expect(seen.events).toEqual(['connect', 'end', 'close']);
     expect(sock.writable).toBe(false);
+  });
+
+  describe('gone silent', () => {
+    const open = async () => {
+      const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
+      const seen = collect(sock);
+      sock.connect(5432, 'h');
+      await until(() => seen.events.includes('connect'));
+      return { sock, seen };
+    };
+
+    it('carries nothing either way on old and new connections, then what waited goes on', async () => {
+      const early = await open();
+      await until(() => target.conns.size === 1);
+      relay.silence();
+      early.sock.write(Buffer.from('held'));
+      for (const c of target.conns) c.write('late');
+      // A connection opened meanwhile opens, and is as silent.
+      const fresh = await open();
+      fresh.sock.write(Buffer.from('new'));
+      await quiet();
+      expect([early.seen.data().length, fresh.seen.data().length, target.received()]).toEqual([
+        0, 0, 0,
+      ]);
+
+      relay.answer();
+      await until(() => early.seen.data().toString() === 'latepg:held');
+      await until(() => fresh.seen.data().toString() === 'pg:new');
+      expect([early.seen.events, fresh.seen.events]).toEqual([['connect'], ['connect']]);
+    });
+
+    it('holds a close from either side until it answers', async () => {
+      const leaving = await open();
+      await until(() => target.conns.size === 1);
+      relay.silence();
+      leaving.sock.end();
+      await quiet();
+      expect(target.conns.size).toBe(1);
+
+      const before = new Set(target.conns);
+      const ended = await open();
+      await until(() => target.conns.size === 2);
+      for (const c of target.conns) if (!before.has(c)) c.end();
+      await quiet();
+      expect(ended.seen.events).toEqual(['connect']);
+
+      relay.answer();
+      await until(() => ended.seen.events.includes('close'));
+      expect(ended.seen.events).toEqual(['connect', 'end', 'close']);
+      await until(() => target.conns.size === 0);
+    });
   });
 
   it('reports a relay that is not running as a refused connection', async () => {

@@ -10,6 +10,10 @@
 // Bytes for PostgreSQL come as binary frames. A text frame is the page's flow control: "pause"
 // stops reading from PostgreSQL until "resume", so a page slow to take the rows holds the
 // server back; a page that never sends one is never held.
+//
+// A test can make the relay go silent, as a network that stops carrying packets does: every
+// connection, and every one opened meanwhile, stays open but nothing crosses it either way (no
+// close, no reset) until the relay answers again, when what was held goes on.
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -116,6 +120,16 @@ export interface RelayOptions {
 export interface RunningRelay {
   port: number;
   close(): Promise<void>;
+  /** From now on nothing crosses any connection, old or new; each stays open. */
+  silence(): void;
+  /** Carries again, starting with what silence held. */
+  answer(): void;
+}
+
+/** One bridged connection's share of the relay's silence. */
+interface Hushable {
+  hush(): void;
+  speak(): void;
 }
 
 function originAllowed(origin: string | undefined, allowed: string[]): boolean {
@@ -129,14 +143,19 @@ function refuse(socket: Duplex, status: string) {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
+function bridge(ws: Duplex, head: Buffer, tcp: net.Socket, silent: boolean): Hushable {
   const parser = new FrameParser();
   let closed = false;
-  // PostgreSQL is read only while the page wants more and the WebSocket takes it.
+  // PostgreSQL is read only while the page wants more and the WebSocket takes it; the page only
+  // while PostgreSQL takes it. Neither while the relay is silent: what they send waits unread.
   let pageWaits = false;
   let wsFull = false;
+  let tcpFull = false;
   const readWhenFree = () => {
-    if (!pageWaits && !wsFull) tcp.resume();
+    if (!silent && !pageWaits && !wsFull) tcp.resume();
+  };
+  const readPageWhenFree = () => {
+    if (!silent && !tcpFull) ws.resume();
   };
   // The kind of the message a continuation frame belongs to, and a text message's pieces.
   let messageOpcode = OP_BINARY;
@@ -169,7 +188,10 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
         case OP_TEXT:
         case OP_CONTINUATION:
           if (messageOpcode === OP_BINARY) {
-            if (!tcp.write(f.payload)) ws.pause();
+            if (!tcp.write(f.payload)) {
+              tcpFull = true;
+              ws.pause();
+            }
             break;
           }
           text.push(f.payload);
@@ -203,7 +225,10 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
     }
   };
 
-  tcp.on('drain', () => ws.resume());
+  tcp.on('drain', () => {
+    tcpFull = false;
+    readPageWhenFree();
+  });
   ws.on('drain', () => {
     wsFull = false;
     readWhenFree();
@@ -214,17 +239,55 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket) {
       tcp.pause();
     }
   });
-  tcp.on('end', () => shutdown(1000));
-  tcp.on('error', () => shutdown(1011));
-  ws.on('error', () => shutdown());
-  ws.on('close', () => shutdown());
+  // An end of either side waits out the silence too, so the other side hears of it only then.
+  const ends: (() => void)[] = [];
+  const unlessSilent = (end: () => void) => () => {
+    if (silent) ends.push(end);
+    else end();
+  };
+  tcp.on(
+    'end',
+    unlessSilent(() => shutdown(1000)),
+  );
+  tcp.on(
+    'error',
+    unlessSilent(() => shutdown(1011)),
+  );
+  ws.on(
+    'error',
+    unlessSilent(() => shutdown()),
+  );
+  ws.on(
+    'close',
+    unlessSilent(() => shutdown()),
+  );
   ws.on('data', onWsData);
-  if (head.length) onWsData(head);
+  // Bytes that came with the handshake wait with the rest while the relay is silent.
+  let held = head.length ? head : null;
+  const hush = () => {
+    silent = true;
+    tcp.pause();
+    ws.pause();
+  };
+  const speak = () => {
+    silent = false;
+    const first = held;
+    held = null;
+    if (first) onWsData(first);
+    readWhenFree();
+    readPageWhenFree();
+    for (const end of ends.splice(0)) end();
+  };
+  if (silent) hush();
+  else speak();
+  return { hush, speak };
 }
 
 export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
   const allowed = options.allowedOrigins ?? [];
   const sockets = new Set<Duplex>();
+  const bridges = new Set<Hushable>();
+  let silent = false;
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Use WebSocket');
@@ -256,7 +319,9 @@ export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
           'Connection: Upgrade\r\n' +
           `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
       );
-      bridge(socket, head, tcp);
+      const bridged = bridge(socket, head, tcp, silent);
+      bridges.add(bridged);
+      socket.once('close', () => bridges.delete(bridged));
     });
   });
   return new Promise((resolve, reject) => {
@@ -270,6 +335,14 @@ export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
             for (const s of sockets) s.destroy();
             server.close(() => done());
           }),
+        silence() {
+          silent = true;
+          for (const b of bridges) b.hush();
+        },
+        answer() {
+          silent = false;
+          for (const b of bridges) b.speak();
+        },
       });
     });
   });
