@@ -4,7 +4,7 @@ import { seedErp } from '../../../erp/seed';
 import { startPgWsRelay } from '../../../scripts/pg_ws_relay';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
-import { FaultSockets } from '@test/erp/fault_sockets';
+import { FaultSockets, type SocketFault } from '@test/erp/fault_sockets';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
@@ -679,6 +679,35 @@ describe('PostgresSyncService.syncAll over a link that fails', () => {
     expect(fresh.every(Boolean)).toBe(false);
   }
 
+  /**
+   * A download over a link that fails as `fault` says: it fails, each table is wholly old or
+   * wholly new and the schema is as it was; the next case starts from the same phone.
+   */
+  async function failingRun(
+    fault: SocketFault,
+    expected: { before: number[][]; after: number[][]; schema: unknown },
+    statementTimeoutMs?: number,
+  ) {
+    const sockets = new FaultSockets(() => fault);
+    try {
+      const started = Date.now();
+      const result = await local
+        .service({ connect: { sockets, statementTimeoutMs } })
+        .syncAll(false);
+      const ms = Date.now() - started;
+      expect([fault, result.failed]).toEqual([fault, true]);
+      expectCutBetweenTables(await contents(local), expected.before, expected.after);
+      expect(await schemaOf(local)).toEqual(expected.schema);
+      return { result, ms };
+    } finally {
+      sockets.close();
+      await local.log.whenIdle();
+      await local.db.close();
+      local = await openLocal();
+      await arrangeLocal(local);
+    }
+  }
+
   it('cut before a statement or with its answer lost, at every statement: the table being read keeps its rows', async () => {
     const { statements, after } = await cleanRun();
     expect(statements.length).toBeGreaterThanOrEqual(TABLES.length);
@@ -686,20 +715,8 @@ describe('PostgresSyncService.syncAll over a link that fails', () => {
     const schema = await schemaOf(local);
     for (const kind of ['dropBeforeSend', 'dropAfterAnswer'] as const) {
       for (let k = 1; k <= statements.length; k++) {
-        const sockets = new FaultSockets(() => ({ kind, statement: k }));
-        try {
-          const result = await local.service({ connect: { sockets } }).syncAll(false);
-          expect([kind, k, result.failed]).toEqual([kind, k, true]);
-          expect(result.logs.at(-1)?.message).toMatch(/^Não Sincronizado — \S/);
-          expectCutBetweenTables(await contents(local), before, after);
-          expect(await schemaOf(local)).toEqual(schema);
-        } finally {
-          sockets.close();
-        }
-        // The next case starts from the same phone.
-        await local.db.close();
-        local = await openLocal();
-        await arrangeLocal(local);
+        const { result } = await failingRun({ kind, statement: k }, { before, after, schema });
+        expect(result.logs.at(-1)?.message).toMatch(/^Não Sincronizado — \S/);
       }
     }
   }, 120_000);
@@ -710,24 +727,14 @@ describe('PostgresSyncService.syncAll over a link that fails', () => {
     const schema = await schemaOf(local);
     const limit = 300;
     for (let k = 1; k <= statements.length; k++) {
-      const sockets = new FaultSockets(() => ({ kind: 'silentAfter', statement: k, bytes: 0 }));
-      try {
-        const started = Date.now();
-        const result = await local
-          .service({ connect: { sockets, statementTimeoutMs: limit } })
-          .syncAll(false);
-        expect([k, result.failed]).toEqual([k, true]);
-        // The client's limit, a little past the statement's, and a close that gives up.
-        expect(Date.now() - started).toBeLessThan(limit * 2 + 3_500);
-        expect(result.logs.at(-1)?.message).toMatch(/não respondeu em 0,3 s/);
-        expectCutBetweenTables(await contents(local), before, after);
-        expect(await schemaOf(local)).toEqual(schema);
-      } finally {
-        sockets.close();
-      }
-      await local.db.close();
-      local = await openLocal();
-      await arrangeLocal(local);
+      const { result, ms } = await failingRun(
+        { kind: 'silentAfter', statement: k, bytes: 0 },
+        { before, after, schema },
+        limit,
+      );
+      // The client's limit, a little past the statement's, and a close that gives up.
+      expect(ms).toBeLessThan(limit * 2 + 3_500);
+      expect(result.logs.at(-1)?.message).toMatch(/não respondeu em 0,3 s/);
     }
   }, 120_000);
 
