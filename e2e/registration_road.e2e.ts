@@ -2,10 +2,11 @@
 // against the seeded ERP: its CNPJ looked up at a stand-in for the public registry (the build's
 // look-up hosts name it), the form filled, the customer saved and then found in the search; an
 // order then taken for it and finished online brings the customer to the ERP with the order,
-// and the search finds it again under its ERP id.
+// and the search finds it again under its ERP id. A new form then takes a document and a CEP
+// pasted with their punctuation, and gives up a postal service that never answers.
 import { createServer, type Server } from 'node:http';
 
-import { BRASIL_ACME, json, notFound } from '@test/http/lookup_stand_ins';
+import { BRASIL_ACME, json, notFound, VIACEP_PAULISTA } from '@test/http/lookup_stand_ins';
 import { LOOKUP_PATHS } from '../scripts/export_web';
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
@@ -26,6 +27,10 @@ const EMPRESA = {
   razao_social: 'Tarvelo Registro Teste Ltda',
   nome_fantasia: 'Registro Teste',
 };
+/** A company known by its name only: its look-up leaves the address as it is. */
+const COLADA = { cnpj: '11222333000181', razao_social: 'Colada Teste Ltda' };
+/** A CEP the postal-code stand-in takes and never answers. */
+const CEP_MUDO = '04538133';
 
 // A relay of this file's own: other roads hold the build's.
 const relay = ownErpRelay();
@@ -50,6 +55,11 @@ function startLookups(): Promise<Server> {
     asked.push(url);
     if (url === `${LOOKUP_PATHS.brasilApi}/api/cnpj/v1/${EMPRESA.cnpj}`)
       json(200, EMPRESA)(req, res);
+    else if (url === `${LOOKUP_PATHS.brasilApi}/api/cnpj/v1/${COLADA.cnpj}`)
+      json(200, COLADA)(req, res);
+    else if (url === `${LOOKUP_PATHS.viaCep}/ws/01310100/json/`)
+      json(200, VIACEP_PAULISTA)(req, res);
+    else if (url === `${LOOKUP_PATHS.viaCep}/ws/${CEP_MUDO}/json/`) return;
     else notFound(req, res);
   });
   return new Promise((resolve, reject) => {
@@ -63,6 +73,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The request the silent CEP left open goes too.
+  lookups?.closeAllConnections();
   await new Promise<void>((r) => (lookups ? lookups.close(() => r()) : r()));
 });
 
@@ -74,6 +86,25 @@ async function abrirClientes(): Promise<void> {
   await labelled('Menu').first().click();
   await web.page.getByText('Clientes', { exact: true }).first().click();
   await web.page.waitForURL((url) => url.pathname === '/novo-cliente');
+}
+
+/** Pastes as a user does: the text on the clipboard, the field's text selected, Ctrl+V. */
+async function colar(label: string, text: string): Promise<void> {
+  const field = web.page.getByLabel(label, { exact: true });
+  await field.click();
+  await web.page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.press('ControlOrMeta+A');
+  await field.press('ControlOrMeta+V');
+}
+
+const valueOf = (label: string) => web.page.getByLabel(label, { exact: true }).inputValue();
+
+/** Waits for a field to hold `text`, filled by a look-up. */
+async function waitForValue(label: string, text: string): Promise<void> {
+  await web.page.waitForFunction(([el, want]) => (el as HTMLInputElement | null)?.value === want, [
+    await web.page.getByLabel(label, { exact: true }).elementHandle(),
+    text,
+  ] as const);
 }
 
 const erpRows = (sql: string, args: unknown[] = []) => erpQuery<Record<string, unknown>>(sql, args);
@@ -181,5 +212,44 @@ describe('the registration of a company customer', () => {
     expect(await row.getByText('Novo — envia com o pedido').count()).toBe(0);
     expect(await web.page.getByTestId('cliente-row--1').count()).toBe(0);
     expect(web.road.errors).toEqual([]);
+  });
+
+  it('keeps every digit of a CPF, a CEP and a CNPJ pasted with their punctuation', async () => {
+    await web.page.getByLabel('Cadastrar novo cliente').click();
+    await web.page.waitForURL((url) => url.pathname === '/novo-cliente/cadastro');
+    await web.road.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(web.page.url()).origin,
+    });
+    const before = asked.length;
+
+    await colar('CPF', '529.982.247-25');
+    await expect(valueOf('CPF')).resolves.toBe('52998224725');
+    await colar('CEP', '01310-100');
+    await expect(valueOf('CEP')).resolves.toBe('01310100');
+    await waitForValue('Logradouro', 'AVENIDA PAULISTA');
+    await expect(valueOf('Cidade')).resolves.toBe('SÃO PAULO');
+
+    await web.page.getByText('Pessoa jurídica', { exact: true }).click();
+    await colar('CNPJ', '11.222.333/0001-81');
+    await expect(valueOf('CNPJ')).resolves.toBe('11222333000181');
+    await waitForValue('Razão social *', 'COLADA TESTE LTDA');
+    expect(asked.slice(before)).toEqual([
+      `${LOOKUP_PATHS.viaCep}/ws/01310100/json/`,
+      `${LOOKUP_PATHS.brasilApi}/api/cnpj/v1/11222333000181`,
+    ]);
+    expect(web.road.errors).toEqual([]);
+  });
+
+  it('gives a postal-code service that never answers up after its 8 s', async () => {
+    await colar('CEP', CEP_MUDO);
+    const started = Date.now();
+    await web.page
+      .getByText('Não foi possível consultar o CEP. Preencha o endereço manualmente.')
+      .waitFor({ timeout: 30_000 });
+    const ms = Date.now() - started;
+    expect(asked.at(-1)).toBe(`${LOOKUP_PATHS.viaCep}/ws/${CEP_MUDO}/json/`);
+    // Its connect and receive limits are 8 s each: one of them, never the two in turn.
+    expect(ms).toBeGreaterThanOrEqual(7_500);
+    expect(ms).toBeLessThan(12_000);
   });
 });
