@@ -80,8 +80,9 @@ export class AppUpdateService {
         url: `${base}/api/apps/${LUMARQ_APP_SLUG}/latest`,
         query: platform ? { platform } : undefined,
         headers: { Accept: 'application/json' },
-        // The port's client has one time-out for sending and receiving together.
-        receiveTimeoutMs: LUMARQ_SEND_TIMEOUT_MS + LUMARQ_RECEIVE_TIMEOUT_MS,
+        // A GET is sent as soon as it connects: the send limit stands on reaching the server.
+        connectTimeoutMs: LUMARQ_SEND_TIMEOUT_MS,
+        receiveTimeoutMs: LUMARQ_RECEIVE_TIMEOUT_MS,
       });
       ({ status, body } = res);
     } catch (e) {
