@@ -105,7 +105,8 @@ class FaultySocket extends Socket {
     chunks: { chunk: Buffer; encoding: BufferEncoding }[],
     callback: (e?: Error | null) => void,
   ) {
-    this._write(Buffer.concat(chunks.map((c) => c.chunk)), 'binary', callback);
+    // Node writes a Buffer only under the 'buffer' encoding; any other name means a string.
+    this._write(Buffer.concat(chunks.map((c) => c.chunk)), 'buffer' as BufferEncoding, callback);
   }
 
   /** What of `bytes` reaches the server. */
