@@ -87,6 +87,7 @@ const TABLES = [
   'sync_queue',
   'funcionario',
   'cliente',
+  'cliente_promovido',
   'credencial_login_empresa',
   'backup_history',
   'app_log',
@@ -234,12 +235,12 @@ describe('AppDatabase', () => {
   }
 
   describe('first start', () => {
-    it('creates every table and index in order and marks the file version 16', async () => {
+    it('creates every table and index in order and marks the file version 17', async () => {
       const db = await make().database();
       expect(db.path).toBe(dbPath());
       expect(await objects(db, 'table')).toEqual(TABLES);
       expect(await objects(db, 'index')).toEqual(INDEXES);
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       const [idx] = await db.query<{ sql: string }>(
         "SELECT sql FROM sqlite_master WHERE name = 'idx_app_log_created_at'",
       );
@@ -292,7 +293,7 @@ describe('AppDatabase', () => {
         1,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await objects(db, 'index')).toEqual(expect.arrayContaining(INDEXES));
       expect(await db.query('SELECT id, empresa_nome, ativo FROM app_config')).toEqual([
@@ -320,7 +321,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await shape(db)).toEqual(await freshShape());
       expect(await db.query('SELECT id, ativo FROM app_config ORDER BY id')).toEqual([
         { id: 1, ativo: 0 },
@@ -355,7 +356,7 @@ describe('AppDatabase', () => {
         4,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await db.query('SELECT * FROM credencial_login_empresa')).toEqual([]);
     });
 
@@ -370,7 +371,7 @@ describe('AppDatabase', () => {
         5,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await shape(db)).toEqual(await freshShape());
       expect(rawColumns(dbPath(), 'cliente').slice(11)).toEqual([
         'nome_fantasia',
@@ -422,7 +423,7 @@ describe('AppDatabase', () => {
       raw.close();
 
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect((await objects(db, 'table')).sort()).toEqual([...TABLES].sort());
       expect(await objects(db, 'index')).toEqual(INDEXES);
       expect(await db.query('SELECT message FROM app_log')).toEqual([{ message: 'm' }]);
@@ -450,7 +451,7 @@ describe('AppDatabase', () => {
 
       const app = make();
       const db = await app.database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await objects(db, 'table')).toEqual(expect.arrayContaining(TABLES));
       expect(
         await db.query('SELECT idproduto, valorvenda1, busca FROM produto ORDER BY 1'),
@@ -484,7 +485,7 @@ describe('AppDatabase', () => {
       raw.close();
 
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await shape(db)).toEqual(await freshShape());
       expect(
         await db.query('SELECT id_local, valor, id_config_empresa FROM pedido_local ORDER BY 1'),
@@ -500,7 +501,7 @@ describe('AppDatabase', () => {
         20,
       );
       const db = await make().database();
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await objects(db, 'table')).toEqual(['futuro']);
       expect(await db.query('SELECT id, v FROM futuro')).toEqual([{ id: 1, v: 'a' }]);
     });
@@ -563,7 +564,7 @@ describe('AppDatabase', () => {
       await app.recover();
       const db = await app.database();
       expect(await objects(db, 'table')).toEqual(TABLES);
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
       expect(await db.query('SELECT * FROM app_config')).toEqual([]);
 
       const base = join(dbDir(), 'tarvelo.db.broken-20261221-164500');
@@ -614,7 +615,7 @@ describe('AppDatabase', () => {
       writeFileSync(dbPath(), garbage);
       const app = make({ files: new NoRename(tmp()) });
       await app.recover();
-      expect(await version(await app.database())).toBe(16);
+      expect(await version(await app.database())).toBe(17);
       expect(readdirSync(dbDir()).filter((n) => n.includes('broken'))).toEqual([]);
     });
   });
@@ -650,7 +651,7 @@ describe('AppDatabase', () => {
       expect(driver.handles).toHaveLength(2);
       expect(driver.handles[1]).toBe(db);
       await expect(driver.handles[0]!.query('SELECT 1')).rejects.toThrow('Banco de dados fechado');
-      expect(await version(db)).toBe(16);
+      expect(await version(db)).toBe(17);
     });
 
     it('lets a recovery wait for a late opening before moving the file', async () => {
@@ -668,7 +669,7 @@ describe('AppDatabase', () => {
       release();
       await recovery;
       expect(readFileSync(dbPath() + '.broken-20261221-164500')).toEqual(garbage);
-      expect(await version(await app.database())).toBe(16);
+      expect(await version(await app.database())).toBe(17);
     });
   });
 

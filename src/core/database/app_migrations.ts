@@ -2,6 +2,7 @@ import type { SqlExecutor } from '@/core/platform/ports';
 import {
   APP_LOG_COLUMNS,
   BACKUP_HISTORY_COLUMNS,
+  CLIENTE_PROMOVIDO_COLUMNS,
   CONTA_RECEBER_COLUMNS,
   CONTA_RECEBER_INDEXES,
   CREATE_IDX_APP_LOG,
@@ -168,6 +169,13 @@ export const APP_MIGRATIONS: readonly MigrationStep[] = [
          (SELECT id FROM app_config WHERE ativo = 1 LIMIT 1), (SELECT MAX(id) FROM app_config))
        WHERE id_config_empresa IS NULL`,
     ],
+  },
+  {
+    // Which ERP id a phone customer became, per company. Promotions made before it are already
+    // in the orders and customers they moved.
+    version: 17,
+    guarded: false,
+    statements: [`CREATE TABLE IF NOT EXISTS cliente_promovido ${CLIENTE_PROMOVIDO_COLUMNS}`],
   },
 ];
 

@@ -1,6 +1,6 @@
-// The local schema at version 16, in creation order (each index right after its table).
+// The local schema at version 17, in creation order (each index right after its table).
 
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 export const CREATE_APP_CONFIG = `CREATE TABLE app_config (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -196,6 +196,19 @@ export const CREATE_CLIENTE = `CREATE TABLE cliente (
   busca TEXT
 )`;
 
+/**
+ * The ERP id a customer registered on the phone became in each company's ERP: the phone's
+ * record may outlive one company's promotion, for another company still has to create it.
+ */
+export const CLIENTE_PROMOVIDO_COLUMNS = `(
+  idcliente_local INTEGER NOT NULL,
+  id_config_empresa INTEGER NOT NULL,
+  idcliente_servidor INTEGER NOT NULL,
+  criado_em TEXT,
+  PRIMARY KEY (idcliente_local, id_config_empresa)
+)`;
+export const CREATE_CLIENTE_PROMOVIDO = `CREATE TABLE cliente_promovido ${CLIENTE_PROMOVIDO_COLUMNS}`;
+
 export const CREDENCIAL_LOGIN_EMPRESA_COLUMNS = `(
   id_config_empresa INTEGER PRIMARY KEY,
   nome_login TEXT NOT NULL,
@@ -254,7 +267,7 @@ export const CONTA_RECEBER_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_conta_receber_idvenda ON conta_receber (idvenda)',
 ];
 
-/** The 20 statements of a first start, in order. */
+/** The 21 statements of a first start, in order. */
 export const CREATION_STATEMENTS: readonly string[] = [
   CREATE_APP_CONFIG,
   CREATE_USUARIO_LOGADO,
@@ -268,6 +281,7 @@ export const CREATION_STATEMENTS: readonly string[] = [
   CREATE_SYNC_QUEUE,
   CREATE_FUNCIONARIO,
   CREATE_CLIENTE,
+  CREATE_CLIENTE_PROMOVIDO,
   CREATE_CREDENCIAL_LOGIN_EMPRESA,
   CREATE_BACKUP_HISTORY,
   CREATE_APP_LOG,

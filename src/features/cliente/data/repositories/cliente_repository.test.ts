@@ -70,6 +70,13 @@ describe('ClienteRepository', () => {
       await repo.promoverParaServidor(-4, 800);
       expect(await repo.proximoIdLocal()).toBe(-2);
     });
+
+    it('never hands out an id whose promotion a company keeps', async () => {
+      await repo.salvar(phone(-1));
+      await repo.salvar(phone(-4));
+      await repo.promoverParaServidor(-4, 800, 1);
+      expect(await repo.proximoIdLocal()).toBe(-5);
+    });
   });
 
   describe('replaceAll', () => {
@@ -178,6 +185,38 @@ describe('ClienteRepository', () => {
       expect(await repo.findById(901)).toBeNull();
       await repo.promoverParaServidor(900, 900);
       expect((await rows()).map((r) => r.idcliente)).toEqual([900]);
+    });
+
+    it("keeps the phone's record while another company's unsent order names it, and each company's id", async () => {
+      await repo.salvar(phone(-3, 'Bia'));
+      const doPedido = (id: string, empresa: number, sincronizado: number) =>
+        db().execute(
+          'INSERT INTO pedido_local (id_local, idcliente, sincronizado, id_config_empresa) ' +
+            'VALUES (?, -3, ?, ?)',
+          [id, sincronizado, empresa],
+        );
+      await doPedido('da-empresa-1', 1, 0);
+      await doPedido('enviado-da-2', 2, 1);
+
+      // Company 2's ERP created it; company 1 still has to.
+      await repo.promoverParaServidor(-3, 901, 2);
+      expect(await rows()).toEqual([
+        { idcliente: -3, nome_cliente: 'Bia', origem_local: 1, sincronizado: 0 },
+        { idcliente: 901, nome_cliente: 'Bia', origem_local: 1, sincronizado: 1 },
+      ]);
+      expect([await repo.idPromovido(-3, 2), await repo.idPromovido(-3, 1)]).toEqual([901, null]);
+      expect([await repo.isPromovido(901, 2), await repo.isPromovido(902, 2)]).toEqual([
+        true,
+        false,
+      ]);
+
+      // Company 1's ERP created it too: no company waits for the record any more.
+      await db().execute(
+        "UPDATE pedido_local SET sincronizado = 1 WHERE id_local = 'da-empresa-1'",
+      );
+      await repo.promoverParaServidor(-3, 55, 1);
+      expect((await rows()).map((r) => r.idcliente)).toEqual([55, 901]);
+      expect([await repo.idPromovido(-3, 2), await repo.idPromovido(-3, 1)]).toEqual([901, 55]);
     });
   });
 });

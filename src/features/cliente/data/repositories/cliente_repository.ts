@@ -165,15 +165,17 @@ export class ClienteRepository {
 
   /**
    * The id for the next customer registered on the phone: below every negative id of the
-   * customers and of the local orders, so an order left behind by a customer that is gone
-   * never attaches to the new one.
+   * customers, of the local orders and of the promotions kept, so an order left behind by a
+   * customer that is gone never attaches to the new one, nor the new one to its ERP customer.
    */
   async proximoIdLocal(): Promise<number> {
     const db = await this._source.database();
     const rows = await db.query<{ n: number | null }>(
       'SELECT MIN(n) AS n FROM (' +
         'SELECT MIN(idcliente) AS n FROM cliente WHERE idcliente < 0 ' +
-        'UNION ALL SELECT MIN(idcliente) AS n FROM pedido_local WHERE idcliente < 0)',
+        'UNION ALL SELECT MIN(idcliente) AS n FROM pedido_local WHERE idcliente < 0 ' +
+        'UNION ALL SELECT MIN(idcliente_local) AS n FROM cliente_promovido ' +
+        'WHERE idcliente_local < 0)',
     );
     const n = rows[0]?.n;
     return typeof n === 'number' && n < 0 ? Math.trunc(n) - 1 : -1;
@@ -245,13 +247,38 @@ export class ClienteRepository {
     });
   }
 
-  /** Moves a customer registered on the phone to the id the ERP gave it. */
-  promoverParaServidor(idLocal: number, idServidor: number, tx?: SqlExecutor): Promise<void> {
+  /**
+   * Moves a customer registered on the phone to the id the ERP of company `idConfigEmpresa`
+   * gave it, and keeps that id for the company. While an unsent order of another company still
+   * names the phone's record, the record stays too: that company's ERP has yet to create it.
+   */
+  promoverParaServidor(
+    idLocal: number,
+    idServidor: number,
+    idConfigEmpresa: number | null = null,
+    tx?: SqlExecutor,
+  ): Promise<void> {
     return inTransaction(this._source, tx, async (t) => {
+      if (idConfigEmpresa !== null && idLocal !== idServidor) {
+        await t.execute(
+          'INSERT OR REPLACE INTO cliente_promovido (idcliente_local, id_config_empresa, ' +
+            'idcliente_servidor, criado_em) VALUES (?, ?, ?, ?)',
+          [idLocal, idConfigEmpresa, idServidor, this._stamp()],
+        );
+      }
       const rows = await t.query(`${SELECT} WHERE idcliente = ? LIMIT 1`, [idLocal]);
       if (!rows[0]) return;
       const promoted = ClienteModel.fromMap(rows[0]).copyWith(idServidor);
-      if (idLocal !== idServidor)
+      const outraEmpresa =
+        idConfigEmpresa !== null &&
+        (
+          await t.query(
+            'SELECT 1 FROM pedido_local WHERE idcliente = ? AND COALESCE(sincronizado, 0) = 0 ' +
+              'AND COALESCE(cancelado, 0) = 0 AND id_config_empresa IS NOT ? LIMIT 1',
+            [idLocal, idConfigEmpresa],
+          )
+        ).length > 0;
+      if (idLocal !== idServidor && !outraEmpresa)
         await t.execute('DELETE FROM cliente WHERE idcliente = ?', [idLocal]);
       await t.execute(
         this._upserts.insertSql,
@@ -260,6 +287,32 @@ export class ClienteRepository {
         ),
       );
     });
+  }
+
+  /** The ERP id the phone's customer `idLocal` became in that company's ERP; null until then. */
+  async idPromovido(idLocal: number, idConfigEmpresa: number | null): Promise<number | null> {
+    if (idConfigEmpresa === null) return null;
+    const db = await this._source.database();
+    const rows = await db.query<{ id: unknown }>(
+      'SELECT idcliente_servidor AS id FROM cliente_promovido ' +
+        'WHERE idcliente_local = ? AND id_config_empresa = ? LIMIT 1',
+      [idLocal, idConfigEmpresa],
+    );
+    return typeof rows[0]?.id === 'number' ? rows[0].id : null;
+  }
+
+  /**
+   * Whether the ERP customer `idcliente` was registered on the phone and promoted: kept for
+   * the company, or (promoted before ids were kept) still marked as registered here.
+   */
+  async isPromovido(idcliente: number, idConfigEmpresa: number | null): Promise<boolean> {
+    const db = await this._source.database();
+    const rows = await db.query(
+      'SELECT 1 FROM cliente_promovido WHERE idcliente_servidor = ? AND id_config_empresa IS ? ' +
+        'UNION ALL SELECT 1 FROM cliente WHERE idcliente = ? AND origem_local = 1 LIMIT 1',
+      [idcliente, idConfigEmpresa, idcliente],
+    );
+    return rows.length > 0;
   }
 
   private _stamp(): string {

@@ -24,9 +24,17 @@ export interface ClienteErpCadastro {
 }
 
 /**
+ * How the phone knows an order's customer in one company's ERP: one of the ERP's own; one
+ * registered on the phone, with the id that ERP gave it once promoted there (null until then);
+ * or the ERP id a customer registered on the phone became.
+ */
+export type ClienteNaEmpresa =
+  { tipo: 'erp' } | { tipo: 'celular'; idServidor: number | null } | { tipo: 'promovido' };
+
+/**
  * The ERP side of the customers registered on the phone: whether an order's customer still has
- * to be inserted, its insert rows (inside the caller's ERP transaction), and the phone's move to
- * the id the ERP gave it.
+ * to be inserted in a company's ERP, its insert rows (inside the caller's ERP transaction), and
+ * the phone's move to the id that ERP gave it.
  */
 export class PostgresClienteUploadService {
   constructor(
@@ -39,23 +47,34 @@ export class PostgresClienteUploadService {
     return cliente.idcliente < 0 || (cliente.origemLocal === 1 && cliente.sincronizado === 0);
   }
 
-  /** Whether the ERP does not hold the customer `idcliente` of the phone yet. */
-  async isSoNoCelular(idcliente: number): Promise<boolean> {
-    if (idcliente < 0) return true;
-    const cliente = await this._clientes.findById(idcliente);
-    return cliente !== null && PostgresClienteUploadService.soNoCelular(cliente);
+  /** What the customer `idcliente` of an order is to the ERP of company `idConfigEmpresa`. */
+  async naEmpresa(idcliente: number, idConfigEmpresa: number | null): Promise<ClienteNaEmpresa> {
+    const idServidor = await this._clientes.idPromovido(idcliente, idConfigEmpresa);
+    if (idServidor !== null) return { tipo: 'celular', idServidor };
+    const cliente = idcliente < 0 ? null : await this._clientes.findById(idcliente);
+    if (idcliente < 0 || (cliente && PostgresClienteUploadService.soNoCelular(cliente))) {
+      return { tipo: 'celular', idServidor: null };
+    }
+    return (await this._clientes.isPromovido(idcliente, idConfigEmpresa))
+      ? { tipo: 'promovido' }
+      : { tipo: 'erp' };
   }
 
   /**
-   * The ERP customer of an order's `idcliente` (none for a sale to a consumer). A customer only
-   * the phone knows is inserted through `conexao`, inside the caller's transaction.
+   * The ERP customer of an order's `idcliente` in company `idConfigEmpresa`'s ERP (none for a
+   * sale to a consumer). A customer only the phone knows is inserted through `conexao`, inside
+   * the caller's transaction, unless that ERP already gave it an id.
    */
   async resolver(
     conexao: PostgresConnection,
     idcliente: number | null,
     cadastro: ClienteErpCadastro,
+    idConfigEmpresa: number | null,
   ): Promise<ClienteErpResolvido | null> {
     if (idcliente === null) return null;
+    const promovido = await this._clientes.idPromovido(idcliente, idConfigEmpresa);
+    if (promovido !== null)
+      return { criadoAgora: false, idLocal: idcliente, idServidor: promovido };
     const cliente = await this._clientes.findById(idcliente);
     const existe = idcliente >= 1 ? await this._existeNoErp(conexao, idcliente) : false;
     const soNoCelular = cliente !== null && PostgresClienteUploadService.soNoCelular(cliente);
@@ -70,10 +89,22 @@ export class PostgresClienteUploadService {
     return { criadoAgora: true, idLocal: idcliente, idServidor: idNovo };
   }
 
-  /** The phone's customer moves to the ERP id it was given, inside the caller's transaction. */
-  async promover(tx: SqlExecutor, cliente: ClienteErpResolvido): Promise<void> {
-    if (!cliente.criadoAgora) return;
-    await this._clientes.promoverParaServidor(cliente.idLocal, cliente.idServidor, tx);
+  /**
+   * The phone's customer moves to the id company `idConfigEmpresa`'s ERP gave it, inside the
+   * caller's transaction.
+   */
+  async promover(
+    tx: SqlExecutor,
+    cliente: ClienteErpResolvido,
+    idConfigEmpresa: number | null,
+  ): Promise<void> {
+    if (cliente.idLocal === cliente.idServidor) return;
+    await this._clientes.promoverParaServidor(
+      cliente.idLocal,
+      cliente.idServidor,
+      idConfigEmpresa,
+      tx,
+    );
   }
 
   private async _existeNoErp(conexao: PostgresConnection, idcliente: number): Promise<boolean> {

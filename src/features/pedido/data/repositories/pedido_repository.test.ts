@@ -321,13 +321,14 @@ describe('PedidoRepository', () => {
       expect((await repo.getPedidoCompleto('N'))?.pedido.idorcamentoServidor).toBe(57);
     });
 
-    it('moves every order of a customer, sent or not, to a new id; equal ids write nothing', async () => {
-      await saveSimple('p1', { idcliente: -3 });
-      await saveSimple('p2', { idcliente: -3, sincronizado: 1 });
-      await saveSimple('p3', { idcliente: 7 });
+    it("moves a company's orders of a customer, sent or not, to a new id, never another company's; equal ids write nothing", async () => {
+      await saveSimple('p1', { idcliente: -3, idConfigEmpresa: 1 });
+      await saveSimple('p2', { idcliente: -3, sincronizado: 1, idConfigEmpresa: 1 });
+      await saveSimple('p3', { idcliente: 7, idConfigEmpresa: 1 });
+      await saveSimple('p4', { idcliente: -3, idConfigEmpresa: 2 });
       clockNow = new Date(2025, 0, 12, 10, 0, 0);
-      await repo.atualizarIdCliente(-3, 1250);
-      await repo.atualizarIdCliente(7, 7);
+      await repo.atualizarIdCliente(-3, 1250, 1);
+      await repo.atualizarIdCliente(7, 7, 1);
       const rows = await db.query(
         'SELECT id_local, idcliente, atualizado_em FROM pedido_local ORDER BY id_local',
       );
@@ -335,6 +336,7 @@ describe('PedidoRepository', () => {
         { id_local: 'p1', idcliente: 1250, atualizado_em: '2025-01-12 10:00:00' },
         { id_local: 'p2', idcliente: 1250, atualizado_em: '2025-01-12 10:00:00' },
         { id_local: 'p3', idcliente: 7, atualizado_em: '2025-01-10 09:30:00' },
+        { id_local: 'p4', idcliente: -3, atualizado_em: '2025-01-10 09:30:00' },
       ]);
     });
   });

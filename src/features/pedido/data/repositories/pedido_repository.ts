@@ -344,15 +344,23 @@ export class PedidoRepository {
   }
 
   /**
-   * Every order of a customer, sent or not, takes the new id (in the caller's transaction when
-   * one is given). Equal ids: nothing.
+   * Every order of a customer taken under company `idConfigEmpresa`, sent or not, takes the id
+   * that company's ERP gave it (in the caller's transaction when one is given); another
+   * company's orders keep theirs, since the id means another customer in another ERP. Equal
+   * ids: nothing.
    */
-  async atualizarIdCliente(idAntigo: number, idNovo: number, tx?: SqlExecutor): Promise<void> {
+  async atualizarIdCliente(
+    idAntigo: number,
+    idNovo: number,
+    idConfigEmpresa: number | null,
+    tx?: SqlExecutor,
+  ): Promise<void> {
     if (idAntigo === idNovo) return;
     const t = tx ?? (await this._source.database());
     await t.execute(
-      'UPDATE pedido_local SET idcliente = ?, atualizado_em = ? WHERE idcliente = ?',
-      [idNovo, this._stamp(), idAntigo],
+      'UPDATE pedido_local SET idcliente = ?, atualizado_em = ? ' +
+        'WHERE idcliente = ? AND id_config_empresa IS ?',
+      [idNovo, this._stamp(), idAntigo, idConfigEmpresa],
     );
   }
 

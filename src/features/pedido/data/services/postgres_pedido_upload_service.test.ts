@@ -688,6 +688,27 @@ describe('PostgresPedidoUploadService', () => {
       expect(await clientes.findById(-4)).toBeNull();
     });
 
+    it('recognises its quotation after another order moved its phone customer to a second ERP id', async () => {
+      // As a build that inserted the customer twice left the phone: A committed on customer 101
+      // unconfirmed, then B's upload created 102 and moved every order onto it.
+      await clientes.salvar(new ClienteModel(EMPRESA));
+      await novoPedido('A', -4);
+      await falharAoConcluir();
+      await expect(service().enviarPedido('A')).rejects.toThrow('disco cheio');
+      await local.execute('DROP TRIGGER falha_envio');
+      const anotado = (await localPedido('A')).idorcamentoServidor;
+      await erp.sql('INSERT INTO cliente (idcliente) VALUES (102)');
+      await clientes.salvar(
+        new ClienteModel({ ...EMPRESA, idcliente: 102, origemLocal: 1, sincronizado: 1 }),
+      );
+      await local.execute('DELETE FROM cliente WHERE idcliente = -4');
+      await local.execute("UPDATE pedido_local SET idcliente = 102 WHERE id_local = 'A'");
+
+      expect(await service().enviarPedido('A')).toBe(anotado);
+      expect(await erpCount('orcamento')).toBe(1);
+      expect(await localPedido('A')).toMatchObject({ sincronizado: 1, idcliente: 102 });
+    });
+
     it.each([
       ['seller', 'UPDATE orcamento SET idvendedor = 8'],
       ['date', "UPDATE orcamento SET dataorcamento = '2025-03-11'"],

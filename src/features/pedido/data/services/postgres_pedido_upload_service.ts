@@ -22,8 +22,8 @@ export interface PedidoUploadOptions {
   connect: PostgresConnectOptions;
   /** Called after every insert and the local note of the number, right before the COMMIT. */
   antesDoCommit?: (conexao: PostgresConnection, idorcamento: number) => Promise<void>;
-  /** Told after a customer registered on the phone moved to the id the ERP gave it. */
-  aoPromoverCliente?: (idLocal: number, idServidor: number) => void;
+  /** Told after a customer registered on the phone moved to the id a company's ERP gave it. */
+  aoPromoverCliente?: (idLocal: number, idServidor: number, idConfigEmpresa: number | null) => void;
 }
 
 /** Limits of one upload's connections, tighter than the service's own (the finish of a sale). */
@@ -42,8 +42,9 @@ export const AGUARDANDO_EMPRESA = 'Pedido de outra empresa: aguarda que ela seja
  * Before the COMMIT the quotation number is noted on the phone's order. An order that carries a
  * number but is not marked sent is not written again: the ERP is asked whether that quotation
  * exists and is this order's, and only the local bookkeeping is done (or, when it is not, the
- * number is dropped and the order is sent afresh). Only one upload of an order, and of the
- * orders of one customer, runs at a time, whoever asks of this instance.
+ * number is dropped and the order is sent afresh). A customer registered on the phone is
+ * inserted once per company: never again in an ERP that already gave it an id. Only one upload
+ * of an order, and of the orders of one customer, runs at a time, whoever asks of this instance.
  */
 export class PostgresPedidoUploadService {
   /** The end of the last upload of each order and customer; the handle's instance serves the app. */
@@ -188,14 +189,16 @@ export class PostgresPedidoUploadService {
     connect: PostgresConnectOptions = this._options.connect,
   ): Promise<number | null> {
     const idorcamento = p.idorcamentoServidor!;
-    const doCelular = p.idcliente !== null && (await this._clientesErp.isSoNoCelular(p.idcliente));
-    // A customer inserted by that upload has an id the phone cannot know yet.
+    const cliente =
+      p.idcliente === null ? null : await this._clientesErp.naEmpresa(p.idcliente, config.id);
+    // A customer registered on the phone got, from that upload or a later one, an id the phone
+    // cannot tie to this quotation.
     const mesmoCliente =
-      p.idcliente === null
+      cliente === null
         ? { sql: 'idcliente IS NULL', args: {} }
-        : doCelular
-          ? { sql: 'idcliente IS NOT NULL', args: {} }
-          : { sql: 'idcliente = @idcliente', args: { idcliente: p.idcliente } };
+        : cliente.tipo === 'erp'
+          ? { sql: 'idcliente = @idcliente', args: { idcliente: p.idcliente } }
+          : { sql: 'idcliente IS NOT NULL', args: {} };
     const conexao = await PostgresConnectionFactory.open(config, connect);
     let rows;
     try {
@@ -221,12 +224,17 @@ export class PostgresPedidoUploadService {
       await this._pedidos.limparOrcamentoServidor(p.idLocal);
       return null;
     }
-    const idServidor = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idcliente);
-    const cliente: ClienteErpResolvido | null =
-      p.idcliente === null || idServidor === null
+    const doOrcamento = PostgresRowUtils.asInt(PostgresRowUtils.toMap(rows[0]).idcliente);
+    // Still under its phone id: the customer moves to the id this ERP gave it.
+    const promocao: ClienteErpResolvido | null =
+      cliente?.tipo !== 'celular' || doOrcamento === null
         ? null
-        : { criadoAgora: doCelular, idLocal: p.idcliente, idServidor };
-    await this._concluir(p.idLocal, idorcamento, cliente);
+        : {
+            criadoAgora: cliente.idServidor === null,
+            idLocal: p.idcliente!,
+            idServidor: cliente.idServidor ?? doOrcamento,
+          };
+    await this._concluir(config, p.idLocal, idorcamento, promocao);
     return idorcamento;
   }
 
@@ -270,10 +278,12 @@ export class PostgresPedidoUploadService {
     try {
       await conexao.execute('BEGIN');
       try {
-        cliente = await this._clientesErp.resolver(conexao, p.idcliente, {
-          idFuncionario: p.idvendedor,
-          idUsuario: p.idfuncionariousuario,
-        });
+        cliente = await this._clientesErp.resolver(
+          conexao,
+          p.idcliente,
+          { idFuncionario: p.idvendedor, idUsuario: p.idfuncionariousuario },
+          config.id,
+        );
         idorcamento = await this._inserirOrcamento(conexao, p, cliente);
         await this._inserirFilhos(conexao, completo, idorcamento);
         // Noted before the COMMIT: if the phone cannot note it, the ERP keeps nothing.
@@ -291,26 +301,32 @@ export class PostgresPedidoUploadService {
     } finally {
       await conexao.close();
     }
-    await this._concluir(p.idLocal, idorcamento, cliente);
+    await this._concluir(config, p.idLocal, idorcamento, cliente);
     return idorcamento;
   }
 
-  /** Customer promotion, the orders' customer id and the sent marks, all or nothing. */
+  /**
+   * Customer promotion, the customer id of the company's orders and the sent marks, all or
+   * nothing. Only the company's own orders move: in another company's ERP that id is another
+   * customer, or none.
+   */
   private async _concluir(
+    config: AppConfigModel,
     idLocal: string,
     idorcamento: number,
     cliente: ClienteErpResolvido | null,
   ): Promise<void> {
+    const promove = cliente !== null && cliente.idLocal !== cliente.idServidor;
     await this._pedidos.emTransacao(async (tx) => {
-      if (cliente?.criadoAgora) {
-        await this._clientesErp.promover(tx, cliente);
-        await this._pedidos.atualizarIdCliente(cliente.idLocal, cliente.idServidor, tx);
+      if (promove) {
+        await this._clientesErp.promover(tx, cliente, config.id);
+        await this._pedidos.atualizarIdCliente(cliente.idLocal, cliente.idServidor, config.id, tx);
       }
       await this._pedidos.markAsSynced(idLocal, idorcamento, tx);
     });
-    if (!cliente?.criadoAgora) return;
+    if (!promove) return;
     try {
-      this._options.aoPromoverCliente?.(cliente.idLocal, cliente.idServidor);
+      this._options.aoPromoverCliente?.(cliente.idLocal, cliente.idServidor, config.id);
     } catch {
       // The order is sent and the customer promoted; a listener's failure changes neither.
     }

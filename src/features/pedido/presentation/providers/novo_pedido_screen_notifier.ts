@@ -439,13 +439,18 @@ export class NovoPedidoScreenNotifier {
     }
   }
 
-  /** The draft's customer as the phone holds it now: promoted meanwhile, it has the ERP's id. */
+  /**
+   * The draft's customer as the phone holds it now: promoted meanwhile in the draft's company,
+   * it has that ERP's id.
+   */
   private async _clienteAtual(
     cliente: ClienteModel | null,
     d: NovoPedidoCollaborators,
   ): Promise<ClienteModel | null> {
     if (!cliente) return null;
-    const id = d.promovidos.idAtual(cliente.idcliente);
+    const empresa =
+      this._store.get(novoPedidoEmpresaProvider) ?? (await d.config.getConfig())?.id ?? null;
+    const id = d.promovidos.idAtual(cliente.idcliente, empresa);
     return (
       (await d.clientes.findById(id)) ?? (id === cliente.idcliente ? cliente : cliente.copyWith(id))
     );

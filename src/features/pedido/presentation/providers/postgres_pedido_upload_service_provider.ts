@@ -15,7 +15,8 @@ export const postgresPedidoUploadServiceProvider = atom((get) => {
     get(postgresClienteUploadServiceProvider),
     {
       connect: get(erpConnectOptionsProvider),
-      aoPromoverCliente: (idLocal, idServidor) => promovidos.registrar(idLocal, idServidor),
+      aoPromoverCliente: (idLocal, idServidor, idConfigEmpresa) =>
+        promovidos.registrar(idLocal, idServidor, idConfigEmpresa),
     },
   );
 });
