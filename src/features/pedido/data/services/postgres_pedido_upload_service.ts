@@ -34,6 +34,8 @@ export type PedidoEnvioLimites = Pick<
 
 const CONFIG_INCOMPLETA = 'Configuração incompleta';
 export const AGUARDANDO_EMPRESA = 'Pedido de outra empresa: aguarda que ela seja ativada';
+export const AGUARDANDO_OUTRO_PEDIDO =
+  'Aguardando a confirmação do envio de outro pedido deste cliente no ERP, para não cadastrá-lo duas vezes';
 
 /**
  * Writes the phone's orders into the ERP's quotation tables, one ERP transaction per order
@@ -43,8 +45,9 @@ export const AGUARDANDO_EMPRESA = 'Pedido de outra empresa: aguarda que ela seja
  * number but is not marked sent is not written again: the ERP is asked whether that quotation
  * exists and is this order's, and only the local bookkeeping is done (or, when it is not, the
  * number is dropped and the order is sent afresh). A customer registered on the phone is
- * inserted once per company: never again in an ERP that already gave it an id. Only one upload
- * of an order, and of the orders of one customer, runs at a time, whoever asks of this instance.
+ * inserted once per company: not while another of its orders' numbers cannot be checked, and
+ * never again in an ERP that already gave it an id. Only one upload of an order, and of the
+ * orders of one customer, runs at a time, whoever asks of this instance.
  */
 export class PostgresPedidoUploadService {
   /** The end of the last upload of each order and customer; the handle's instance serves the app. */
@@ -65,7 +68,6 @@ export class PostgresPedidoUploadService {
   async enviarPedido(idLocal: string, limites: PedidoEnvioLimites = {}): Promise<number> {
     const connect = { ...this._options.connect, ...limites };
     const config = await this._configUtilizavel();
-    await this._recuperarIrmaos(idLocal);
     return this._exclusivoPedido(idLocal, async () => {
       const completo = await this._pedidos.getPedidoCompleto(idLocal);
       if (!completo) throw new ValidationException('Pedido não encontrado');
@@ -111,11 +113,6 @@ export class PostgresPedidoUploadService {
   ): Promise<PedidoEnvioRelatorio> {
     const resultados: PedidoEnvioResultado[] = [];
     for (const idLocal of ids) {
-      try {
-        await this._recuperarIrmaos(idLocal);
-      } catch {
-        // The order's own turn below reads it again and reports what fails.
-      }
       resultados.push(
         await this._exclusivoPedido(idLocal, () => this._enviarDaLista(config, idLocal)),
       );
@@ -163,17 +160,25 @@ export class PostgresPedidoUploadService {
     }
   }
 
-  /** Inside the order's guard: settles a noted number first, else uploads. */
+  /**
+   * Inside the order's guard: settles what earlier uploads of its customer left unknown, then
+   * its own noted number, else uploads.
+   */
   private async _enviar(
     config: AppConfigModel,
     completo: PedidoCompletoLocal,
     connect: PostgresConnectOptions = this._options.connect,
   ): Promise<number> {
-    if (completo.pedido.idorcamentoServidor !== null) {
-      const recuperado = await this._recuperar(config, completo.pedido, connect);
+    let atual = completo;
+    // A sibling settled may have promoted the customer: the order is read again.
+    if (await this._recuperarIrmaos(config, atual.pedido, connect)) {
+      atual = (await this._pedidos.getPedidoCompleto(atual.pedido.idLocal)) ?? atual;
+    }
+    if (atual.pedido.idorcamentoServidor !== null) {
+      const recuperado = await this._recuperar(config, atual.pedido, connect);
       if (recuperado !== null) return recuperado;
     }
-    return this._upload(config, completo, connect);
+    return this._upload(config, atual, connect);
   }
 
   /**
@@ -239,30 +244,37 @@ export class PostgresPedidoUploadService {
   }
 
   /**
-   * Other pending orders of the same customer whose commit was never confirmed are settled
-   * first: a customer registered on the phone that the ERP already created is then promoted, and
-   * this order's upload does not insert it a second time.
+   * Before an order inserts its customer registered on the phone, the other pending orders of
+   * that customer whose commit was never confirmed are settled: when the ERP already created
+   * the customer with one of them, it is promoted and this order does not insert it again.
+   * While one of them cannot be checked, this order fails and stays pending. Runs inside the
+   * guard of the customer, which keeps every other upload of its orders out meanwhile. True
+   * when a sibling was looked at.
    */
-  private async _recuperarIrmaos(idLocal: string): Promise<void> {
-    const completo = await this._pedidos.getPedidoCompleto(idLocal);
-    const idcliente = completo?.pedido.idcliente ?? null;
-    if (idcliente === null || !completo?.pedido.isPendente) return;
-    const irmaos = await this._pedidos.getPendentesComOrcamento(idcliente);
+  private async _recuperarIrmaos(
+    config: AppConfigModel,
+    p: PedidoLocalModel,
+    connect: PostgresConnectOptions,
+  ): Promise<boolean> {
+    if (p.idcliente === null) return false;
+    const cliente = await this._clientesErp.naEmpresa(p.idcliente, config.id);
+    if (cliente.tipo !== 'celular' || cliente.idServidor !== null) return false;
+    const irmaos = (await this._pedidos.getPendentesComOrcamento(p.idcliente)).filter(
+      (id) => id !== p.idLocal,
+    );
     for (const outro of irmaos) {
-      if (outro === idLocal) continue;
-      await this._exclusivoPedido(outro, async () => {
-        const atual = await this._pedidos.getPedidoCompleto(outro);
-        if (!atual || !atual.pedido.isPendente || atual.pedido.idorcamentoServidor === null) return;
-        const config = await this._configUtilizavel();
-        if (!PostgresPedidoUploadService._doPerfil(atual.pedido, config)) return;
-        try {
-          await this._recuperar(config, atual.pedido);
-        } catch (e) {
-          // The sibling stays as it was; its own turn reports it.
-          await this._pedidos.markAsError(PostgresErrorUtils.format(e), outro);
-        }
-      });
+      const atual = await this._pedidos.getPedidoCompleto(outro);
+      if (!atual || !atual.pedido.isPendente || atual.pedido.idorcamentoServidor === null) continue;
+      if (!PostgresPedidoUploadService._doPerfil(atual.pedido, config)) continue;
+      try {
+        await this._recuperar(config, atual.pedido, connect);
+      } catch (e) {
+        const motivo = PostgresErrorUtils.format(e);
+        await this._pedidos.markAsError(motivo, outro);
+        throw new NetworkException(`${AGUARDANDO_OUTRO_PEDIDO}: ${motivo}`, e);
+      }
     }
+    return irmaos.length > 0;
   }
 
   /** The ERP transaction of one order; then the phone's bookkeeping in one local transaction. */
