@@ -1,3 +1,5 @@
+import * as net from 'node:net';
+
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
@@ -78,6 +80,26 @@ describe('EmpresaFetchService', () => {
       );
     } finally {
       await erp().sql('ALTER TABLE empresa RENAME COLUMN cep_antigo TO cep');
+    }
+  });
+
+  it('does not try the short query after the ERP could not be reached', async () => {
+    const dials: net.Socket[] = [];
+    const silent = net.createServer((s) => dials.push(s));
+    await new Promise<void>((r) => silent.listen(0, erp().host, r));
+    try {
+      const port = (silent.address() as net.AddressInfo).port;
+      const service = new EmpresaFetchService(repo, {
+        sockets: nodePgSockets,
+        connectTimeoutMs: 300,
+      });
+      await expect(service.fetchDetalhesFromPostgres(profile({ port }))).rejects.toBeInstanceOf(
+        NetworkException,
+      );
+      expect(dials).toHaveLength(1);
+    } finally {
+      for (const s of dials) s.destroy();
+      await new Promise((r) => silent.close(r));
     }
   });
 

@@ -40,11 +40,15 @@ export class EmpresaFetchService {
     return this._read(config, SQL_RESUMO);
   }
 
-  /** All twelve fields; when that read fails for any reason, the short one instead. */
+  /**
+   * All twelve fields; when the server refuses that read (an ERP without some column), the short
+   * one instead. An ERP out of reach fails at once: the short read would only wait it out again.
+   */
   async fetchDetalhesFromPostgres(config: AppConfigModel): Promise<EmpresaInfo> {
     try {
       return await this._read(config, SQL_DETALHES);
-    } catch {
+    } catch (e) {
+      if (!(e as { severity?: unknown } | null)?.severity) throw e;
       return this.fetchFromPostgres(config);
     }
   }
