@@ -125,6 +125,28 @@ describe('ClienteRepository', () => {
       expect(await rows()).toEqual(before);
     });
 
+    it.each([
+      ['a list', (rows: ClienteModel[]) => rows],
+      [
+        'batches',
+        (rows: ClienteModel[]) =>
+          (async function* () {
+            yield rows;
+          })(),
+      ],
+    ])(
+      "keeps no ERP customer of another company's unsent order, from %s",
+      async (_label, given) => {
+        await db().execute(
+          "INSERT INTO app_config (id, api_base_url, ativo) VALUES (1, '', 1), (2, '', 0)",
+        );
+        await db().execute("UPDATE pedido_local SET id_config_empresa = 1 WHERE id_local = 'a'");
+        await db().execute("UPDATE pedido_local SET id_config_empresa = 2 WHERE id_local = 'c'");
+        expect(await repo.replaceAll(given([c({ idcliente: 20 })]))).toBe(1);
+        expect((await rows()).map((r) => r.idcliente)).toEqual([-2, 10, 20]);
+      },
+    );
+
     it('takes the ERP list in batches within one transaction', async () => {
       async function* batches() {
         yield [c({ idcliente: 30 }), c({ idcliente: 31 })];

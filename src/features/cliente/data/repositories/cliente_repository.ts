@@ -4,6 +4,7 @@ import { inTransaction, isBatches, type Rows, TableWriter } from '@/core/databas
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
+import { ACTIVE_CONFIG_ID_SQL } from '@/features/config/data/repositories/config_repository';
 
 export const CLIENTE_PAGE_SIZE = 30;
 
@@ -38,10 +39,15 @@ const SELECT = `SELECT ${COLUMNS} FROM cliente`;
 
 /** Registered on the phone and not yet created in the ERP. */
 const LOCAL_UNSENT = 'COALESCE(origem_local, 0) = 1 AND COALESCE(sincronizado, 1) = 0';
-/** What a full replacement keeps: the phone's unsent customers and those of unsent orders. */
+/**
+ * What a full replacement keeps: the phone's unsent customers and those of the active
+ * company's unsent orders (or of orders that name no company). Another company's ERP ids mean
+ * other customers here: kept, they would show in this list and take this company's orders.
+ */
 const KEPT =
   `(${LOCAL_UNSENT}) OR idcliente IN ` +
-  '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL)';
+  '(SELECT idcliente FROM pedido_local WHERE sincronizado = 0 AND idcliente IS NOT NULL ' +
+  `AND (id_config_empresa IS NULL OR id_config_empresa = ${ACTIVE_CONFIG_ID_SQL}))`;
 /** A kept row's columns as it is copied, stamped with the time of the replacement. */
 const KEPT_COLUMNS = CLIENTE_COLUMNS.map((c) => (c === 'atualizado_em' ? '?' : c)).join(', ');
 
