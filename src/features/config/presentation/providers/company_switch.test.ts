@@ -99,7 +99,7 @@ afterEach(async () => {
 });
 
 describe('trocarEmpresa against two ERPs', () => {
-  it('keeps the phone customer and the unsent order, empties the rest, signs out; the order waits on B and goes to A once A is back', async () => {
+  it('keeps the phone customer and the unsent order, empties the rest (A’s customers too), signs out; the order waits on B and goes to A once A is back', async () => {
     const before = await counts(ALL);
     expect(Math.min(...Object.values(before))).toBeGreaterThan(0);
 
@@ -108,9 +108,10 @@ describe('trocarEmpresa against two ERPs', () => {
     expect((await config.getConfig())?.id).toBe(idB);
     // The new company's identity, read from its ERP.
     expect((await config.getConfigById(idB))?.displayEmpresa).toBe('Segunda Empresa');
+    // A's customer of the order means another customer on B: only the phone's stays.
     expect(await counts(ALL)).toEqual({
       produto: 0,
-      cliente: 2,
+      cliente: 1,
       funcionario: 0,
       forma_pagamento: 0,
       condicao_pagamento: 0,
@@ -119,7 +120,6 @@ describe('trocarEmpresa against two ERPs', () => {
     const db = await store.get(appDatabaseProvider).database();
     expect(await db.query('SELECT idcliente FROM cliente ORDER BY idcliente')).toEqual([
       { idcliente: -1 },
-      { idcliente: 1 },
     ]);
     expect(await store.get(pedidoRepositoryProvider).getPedidoCompleto('p1')).not.toBeNull();
     expect(await counts(['usuario_logado', 'credencial_login_empresa'])).toEqual({
