@@ -143,6 +143,29 @@ describe('the drawer of a signed-in seller', () => {
     expect(web.road.errors).toEqual([]);
   });
 
+  it('cancelling the daily code from "Configurações" returns to the screen left, drawer and all', async () => {
+    await openDrawer();
+    const drawer = web.page.getByTestId('app-drawer');
+    await drawer.getByRole('button', { name: 'Produtos', exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === '/produtos');
+    await drawer.waitFor({ state: 'detached' });
+
+    await openDrawer();
+    await drawer.getByRole('button', { name: 'Configurações', exact: true }).click();
+    await web.page.getByText('Token de acesso').waitFor();
+    await web.page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+
+    await web.page.waitForURL((url) => url.pathname === '/produtos');
+    await web.page.getByText('Token de acesso').waitFor({ state: 'detached' });
+    // The catalogue's header, with its count, and its menu, which opens the drawer again.
+    await web.page.getByText(/^\d+ produto\(s\)$/).waitFor();
+    await web.page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await drawer.waitFor();
+    await drawer.getByRole('button', { name: 'Início', exact: true }).click();
+    await web.page.waitForURL((url) => url.pathname === '/home');
+    expect(web.road.errors).toEqual([]);
+  });
+
   it('signs out from "Sair" without a question, onto the sign-in', async () => {
     await openDrawer();
     await web.page.getByRole('button', { name: 'Sair', exact: true }).click();

@@ -41,6 +41,19 @@ describe('Navigator', () => {
     expect(stack.locations).toEqual(['/home']);
   });
 
+  it('remembers the top location each go replaced, guard redirects included', async () => {
+    const { nav } = setUp({ hasConfig: async () => true, isLoggedIn: async () => false });
+    expect(nav.replacedLocation).toBeNull();
+    await nav.go('/config');
+    expect(nav.replacedLocation).toBeNull();
+    void nav.push('/config/qr');
+    await nav.go('/home');
+    expect(nav.replacedLocation).toBe('/config/qr');
+    // "/home" became "/login" on its way in: that is what the next go replaces.
+    await nav.go('/config?from=menu');
+    expect(nav.replacedLocation).toBe('/login');
+  });
+
   it('does nothing when popping the last screen', async () => {
     const { stack, nav } = setUp();
     await nav.go('/home');

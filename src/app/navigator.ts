@@ -37,6 +37,7 @@ export class Navigator {
   private readonly _waiting = new Map<string, Settle>();
   // Navigations happen in the order they were asked for, whatever the guard's look-ups take.
   private _queue: Promise<unknown> = Promise.resolve();
+  private _replaced: string | null = null;
 
   constructor(private readonly _lookups: () => GuardLookups) {}
 
@@ -72,11 +73,20 @@ export class Navigator {
     }
   }
 
+  /**
+   * The top location the last `go` replaced: where the user was before it, for a screen that
+   * has nothing to pop back to. Null before any.
+   */
+  get replacedLocation(): string | null {
+    return this._replaced;
+  }
+
   /** Replaces the whole stack with `location` (after the guard). */
   go(location: string): Promise<void> {
     return this._serial(async () => {
       const target = await this.resolve(location);
       const adapter = await this._attached();
+      this._replaced = adapter.entries().at(-1)?.location ?? null;
       adapter.reset({ id: this.newEntryId(), ...target });
       this.entriesChanged(adapter.entries());
     });

@@ -6,6 +6,8 @@ import {
   badgeEmpresaNome,
   deletePergunta,
   headerSubtitle,
+  saidaSemAcesso,
+  type SaidaSemAcesso,
 } from './config_screen_rules';
 
 const pg = new PostgresConnectionData({ host: 'h', database: 'loja_b', usuario: 'u' });
@@ -19,6 +21,28 @@ describe('the configuration screen rules', () => {
     expect(headerSubtitle('form', ativa)).toBe('Editar loja · Loja A');
     expect(headerSubtitle('form', new AppConfigModel())).toBe('Nova loja — dados de conexão');
   });
+
+  it.each<[boolean, boolean, string | null, SaidaSemAcesso]>([
+    // Pushed over another screen: back to it.
+    [true, true, '/produtos', { pop: true }],
+    [false, true, null, { pop: true }],
+    // Nothing under it and not from the menu: the sign-in.
+    [false, false, '/produtos', { go: '/login' }],
+    // From the menu, which replaced the stack: the screen it left, with its query.
+    [true, false, '/produtos', { go: '/produtos' }],
+    [true, false, '/cliente/-3', { go: '/cliente/-3' }],
+    [true, false, '/buscar-pedidos?data=2025-03-07', { go: '/buscar-pedidos?data=2025-03-07' }],
+    // Nowhere known, or a screen that would ask for the code again or start over: home.
+    [true, false, null, { go: '/home' }],
+    [true, false, '/config?from=menu', { go: '/home' }],
+    [true, false, '/config/qr', { go: '/home' }],
+    [true, false, '/', { go: '/home' }],
+  ])(
+    'leaves a refused code (from the menu %p, can pop %p, left %p) by %j',
+    (fromMenu, canPop, anterior, saida) => {
+      expect(saidaSemAcesso(fromMenu, canPop, anterior)).toEqual(saida);
+    },
+  );
 
   it('shows the form profile in the badge, else the active profile of the list', () => {
     expect(badgeEmpresaNome('form', outra, [ativa, outra])).toBe('loja_b');

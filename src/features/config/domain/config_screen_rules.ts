@@ -1,3 +1,4 @@
+import { AppRoutes, parseLocation } from '@/app/app_routes';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 
 /** The three views of the configuration screen; exactly one shows once access is granted. */
@@ -31,6 +32,28 @@ export function badgeEmpresaNome(
  */
 export function afterSaveGoesToList(fromMenu: boolean, profilesBeforeSave: number): boolean {
   return fromMenu || profilesBeforeSave > 1;
+}
+
+/** Where the screen goes when its daily code was refused or cancelled. */
+export type SaidaSemAcesso = { pop: true } | { go: string };
+
+/**
+ * Back when there is a screen under this one. Otherwise, opened from the menu (which replaced
+ * the stack), to the screen the menu left, or home when that is unknown or would only ask for
+ * the code again (another configuration screen) or start the app over (the splash); opened any
+ * other way, to the sign-in.
+ */
+export function saidaSemAcesso(
+  fromMenu: boolean,
+  canPop: boolean,
+  anterior: string | null,
+): SaidaSemAcesso {
+  if (canPop) return { pop: true };
+  if (!fromMenu) return { go: AppRoutes.login };
+  if (anterior === null) return { go: AppRoutes.home };
+  const { path } = parseLocation(anterior);
+  if (path === '/' || path.startsWith(AppRoutes.config)) return { go: AppRoutes.home };
+  return { go: anterior };
 }
 
 /** What a profile's dialog asks: its title, its question and the confirming button. */

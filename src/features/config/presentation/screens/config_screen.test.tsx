@@ -3,13 +3,16 @@ import { ConnectionQrPayload, PostgresConnectionData, TokenDiario } from '@tarve
 import { Provider } from 'jotai';
 import { createServer, type Server } from 'node:net';
 
+import { MemoryStack } from '@test/fakes/memory_stack';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
+import { routerProvider } from '@/app/navigator';
 import { AppDialogHost } from '@/app/widgets/app_dialog_host';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { MemorySecureStorage } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
+import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
@@ -49,6 +52,7 @@ function setUp() {
     push: jest.fn(async (): Promise<any> => undefined),
     pop: jest.fn(),
     canPop: () => false,
+    replacedLocation: null,
   };
   return { store, toasts, navigator, repo: store.get(configRepositoryProvider), secureStorage };
 }
@@ -138,6 +142,27 @@ describe('ConfigScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(await screen.findByText('Bancos PostgreSQL conectados ao app')).toBeTruthy();
     expect(new ConfigTokenUnlockNotifier(env.store).isUnlocked).toBe(true);
+  });
+
+  it('opened from the menu, "Cancelar" on the code returns to the screen the menu replaced', async () => {
+    const env = setUp();
+    await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    env.store.set(guardLookupsProvider, {
+      hasConfig: async () => true,
+      isLoggedIn: async () => true,
+    });
+    const stack = new MemoryStack();
+    const navigator = routerProvider.of(env.store);
+    navigator.attach(stack);
+    await navigator.go('/produtos');
+    // What the drawer's "Configurações" does.
+    await navigator.go('/config?from=menu');
+
+    await renderScreen(env, { fromMenu: true, navigator });
+    expect(await screen.findByText('Token de acesso')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    await waitFor(() => expect(stack.locations).toEqual(['/produtos']));
+    expect(screen.queryByText('Lojas cadastradas')).toBeNull();
   });
 
   it('opened for a new profile from the menu shows a blank form at once; "Cancelar" goes to the list', async () => {

@@ -25,6 +25,7 @@ import {
   deletePergunta,
   headerSubtitle,
   headerTitle,
+  saidaSemAcesso,
   type ConfigView,
   type LojaPergunta,
 } from '@/features/config/domain/config_screen_rules';
@@ -60,7 +61,7 @@ export interface ConfigScreenProps {
   novo: boolean;
   /** The screen's state holder; the store's own unless a test hands one. */
   notifier?: ConfigNotifier;
-  navigator?: Pick<Navigator, 'go' | 'push' | 'pop' | 'canPop'>;
+  navigator?: Pick<Navigator, 'go' | 'push' | 'pop' | 'canPop' | 'replacedLocation'>;
 }
 
 interface PendingQuestion {
@@ -108,8 +109,9 @@ export function ConfigScreen({
 
   const leave = () => {
     setAccess('refused');
-    if (!fromMenu && !navigator.canPop()) void navigator.go(AppRoutes.login);
-    else navigator.pop();
+    const saida = saidaSemAcesso(fromMenu, navigator.canPop(), navigator.replacedLocation);
+    if ('pop' in saida) navigator.pop();
+    else void navigator.go(saida.go);
   };
 
   // The gate runs once, after the first frame.
