@@ -3,7 +3,7 @@
 // sign-in; then the drawer, from a signed-in seller, to each main route and out. The steps
 // share one browser profile and run in order.
 
-import { typeInto } from './support/sign_in_road';
+import { fillOnceSettled, typeInto } from './support/sign_in_road';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { waitForRootView } from './support/web_preview';
@@ -51,25 +51,13 @@ describe('the start on its checklist', () => {
     await web.page.waitForURL((url) => url.pathname === '/login');
 
     // The preview keeps the ERP password in memory only: the sign-in comes before any reload.
-    // The sign-in screen may be drawn anew while the saved profile's navigation settles: the
-    // form is filled until it keeps what was typed.
+    // The sign-in screen may be drawn anew while the saved profile's navigation settles: each
+    // field is filled until it keeps what was typed.
     await web.page.getByText('Configuração salva').waitFor();
-    // Not remembered: after "Sair" the sign-in must not sign the seller in again by itself.
-    const lembrar = web.page.getByTestId('login-lembrar');
-    // The box holds its check mark while ticked (it is ticked at first).
-    const ticked = async () => (await lembrar.locator('*').count()) > 0;
-    for (let tries = 0; ; tries++) {
-      await web.page.getByTestId('login-usuario').fill(SELLER.usuario);
-      await web.page.getByTestId('login-senha').fill(SELLER.senha);
-      if (await ticked()) await lembrar.click();
-      await web.page.waitForTimeout(300);
-      const kept =
-        (await web.page.getByTestId('login-usuario').inputValue()) === SELLER.usuario &&
-        (await web.page.getByTestId('login-senha').inputValue()) === SELLER.senha &&
-        !(await ticked());
-      if (kept) break;
-      if (tries === 10) throw new Error('O formulário de login não guardou o que foi digitado');
-    }
+    await fillOnceSettled(web.page, 'login-usuario', SELLER.usuario);
+    await fillOnceSettled(web.page, 'login-senha', SELLER.senha);
+    // Left ticked, as it opens: the login is remembered, and "Sair" must still hold.
+    expect(await web.page.getByTestId('login-lembrar').locator('*').count()).toBeGreaterThan(0);
     await web.page.getByTestId('login-entrar').click();
     const dialog = web.page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Sincronização concluída').waitFor();
@@ -166,17 +154,36 @@ describe('the drawer of a signed-in seller', () => {
     expect(web.road.errors).toEqual([]);
   });
 
-  it('signs out from "Sair" without a question, onto the sign-in', async () => {
+  it('signs out from "Sair" without a question, and stays out for 5 s and across a reload', async () => {
     await openDrawer();
     await web.page.getByRole('button', { name: 'Sair', exact: true }).click();
     await web.page.waitForURL((url) => url.pathname === '/login');
     await web.page.getByTestId('login-entrar').waitFor();
 
-    // Signed out, a start leads to the sign-in again.
+    /** Still on the sign-in form, nothing tried: no automatic view, no download dialog. */
+    const staysOut = async () => {
+      await web.page.waitForTimeout(5_000);
+      expect(web.road.location()).toBe('/login');
+      await web.page.getByTestId('login-entrar').waitFor();
+      expect(await web.page.getByText('Entrando automaticamente...').count()).toBe(0);
+      expect(await web.page.getByTestId('sync-dialog').count()).toBe(0);
+      // The remembered login still fills the field.
+      expect(await web.page.getByTestId('login-usuario').inputValue()).toBe(SELLER.usuario);
+    };
+    await staysOut();
+    await web.page.reload();
+    await waitForRootView(web.page);
+    await staysOut();
+
+    // A start through the checklist leads to the sign-in again, and no further.
     await web.road.open('/');
     await waitForRootView(web.page);
     await row('session').getByText('Faça login para vender').waitFor();
     await web.page.waitForURL((url) => url.pathname === '/login');
-    expect(web.road.errors).toEqual([]);
+    await staysOut();
+    // The relay is stopped: the checklist's server check is refused by the browser itself.
+    expect(web.road.errors.filter((e) => !/^WebSocket .*ERR_CONNECTION_REFUSED/.test(e))).toEqual(
+      [],
+    );
   });
 });

@@ -134,11 +134,13 @@ describe('AppDrawerActions over a real database', () => {
     expect(closed).toBe(2);
   });
 
-  it('signs out without a question and lands on the sign-in', async () => {
+  it('signs out by hand without a question and lands on the sign-in', async () => {
     await actions('/home').sair();
     expect(closed).toBe(1);
     expect(store.get(authStateProvider).user).toBeNull();
     await expect(store.get(authRepositoryProvider).isLoggedIn()).resolves.toBe(false);
+    // So the sign-in does not sign the seller straight back in.
+    await expect(store.get(authRepositoryProvider).saiuManualmente()).resolves.toBe(true);
     expect(stack.locations).toEqual(['/login']);
   });
 

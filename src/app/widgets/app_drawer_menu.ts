@@ -149,7 +149,7 @@ export class AppDrawerActions {
   async sair(): Promise<void> {
     this._ctx.close();
     try {
-      await authNotifierProvider.of(this._store).logout();
+      await authNotifierProvider.of(this._store).logout({ manual: true });
     } catch (e) {
       // The session is still stored: the sign-in would pretend the seller has left.
       void this._store

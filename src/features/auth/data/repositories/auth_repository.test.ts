@@ -7,7 +7,11 @@ import { saveErpProfile } from '@test/erp/erp_profile';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { AuthException, NetworkException, ValidationException } from '@/core/errors/app_exception';
-import { ManualConnectivity, MemorySecureStorage } from '@/core/platform/node/node_platform';
+import {
+  ManualConnectivity,
+  MemoryPreferences,
+  MemorySecureStorage,
+} from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { AUTH_TOKEN_KEY } from '@/core/storage/secure_token_storage';
@@ -50,10 +54,11 @@ describe('AuthRepository', () => {
   const stores: AppStore[] = [];
   let connectivity: ManualConnectivity;
   let secureStorage: MemorySecureStorage;
+  let preferences: MemoryPreferences;
   let store: AppStore;
 
   function newStore(root = dir()): AppStore {
-    const made = createTestStore({ connectivity, secureStorage }, { root }).store;
+    const made = createTestStore({ connectivity, secureStorage, preferences }, { root }).store;
     stores.push(made);
     return made;
   }
@@ -61,6 +66,7 @@ describe('AuthRepository', () => {
   beforeEach(async () => {
     connectivity = new ManualConnectivity(['wifi']);
     secureStorage = new MemorySecureStorage();
+    preferences = new MemoryPreferences();
     store = newStore();
     await saveErpProfile(store.get(configRepositoryProvider), erp().target);
   });
@@ -300,6 +306,29 @@ describe('AuthRepository', () => {
       await db.execute("UPDATE app_config SET postgres_host = '' WHERE id = ?", [id]);
       expect(await repo().loginComCredencialSalva()).toBeNull();
     });
+  });
+
+  it('marks a sign-out by hand over a restart, until a typed sign-in; other sign-outs do not', async () => {
+    await repo().login('VENDEDOR', '1234', true);
+    // The company switch's sign-out.
+    await repo().logout();
+    expect(await repo().saiuManualmente()).toBe(false);
+
+    await repo().login('VENDEDOR', '1234', true);
+    await repo().logout({ manual: true });
+    expect(await repo().isLoggedIn()).toBe(false);
+    await store.get(appDatabaseProvider).close();
+    store = newStore();
+    expect(await repo().saiuManualmente()).toBe(true);
+
+    // The switch's automatic sign-in is not held back, and does not count as by hand.
+    expect((await repo().loginComCredencialSalva(await activeId()))?.user.idfuncionario).toBe(1);
+    expect(await repo().saiuManualmente()).toBe(true);
+    await repo().logout();
+    await expect(repo().login('VENDEDOR', 'errada', true)).rejects.toThrow('Senha incorreta');
+    expect(await repo().saiuManualmente()).toBe(true);
+    await repo().login('VENDEDOR', '1234', false);
+    expect(await repo().saiuManualmente()).toBe(false);
   });
 
   it('keeps the session over a restart: a new store over the same files', async () => {

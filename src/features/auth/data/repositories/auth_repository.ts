@@ -3,7 +3,7 @@ import type { PostgresProfile } from '@/core/database/postgres_connection_factor
 import { insertStatement } from '@/core/database/table_writer';
 import { AuthException, NetworkException, ValidationException } from '@/core/errors/app_exception';
 import type { ConnectivityService } from '@/core/network/connectivity_service';
-import type { Clock } from '@/core/platform/ports';
+import type { Clock, Preferences } from '@/core/platform/ports';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { PasswordUtils } from '@/core/utils/password_utils';
@@ -33,7 +33,14 @@ export interface AuthRepositoryDeps {
   funcionarios: FuncionarioRepository;
   online: FuncionarioOnlineLookup;
   clock: Clock;
+  preferences: Preferences;
 }
+
+/**
+ * Set while the seller has signed out by hand and not yet signed in by hand again: the sign-in
+ * screen then does not use the remembered login by itself. Kept across restarts.
+ */
+export const SAIDA_MANUAL_KEY = 'tarvelo_saida_manual';
 
 const SEM_CONEXAO = 'Sem conexão. Sincronize e faça login online pelo menos uma vez.';
 const USUARIO_NAO_ENCONTRADO = 'Usuário não encontrado';
@@ -64,6 +71,7 @@ export class AuthRepository {
       if (lembrar) await this._d.credenciais.salvar(profile.id, login, hash, result.user);
       else await this._d.credenciais.remover(profile.id);
     }
+    await this._d.preferences.remove(SAIDA_MANUAL_KEY);
     return result;
   }
 
@@ -105,12 +113,21 @@ export class AuthRepository {
     return this._d.credenciais.getByConfigId(profile.id);
   }
 
-  /** Ends the session; remembered logins stay. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session; remembered logins stay. `manual`: the seller chose to leave, and stays
+   * out until a sign-in by hand (the mark goes first, so an ended session never lacks it).
+   */
+  async logout({ manual = false }: { manual?: boolean } = {}): Promise<void> {
+    if (manual) await this._d.preferences.setString(SAIDA_MANUAL_KEY, '1');
     const db = await this._d.source.database();
     await db.execute('DELETE FROM usuario_logado');
     await this._d.tokens.deleteToken();
     await this._d.config.updateToken();
+  }
+
+  /** Whether the seller signed out by hand and has not signed in by hand since. */
+  async saiuManualmente(): Promise<boolean> {
+    return (await this._d.preferences.getString(SAIDA_MANUAL_KEY)) !== null;
   }
 
   private async _authenticate(

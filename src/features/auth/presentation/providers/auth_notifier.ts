@@ -96,9 +96,10 @@ export class AuthNotifier {
     }
   }
 
-  async logout(): Promise<void> {
+  /** `manual`: "Sair", after which the sign-in screen waits for a sign-in by hand. */
+  async logout(options: { manual?: boolean } = {}): Promise<void> {
     const nome = this.state.user?.nome ?? null;
-    await this._repository().logout();
+    await this._repository().logout(options);
     void this._log().info(auth, AppLogEvent.logout, 'Usuário saiu do aplicativo', nome);
     this._set({ ...INITIAL_AUTH_STATE, initialized: true });
   }

@@ -7,6 +7,7 @@ import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { notifierHandle } from '@/core/providers/notifier_handle';
+import { platformProvider } from '@/core/providers/platform_provider';
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { secureTokenStorageProvider } from '@/core/providers/secure_token_storage_provider';
 import { sessionLoaderProvider } from '@/core/providers/session_loader_provider';
@@ -32,6 +33,7 @@ export const authRepositoryProvider = atom(
       funcionarios: get(funcionarioRepositoryProvider),
       online: new FuncionarioOnlineService(get(erpConnectOptionsProvider)),
       clock: get(clockProvider),
+      preferences: get(platformProvider).preferences,
     }),
 );
 

@@ -137,6 +137,29 @@ describe('LoginScreenController', () => {
     await fresh.get(appDatabaseProvider).close();
   });
 
+  it('after "Sair" fills in the remembered login but waits for a sign-in by hand', async () => {
+    const auth = authNotifierProvider.of(store);
+    await auth.login('VENDEDOR', '1234', true);
+    await auth.logout({ manual: true });
+    expect(await initialize(shownController().controller)).toEqual(['usuario VENDEDOR']);
+    expect(store.get(authStateProvider)).toMatchObject({ user: null, isLoading: false });
+    expect(dialogs.opened).toEqual([]);
+
+    // Signed in by hand, then out by a company switch: the remembered login is tried again.
+    await shownController().controller.submit(
+      { usuario: 'VENDEDOR', senha: '1234', lembrar: true },
+      () => {},
+    );
+    await auth.logout();
+    const seen = await initialize(shownController().controller);
+    expect(seen).toEqual([
+      'usuario VENDEDOR',
+      'auto true loading false',
+      'auto false loading false',
+    ]);
+    expect(store.get(authStateProvider).user?.idfuncionario).toBe(1);
+  });
+
   it('submits the login trimmed and upper-cased, and shows a failure in the banner', async () => {
     const { controller } = shownController();
     const shown: LoginFormErrors[] = [];

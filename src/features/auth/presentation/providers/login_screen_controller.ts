@@ -56,7 +56,7 @@ export class LoginScreenController {
 
   /**
    * The first frame: the stored session, then the remembered login of the active profile
-   * (its login put in the user field) tried automatically.
+   * (its login put in the user field) tried automatically, unless the seller signed out by hand.
    */
   async inicializar(hooks: {
     setUsuario(text: string): void;
@@ -65,12 +65,15 @@ export class LoginScreenController {
     const { store, isMounted } = this._ctx;
     await this._notifier.loadSession();
     if (!isMounted() || store.get(authStateProvider).user) return;
-    const credencial = await store.get(authRepositoryProvider).getCredencialEmpresaAtiva();
+    const repository = store.get(authRepositoryProvider);
+    const credencial = await repository.getCredencialEmpresaAtiva();
     if (!isMounted()) return;
     // Without a remembered login there is nothing to try: swapping the form for the automatic
     // view would only drop what the seller is already typing.
     if (!credencial) return;
     hooks.setUsuario(credencial.nomeLogin.toUpperCase());
+    // After "Sair" the seller signs in by hand: trying the login would undo the sign-out.
+    if ((await repository.saiuManualmente()) || !isMounted()) return;
     hooks.setAutoRunning(true);
     let ok: boolean;
     try {
