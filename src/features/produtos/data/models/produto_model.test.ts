@@ -16,6 +16,9 @@ describe('ProdutoModel.fromMap', () => {
     [true, 1],
     [false, 0],
     [5, 5],
+    [1.9, 1],
+    [-1.9, -1],
+    [0.5, 0],
     [null, null],
   ])('reads the flag %p as %p in all three flag columns', (stored, expected) => {
     const p = ProdutoModel.fromMap(
@@ -52,8 +55,6 @@ describe('ProdutoModel.fromMap', () => {
     [row({ idunidade: 'kg' })],
     [row({ nome: 7 })],
     [row({ valorvenda1: '10,00' })],
-    [row({ vendeproduto: 1.9 })],
-    [row({ atacadostatus1: -1.9 })],
   ])('fails on a value of the wrong type: %p', (bad) => {
     expect(() => ProdutoModel.fromMap(bad)).toThrow(TypeError);
   });

@@ -130,13 +130,14 @@ export class ProdutoModel {
 
   /**
    * Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. A
-   * number must be whole, as in every integer column.
+   * fractional number is cut towards zero (1.9 is 1) rather than failing the whole row.
    */
   private static _parseFlag(row: SqlRow, column: string): number | null {
     const value = row[column];
     if (value == null) return null;
     if (typeof value === 'boolean') return value ? 1 : 0;
-    if (typeof value === 'number') return optionalInt(T, row, column);
+    // `|| 0` turns the -0 of a cut -0.5 into a plain 0.
+    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
     if (typeof value === 'bigint') return Number(value);
     const text = String(value).toLowerCase().trim();
     if (TRUE_WORDS.has(text)) return 1;

@@ -81,6 +81,9 @@ describe('ProdutoRepository', () => {
         [4, 1, 'true'],
         [5, 0, null],
         [6, 'x', null],
+        // A fractional flag is cut towards zero: 0.5 reads as 0 (not for sale), 1.9 as 1.
+        [7, 0.5, 'ATIVO'],
+        [8, 1.9, null],
       ];
       for (const [id, vende, status] of rows) {
         await db().execute(
@@ -88,8 +91,9 @@ describe('ProdutoRepository', () => {
           [id, vende as string | number | null, status as string | null],
         );
       }
-      expect(await repo.count()).toBe(6);
-      expect(await repo.countDisponiveisParaVenda()).toBe(3);
+      expect(await repo.count()).toBe(8);
+      expect(await repo.countDisponiveisParaVenda()).toBe(4);
+      expect((await repo.findById(8))?.vendeproduto).toBe(1);
     });
   });
 
