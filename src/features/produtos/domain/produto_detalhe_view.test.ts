@@ -22,7 +22,7 @@ function linesOf(secao: Secao | undefined): string[] {
 const secao = (p: ProdutoModel, title: string) =>
   produtoDetalheView(p).secoes.find((s) => s.title === title);
 
-describe('ProdutoTexts dates and times, from the ERP text as written', () => {
+describe('ProdutoTexts dates, from the ERP text as written', () => {
   // Tests run in São Paulo: a zone read as an instant would move these to the day before.
   it.each([
     ['2025-03-10', '10/03/2025'],
@@ -34,21 +34,6 @@ describe('ProdutoTexts dates and times, from the ERP text as written', () => {
     ['sem data', 'sem data'],
   ])('date %p shows %p', (text, shown) => {
     expect(ProdutoTexts.data(text)).toBe(shown);
-  });
-
-  it.each([
-    ['14:32:05', '14:32'],
-    ['14:32', '14:32'],
-    ['00:15:00.123456', '00:15'],
-    ['23:50:00-03', '23:50'],
-    ['14h32', '14h32'],
-  ])('time %p shows %p', (text, shown) => {
-    expect(ProdutoTexts.hora(text)).toBe(shown);
-  });
-
-  it('shows the stored stamp of the last download as date and minutes', () => {
-    expect(ProdutoTexts.dataHora('2025-03-10 23:59:58')).toBe('10/03/2025 23:59');
-    expect(ProdutoTexts.dataHora('2025-03-10')).toBe('10/03/2025');
   });
 });
 
@@ -114,9 +99,24 @@ describe('produtoDetalheView', () => {
       'Última venda: 28/02/2025',
     ]);
     expect(linesOf(secao(p, 'Sincronização local'))).toEqual([
-      'Atualizado em: 11/03/2025 08:05',
-      'Alteração no ERP: 10/03/2025 · 14:32',
+      'Atualizado em: 2025-03-11 08:05:09',
+      'Alteração no ERP: 10/03/2025 · 14:32:05',
     ]);
+  });
+
+  it.each([
+    ['2025-03-10', '00:15:00.123456', 'Alteração no ERP: 10/03/2025 · 00:15:00.123456'],
+    ['2025-03-10', '  ', 'Alteração no ERP: 10/03/2025'],
+    [null, '14:32:05', null],
+  ])('the ERP change of %p at %p reads %p', (data, hora, shown) => {
+    const p = produto({
+      atualizadoEm: '11/03/2025',
+      dataultimaalteracao: data,
+      horaultimaalteracao: hora,
+    });
+    expect(linesOf(secao(p, 'Sincronização local'))).toEqual(
+      ['Atualizado em: 11/03/2025', shown].filter((l) => l !== null),
+    );
   });
 
   it('leaves out what a sparse product lacks', () => {

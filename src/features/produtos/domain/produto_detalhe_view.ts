@@ -96,11 +96,10 @@ export function produtoDetalheView(p: ProdutoModel): ProdutoDetalheView {
   secoes.push({ title: 'Situação', icon: 'verified', items: situacao });
 
   if (filled(p.atualizadoEm)) {
-    const sync: SecaoItem[] = [line('Atualizado em', ProdutoTexts.dataHora(p.atualizadoEm))];
+    // The stamps are shown as stored: the ERP's time keeps its seconds.
+    const sync: SecaoItem[] = [line('Atualizado em', p.atualizadoEm)];
     if (filled(p.dataultimaalteracao)) {
-      const hora = filled(p.horaultimaalteracao)
-        ? ` · ${ProdutoTexts.hora(p.horaultimaalteracao)}`
-        : '';
+      const hora = filled(p.horaultimaalteracao) ? ` · ${p.horaultimaalteracao}` : '';
       sync.push(line('Alteração no ERP', ProdutoTexts.data(p.dataultimaalteracao) + hora));
     }
     secoes.push({ title: 'Sincronização local', icon: 'sync', items: sync });

@@ -5,11 +5,10 @@ import type { ProdutoModel } from '@/features/produtos/data/models/produto_model
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { configAtacadoValida } from './product_pricing_service';
 
-// The ERP's own text, as the download keeps it: a date with an optional time and zone, or a
-// time alone. The digits are shown as written: a zone never moves the date to another day.
+// The ERP's own text, as the download keeps it: a date with an optional time and zone. The
+// digits are shown as written: a zone never moves the date to another day.
 const ERP_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::\d{2}(?:[.,]\d+)?)?)?\s?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const ERP_TIME = /^(\d{2}):(\d{2})(?::\d{2}(?:[.,]\d+)?)?\s?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** The texts the product screens show. */
 export class ProdutoTexts {
@@ -19,20 +18,6 @@ export class ProdutoTexts {
   static data(text: string): string {
     const m = ERP_DATE.exec(text.trim());
     return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
-  }
-
-  /** "HH:mm" from an ERP time (seconds, fraction and zone dropped); any other text as it is. */
-  static hora(text: string): string {
-    const m = ERP_TIME.exec(text.trim());
-    return m ? `${m[1]}:${m[2]}` : text;
-  }
-
-  /** "dd/MM/yyyy HH:mm" from a stored date and time, "dd/MM/yyyy" from a date alone. */
-  static dataHora(text: string): string {
-    const m = ERP_DATE.exec(text.trim());
-    if (!m) return text;
-    const date = `${m[3]}/${m[2]}/${m[1]}`;
-    return m[4] === undefined ? date : `${date} ${m[4]}:${m[5]}`;
   }
 
   /** The retail price, 0 when the ERP has none. */

@@ -148,6 +148,30 @@ describe('ProdutoDetalheScreen read by its location alone', () => {
     expect(screen.getByText(`Cód. ${idproduto}`)).toBeTruthy();
     expect(screen.queryByText('PREÇO ATACADO')).toBeNull();
   });
+
+  it('reads a row as the download left it: fractional flags, the ERP times as stored', async () => {
+    await catalogue();
+    const db = await store.get(appDatabaseProvider).database();
+    await db.execute(
+      `INSERT INTO produto (idproduto, descricaoproduto, valorvenda1, controlaestoque,
+         vendeproduto, atacadostatus1, quantidadeatacado1, valorvendaatacado1,
+         dataultimaalteracao, horaultimaalteracao, atualizado_em)
+       VALUES (77, 'Suco de Uva 1L', 12, 1.9, 1.9, 1.9, 6, 10.5, '2025-03-10', '14:32:05',
+         '2025-03-11 08:05:09')`,
+    );
+    render(
+      <Provider store={store}>
+        <ProdutoDetalheScreen idproduto={77} navigator={navigator} />
+      </Provider>,
+    );
+    expect(await screen.findByText('Suco de Uva 1L')).toBeTruthy();
+    expect(screen.getByText(`Acima de 6 un. · R$${NBSP}10,50 cada`)).toBeTruthy();
+    expect(screen.getByText('Disponível para venda')).toBeTruthy();
+    expect(screen.getByText('Controla estoque')).toBeTruthy();
+    expect(screen.getByText('Sim')).toBeTruthy();
+    expect(screen.getByText('2025-03-11 08:05:09')).toBeTruthy();
+    expect(screen.getByText('10/03/2025 · 14:32:05')).toBeTruthy();
+  });
 });
 
 describe('the product screens through the app navigator', () => {
