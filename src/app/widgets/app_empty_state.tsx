@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 
@@ -11,13 +11,21 @@ export interface AppEmptyStateProps {
   message: string;
   /** Usually an AppTextButton. */
   action?: ReactNode;
+  /** The icon's colour, its box a tint of it; the brand red unless the state is good news. */
+  color?: string;
 }
 
-export function AppEmptyState({ icon, title, message, action }: AppEmptyStateProps) {
+export function AppEmptyState({
+  icon,
+  title,
+  message,
+  action,
+  color = AppColors.primary,
+}: AppEmptyStateProps) {
   return (
     <View style={styles.container}>
-      <View style={styles.iconBox}>
-        <AppIcon name={icon} size={36} color={AppColors.primary} />
+      <View style={[styles.iconBox, { backgroundColor: withOpacity(color, 0.08) }]}>
+        <AppIcon name={icon} size={36} color={color} />
       </View>
       <AppText variant="titleMedium" style={styles.title}>
         {title}
@@ -36,7 +44,6 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 20,
-    backgroundColor: AppColors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

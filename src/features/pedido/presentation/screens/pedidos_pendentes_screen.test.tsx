@@ -11,6 +11,7 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { SyncLogEntry } from '@/core/sync/sync_log_entry';
 import { SyncResult } from '@/core/sync/sync_result';
+import { AppColors } from '@/core/theme/app_colors';
 import type { ToastType } from '@/core/toast/toast_type';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
@@ -81,6 +82,10 @@ describe('PedidosPendentesScreen', () => {
     expect(screen.getByTestId('pendentes-loading')).toBeTruthy();
     expect(screen.queryByText('Nenhum pedido pendente')).toBeNull();
     expect(await screen.findByText('Nenhum pedido pendente')).toBeTruthy();
+    // Nothing waits: a success, so the check is green, not the brand's red.
+    expect(screen.UNSAFE_getByProps({ name: 'check-circle' }).props.color).toBe(
+      AppColors.successGreen,
+    );
     expect(screen.getByText('0 aguardando envio')).toBeTruthy();
     expect(screen.queryByText(/Reenviar todos/)).toBeNull();
   });

@@ -78,6 +78,7 @@ export function PedidosPendentesScreen({ notifier: given }: PedidosPendentesScre
     body = (
       <AppEmptyState
         icon="check-circle"
+        color={AppColors.successGreen}
         title="Nenhum pedido pendente"
         message="Todos os pedidos foram enviados ou ainda não há orçamentos locais."
       />
