@@ -2,8 +2,8 @@
 // cross-origin isolation headers and starts one Chromium for every e2e test file. The
 // preview reaches a seeded ERP database through the relay (held by the test file that needs it,
 // e2e/support/erp_relay.ts): on the harness's PostgreSQL when the core project started one, else
-// on an embedded server of its own. The build takes the relay's address and the test daily-code
-// key. A failure here does not stop the other Jest
+// on an embedded server of its own. The build takes the relay's address, the test daily-code
+// key and short ERP limits. A failure here does not stop the other Jest
 // projects: it is handed to the e2e tests, which fail with it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +27,7 @@ import {
   CHROMIUM_ARGS,
   CHROMIUM_ENV,
   E2E_ENV,
+  E2E_ERP_LIMITS,
   E2E_TOKEN_DIARIO_KEY,
   LOOKUP_PORT_ENV,
   RELAY_PORT_ENV,
@@ -109,6 +110,9 @@ async function webRoot(state: E2eRunState, relayPort: number, lookupPort: number
     tokenDiarioKey: E2E_TOKEN_DIARIO_KEY,
     // The public look-ups go to a stand-in the test that needs them starts on this port.
     lookupBaseUrl: `http://127.0.0.1:${lookupPort}`,
+    // A road through a silent network waits these out; the default 20 s and 300 s are too long.
+    erpConnectTimeoutMs: E2E_ERP_LIMITS.connectTimeoutMs,
+    erpStatementTimeoutMs: E2E_ERP_LIMITS.statementTimeoutMs,
   });
   return dir;
 }

@@ -1,7 +1,7 @@
 // Builds the web preview with `expo export --platform web`. The build settings the bundle
-// inlines (the relay address, the daily-code key) are given per build; metro.config.js keys
-// its cache on them, so a build never reuses a bundle made with other values, and a build
-// given values of its own uses a cache of its own, removed afterwards.
+// inlines (the relay address, the daily-code key, the ERP's limits) are given per build;
+// metro.config.js keys its cache on them, so a build never reuses a bundle made with other
+// values, and a build given values of its own uses a cache of its own, removed afterwards.
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fsp } from 'node:fs';
 import * as os from 'node:os';
@@ -20,6 +20,9 @@ export interface WebBuildSettings {
    * "<base>/brasilapi", OpenCNPJ at "<base>/opencnpj", ViaCEP at "<base>/viacep".
    */
   lookupBaseUrl?: string;
+  /** TARVELO_ERP_CONNECT_TIMEOUT_MS and TARVELO_ERP_STATEMENT_TIMEOUT_MS: the ERP's limits. */
+  erpConnectTimeoutMs?: number;
+  erpStatementTimeoutMs?: number;
 }
 
 /** Where each look-up answers under `exportWeb`'s `lookupBaseUrl`. */
@@ -35,10 +38,18 @@ export async function exportWeb(outDir: string, settings: WebBuildSettings = {})
     env.TARVELO_OPENCNPJ_URL = lookup + LOOKUP_PATHS.openCnpj;
     env.TARVELO_VIACEP_URL = lookup + LOOKUP_PATHS.viaCep;
   }
+  if (settings.erpConnectTimeoutMs !== undefined) {
+    env.TARVELO_ERP_CONNECT_TIMEOUT_MS = String(settings.erpConnectTimeoutMs);
+  }
+  if (settings.erpStatementTimeoutMs !== undefined) {
+    env.TARVELO_ERP_STATEMENT_TIMEOUT_MS = String(settings.erpStatementTimeoutMs);
+  }
   const own =
     settings.relayUrl !== undefined ||
     settings.tokenDiarioKey !== undefined ||
-    lookup !== undefined;
+    lookup !== undefined ||
+    settings.erpConnectTimeoutMs !== undefined ||
+    settings.erpStatementTimeoutMs !== undefined;
   // Values of its own make a whole new bundle each time: its cache goes when it is built.
   const cacheDir = own ? await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-metro-')) : null;
   if (cacheDir) env.TARVELO_METRO_CACHE_DIR = cacheDir;

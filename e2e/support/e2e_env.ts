@@ -28,6 +28,12 @@ export const E2E_ENV = {
 export const E2E_TOKEN_DIARIO_KEY =
   'E2eTarveloTokenDiarioChaveDeTeste0123456789abcdefghijklmnopqrstu';
 
+/**
+ * The ERP limits the e2e build is made with: short enough that a road through a silent network
+ * ends soon, long enough that no sound statement of the seeded ERP ever reaches them.
+ */
+export const E2E_ERP_LIMITS = { connectTimeoutMs: 8_000, statementTimeoutMs: 8_000 } as const;
+
 /** The relay's port; needed only with TARVELO_WEB_DIST (a free one otherwise). */
 export const RELAY_PORT_ENV = 'TARVELO_E2E_RELAY_PORT';
 
@@ -35,7 +41,8 @@ export const RELAY_PORT_ENV = 'TARVELO_E2E_RELAY_PORT';
 export const LOOKUP_PORT_ENV = 'TARVELO_E2E_LOOKUP_PORT';
 
 /**
- * An existing web export to test instead of building one: built with E2E_TOKEN_DIARIO_KEY and
+ * An existing web export to test instead of building one: built with E2E_TOKEN_DIARIO_KEY,
+ * E2E_ERP_LIMITS (TARVELO_ERP_CONNECT_TIMEOUT_MS, TARVELO_ERP_STATEMENT_TIMEOUT_MS) and
  * EXPO_PUBLIC_PG_RELAY_URL=ws://127.0.0.1:<TARVELO_E2E_RELAY_PORT, default 8787> (and, for the
  * registration road, the look-ups of `exportWeb`'s lookupBaseUrl
  * http://127.0.0.1:<TARVELO_E2E_LOOKUP_PORT, default 8788>).

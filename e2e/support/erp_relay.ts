@@ -55,6 +55,18 @@ export interface ErpRelay {
   start(): Promise<void>;
   /** Closes it: every connection and every new attempt is refused. */
   stop(): Promise<void>;
+  /**
+   * Makes the way silent: every connection, and every new one, stays open but carries nothing
+   * either way, with no close and no reset, as a network that drops every packet.
+   */
+  silence(): void;
+  /** Carries again, beginning with what the silence held. */
+  answer(): void;
+}
+
+function runningOrThrow(relay: RunningRelay | null): RunningRelay {
+  if (!relay) throw new Error('Relay dos testes e2e parado');
+  return relay;
 }
 
 export function erpRelay(): ErpRelay {
@@ -72,6 +84,8 @@ export function erpRelay(): ErpRelay {
       running = null;
       await r?.close();
     },
+    silence: () => runningOrThrow(running).silence(),
+    answer: () => runningOrThrow(running).answer(),
   };
 }
 
@@ -99,6 +113,8 @@ export function ownErpRelay(): OwnErpRelay {
       running = null;
       await r?.close();
     },
+    silence: () => runningOrThrow(running).silence(),
+    answer: () => runningOrThrow(running).answer(),
     routeInto(context) {
       return context.routeWebSocket(
         (url) => url.hostname === '127.0.0.1' && Number(url.port) === built,
