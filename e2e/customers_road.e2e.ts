@@ -1,9 +1,11 @@
 // The customer search as a seller uses it in the web preview, signed in against the seeded ERP
-// reached through the relay: a downloaded customer found by its name, with its overdue titles.
+// reached through the relay: a downloaded customer found by its name; its overdue titles show
+// once an order is taken for it, not in the search.
 import { Client } from 'pg';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { e2eErp, ownErpRelay } from './support/erp_relay';
+import { newOrderSteps } from './support/new_order_steps';
 import { previewRoad } from './support/preview_road';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 
@@ -13,6 +15,7 @@ const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
 // A relay of this file's own: other roads hold the build's.
 const relay = ownErpRelay();
 const web = previewRoad(relay);
+const pedido = newOrderSteps(() => web.page);
 
 interface Devedor {
   idcliente: number;
@@ -57,7 +60,7 @@ describe('the customer search', () => {
     DOWNLOAD_WAIT_MS + 60_000,
   );
 
-  it('finds a downloaded customer by its name and shows its overdue titles', async () => {
+  it('finds a downloaded customer by its name, its overdue titles left to the order', async () => {
     const devedor = await devedorDoErp();
     // From the home screen through the drawer, as a seller goes.
     await web.page.getByRole('button', { name: 'Menu' }).click();
@@ -69,15 +72,31 @@ describe('the customer search', () => {
     await web.page.getByTestId('cliente-busca-input').pressSequentially(devedor.nome.toLowerCase());
     const row = web.page.getByTestId(`cliente-row-${devedor.idcliente}`);
     await row.getByText(devedor.nome, { exact: true }).waitFor();
-    await row.getByText('PENDÊNCIAS FINANCEIRAS').waitFor();
+    await web.page.getByText(/^\d+ cliente\(s\) encontrado\(s\)$/).waitFor();
+    // The card would have read the local titles by now; the search shows none.
+    await web.page.waitForTimeout(500);
+    expect(await web.page.getByTestId('pendencia-financeira-card').count()).toBe(0);
+    expect(web.road.errors).toEqual([]);
+  });
+
+  it('shows the overdue titles when an order is taken for the customer', async () => {
+    const devedor = await devedorDoErp();
+    await web.page.getByRole('button', { name: 'Voltar' }).click();
+    await web.page.waitForURL((url) => url.pathname === '/home');
+    await pedido.abrirNovoPedido();
+    await pedido.adicionarProduto('Arroz Tipo', 1, {});
+    await pedido.button('Continuar para cliente e pagamento').click();
+    await pedido.escolherCliente(devedor.nome.toLowerCase(), devedor.idcliente);
+
+    const card = web.page.getByTestId('pendencia-financeira-card');
+    await card.getByText('PENDÊNCIAS FINANCEIRAS').waitFor();
     const quantidade =
       devedor.quantidade === 1 ? '1 título em aberto' : `${devedor.quantidade} títulos em aberto`;
-    await row.getByText(quantidade, { exact: true }).waitFor();
+    await card.getByText(quantidade, { exact: true }).waitFor();
     const total = `Total vencido: ${MoneyUtils.format(Number(devedor.total))}`;
-    await row.getByText(total, { exact: true }).waitFor();
-    await web.page.getByText(/^\d+ cliente\(s\) encontrado\(s\)$/).waitFor();
+    await card.getByText(total, { exact: true }).waitFor();
 
-    await row.getByText('VER PENDÊNCIAS').click();
+    await card.getByText('VER PENDÊNCIAS').click();
     const sheet = web.page.getByTestId('pendencias-sheet');
     await sheet.getByText('Títulos vencidos', { exact: true }).waitFor();
     const totalRow = sheet.getByTestId('pendencias-total');

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { BackNavigator } from '@/app/widgets/app_back_button';
@@ -32,8 +31,6 @@ export interface ClienteBuscaPanelProps {
   /** The list's scroll position and its largest. */
   onScrolled: (position: number, maxExtent: number) => void;
   onPressCliente: (cliente: ClienteModel) => void;
-  /** Shown under a customer's row, such as its financial warning. */
-  belowTile?: (cliente: ClienteModel) => ReactNode;
 }
 
 /** The body of both customer searches: the field, its hint and the list area. */
@@ -46,7 +43,6 @@ export function ClienteBuscaPanel({
   onClear,
   onScrolled,
   onPressCliente,
-  belowTile,
 }: ClienteBuscaPanelProps) {
   const area = clienteBuscaArea(state);
   return (
@@ -83,9 +79,8 @@ export function ClienteBuscaPanel({
           data={state.items}
           keyExtractor={(c) => String(c.idcliente)}
           renderItem={({ item }) => (
-            <View style={styles.row} testID={`cliente-row-${item.idcliente}`}>
+            <View testID={`cliente-row-${item.idcliente}`}>
               <ClienteListTile cliente={item} onPress={() => onPressCliente(item)} />
-              {belowTile?.(item)}
             </View>
           )}
           ItemSeparatorComponent={Separator}
@@ -127,7 +122,6 @@ export interface ClienteBuscaScaffoldProps {
   addTooltip: string;
   onAdd: () => void;
   onPressCliente: (cliente: ClienteModel) => void;
-  belowTile?: (cliente: ClienteModel) => ReactNode;
   navigator: BackNavigator;
 }
 
@@ -139,7 +133,6 @@ export function ClienteBuscaScaffold({
   addTooltip,
   onAdd,
   onPressCliente,
-  belowTile,
   navigator,
 }: ClienteBuscaScaffoldProps) {
   return (
@@ -158,7 +151,6 @@ export function ClienteBuscaScaffold({
           onClear={busca.clear}
           onScrolled={(position, max) => busca.controller.scrolled(position, max)}
           onPressCliente={onPressCliente}
-          belowTile={belowTile}
         />
       }
     />
@@ -175,7 +167,6 @@ const styles = StyleSheet.create({
   dica: { marginTop: 8, marginLeft: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  row: { gap: 6 },
   separator: { height: 8 },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -41,7 +41,7 @@ const debounce = () => act(() => env.clock.advance(350));
 const listed = () => screen.UNSAFE_getByProps({ testID: 'cliente-busca-list' }).props.data;
 
 describe('ClientesBuscaScreen', () => {
-  it('lists what three letters find after the pause, and empties below three', async () => {
+  it('lists what three letters find after the pause, no overdue card, and empties below three', async () => {
     await env.store
       .get(contaReceberRepositoryProvider)
       .replaceAll([
@@ -56,9 +56,10 @@ describe('ClientesBuscaScreen', () => {
     expect(screen.getByText('123.456.789-00 · Cód. 1')).toBeTruthy();
     expect(screen.getByText('Novo — envia com o pedido')).toBeTruthy();
     expect(screen.queryByText('BRUNO')).toBeNull();
-    // The overdue customer's row carries the financial warning; the others none.
-    await screen.findByText('1 título em aberto');
-    expect(screen.getAllByTestId('pendencia-financeira-card')).toHaveLength(1);
+    // Overdue titles are the order's concern: the search shows none, also once reads settle.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('pendencia-financeira-card')).toBeNull();
+    expect(screen.queryByText('PENDÊNCIAS FINANCEIRAS')).toBeNull();
 
     type('an');
     expect(screen.getByText('Buscar cliente')).toBeTruthy();

@@ -3,7 +3,6 @@ import { routerProvider } from '@/app/navigator';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { ClienteBuscaScaffold } from '@/features/cliente/presentation/components/cliente_busca_panel';
 import { useClienteBusca } from '@/features/cliente/presentation/providers/use_cliente_busca';
-import { PendenciaFinanceiraCard } from '@/features/financeiro/presentation/components/pendencia_financeira_card';
 
 /** "/novo-cliente": finds the phone's customers; a tap opens the customer. */
 export function ClientesBuscaScreen() {
@@ -17,8 +16,6 @@ export function ClientesBuscaScreen() {
       addTooltip="Cadastrar novo cliente"
       onAdd={() => void navigator.push(AppRoutes.novoClienteCadastro)}
       onPressCliente={(c) => void navigator.push(AppRoutes.clienteDetalhe(c.idcliente))}
-      // A customer looked up shows its overdue titles here too: a warning, never a block.
-      belowTile={(c) => <PendenciaFinanceiraCard idcliente={c.idcliente} />}
       navigator={navigator}
     />
   );
