@@ -4,6 +4,7 @@ import { orderHistoryServices } from '@test/fixtures/order_history_services';
 import { openSchemaDatabase } from '@test/sqlite/schema_database';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
+import { moneyMinus, moneySum } from '@/core/pricing/money_math';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
@@ -11,7 +12,10 @@ import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condica
 import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
 import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
-import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
+import {
+  PedidoItemLocalModel,
+  type PedidoItemLocalFields,
+} from '@/features/pedido/data/models/pedido_item_local_model';
 import {
   PedidoLocalModel,
   type PedidoLocalFields,
@@ -60,6 +64,11 @@ const ERP_SEED = `
     (126, 2, 12.5, 0, 2, 2), (126, 1, 5, 1, 3, 1), (126, 99, 2, 0, 1, 3), (125, 3, 4.2, 0, 1, 1);
   INSERT INTO orcamento_forma_pagamento (idorcamento, idformapagamento, valor, idcondicaopagamento)
     VALUES (126, 1, 35.1, 1);
+  INSERT INTO orcamento (idorcamento, idcliente, idvendedor, dataorcamento, valor, desconto,
+      descontors) VALUES (400, NULL, 9, DATE '2025-03-11', 9.61, 5, 0.51);
+  INSERT INTO orcamento_item (idorcamento, idproduto, valoritem, valordesconto, quantidadeitem,
+      sequenciaitem) VALUES (400, 1, 2.45, 0, 0.5, 1), (400, 2, 3.15, 0.47, 1.5, 2),
+    (400, 3, 1.85, 0, 2.5, 3);
 `;
 
 describe('order history against the ERP and the phone', () => {
@@ -397,6 +406,65 @@ describe('order history against the ERP and the phone', () => {
         }
       });
     });
+
+    // Lines of half cents: 2.45 × 0.5, 3.15 × 1.5 (0.47 off), and 2.5 at 1.85 wholesale (1.99
+    // retail); 5 % off the order. Each line is cents, as the draft, the ERP and the PDF hold it.
+    it.each([
+      ['a phone order', 'fracionado', 9.61, 10.94, 0.35],
+      ['an ERP order', 'erp:400', 9.61, 10.59, 0],
+      ['an ERP order without its total', 'erp:400', null, 10.59, 0],
+    ])(
+      'adds up %s from its rounded lines: subtotal − discounts = total',
+      async (_c, idLocal, valor, subtotal, descontoAtacado) => {
+        const header = new PedidoLocalModel({
+          idLocal,
+          idvendedor: 9,
+          dataorcamento: '2025-03-11',
+          valor,
+          desconto: 5,
+          descontors: 0.51,
+          cancelado: 0,
+          sincronizado: 0,
+        });
+        if (!idLocal.startsWith('erp:')) {
+          const item = (seq: number, f: Partial<PedidoItemLocalFields>) =>
+            new PedidoItemLocalModel({
+              idLocal: `${idLocal}-${seq}`,
+              idPedidoLocal: idLocal,
+              idproduto: seq,
+              valoritem: 0,
+              quantidadeitem: 0,
+              sequenciaitem: seq,
+              ...f,
+            });
+          await pedidos.salvarPedido(
+            header,
+            [
+              item(1, { valoritem: 2.45, valoritemOriginal: 2.45, quantidadeitem: 0.5 }),
+              item(2, { valoritem: 3.15, quantidadeitem: 1.5, valordesconto: 0.47 }),
+              item(3, {
+                valoritem: 1.85,
+                valoritemOriginal: 1.99,
+                quantidadeitem: 2.5,
+                descontoAtacado: 0.35,
+                precoAtacadoAplicado: 1,
+              }),
+            ],
+            [],
+            [],
+          );
+        }
+        const d = await historico.carregarDetalhe(new PedidoHistoricoResumo(header, 'X'), false);
+        expect([d.subtotal, d.descontoAtacado, d.descontoItens, d.descontoPedidoRs]).toEqual([
+          subtotal,
+          descontoAtacado,
+          0.47,
+          0.51,
+        ]);
+        const descontos = moneySum([d.descontoAtacado, d.descontoItens, d.descontoPedidoRs]);
+        expect([d.total, moneyMinus(d.subtotal, descontos)]).toEqual([9.61, 9.61]);
+      },
+    );
 
     it('prepares an ERP order for the draft at today’s prices, a missing product warned', async () => {
       const [o126] = (await erp.listar(DIA, 7, '126', 0)).pedidos;

@@ -1,3 +1,4 @@
+import { moneyMinus, moneySum, moneyTimes } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
@@ -44,10 +45,6 @@ interface LinhaCarrinho {
   quantidade: number;
   tipo: TipoDescontoItem;
   input: number;
-}
-
-function sum(xs: readonly number[]): number {
-  return xs.reduce((a, b) => a + b, 0);
 }
 
 /**
@@ -204,7 +201,7 @@ export class PedidoHistoricoService {
       idproduto: item.idproduto,
       descricao,
       quantidade: item.quantidadeitem,
-      total: item.valoritem * item.quantidadeitem - valordesconto,
+      total: moneyMinus(moneyTimes(item.valoritem, item.quantidadeitem), valordesconto),
       valoritem: item.valoritem,
       valoritemOriginal: item.valoritemOriginal,
       valordesconto,
@@ -274,10 +271,14 @@ export class PedidoHistoricoService {
     const header = resumo.pedido;
     const cliente = extra.cliente ?? null;
     const descontoPedidoRs = header.descontors ?? 0;
-    const subtotal = sum(
+    // Each line to cents before the sum, as the draft, the ERP and the PDF hold it: so the
+    // subtotal less the discounts is the total here too.
+    const subtotal = moneySum(
       itens.map((i) => {
         const base = i.valoritemOriginal ?? i.valoritem;
-        return base > 0 ? base * i.quantidade : i.total + i.valordesconto + i.descontoAtacado;
+        return base > 0
+          ? moneyTimes(base, i.quantidade)
+          : moneySum([i.total, i.valordesconto, i.descontoAtacado]);
       }),
     );
     const nome = cliente ? cliente.displayName.toUpperCase() : resumo.nomeCliente;
@@ -288,11 +289,11 @@ export class PedidoHistoricoService {
       formaPagamento: extra.formaPagamento ?? null,
       condicaoPagamento: extra.condicaoPagamento ?? null,
       subtotal,
-      descontoAtacado: sum(itens.map((i) => i.descontoAtacado)),
-      descontoItens: sum(itens.map((i) => i.valordesconto)),
+      descontoAtacado: moneySum(itens.map((i) => i.descontoAtacado)),
+      descontoItens: moneySum(itens.map((i) => i.valordesconto)),
       descontoPedidoRs,
       descontoPedidoPercentual: header.desconto ?? 0,
-      total: header.valor ?? MoneyUtils.round(sum(itens.map((i) => i.total)) - descontoPedidoRs),
+      total: header.valor ?? moneyMinus(moneySum(itens.map((i) => i.total)), descontoPedidoRs),
     };
   }
 

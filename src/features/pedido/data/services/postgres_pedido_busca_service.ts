@@ -4,6 +4,7 @@ import {
   type PostgresConnectOptions,
 } from '@/core/database/postgres_connection_factory';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import { moneyMinus, moneyTimes } from '@/core/pricing/money_math';
 import { AppException } from '@/core/errors/app_exception';
 import { usableProfile, type SyncProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
 import { escapeLike } from '@/core/utils/sql_like';
@@ -238,7 +239,7 @@ export class PostgresPedidoBuscaService {
       idproduto,
       descricao: asString(row.descricaoproduto) ?? `Produto #${idproduto}`,
       quantidade,
-      total: valoritem * quantidade - valordesconto,
+      total: moneyMinus(moneyTimes(valoritem, quantidade), valordesconto),
       valoritem,
       valoritemOriginal: null,
       valordesconto,

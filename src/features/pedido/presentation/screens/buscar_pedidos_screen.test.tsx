@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
 import { FakeClock } from '@test/fakes/fake_clock';
@@ -20,7 +20,10 @@ import {
   BUSCAR_PEDIDOS_DEBOUNCE_MS,
   BuscarPedidosNotifier,
 } from '@/features/pedido/presentation/providers/buscar_pedidos_notifier';
-import { pedidoBuscaServiceProvider } from '@/features/pedido/presentation/providers/pedido_historico_providers';
+import {
+  pedidoBuscaServiceProvider,
+  pedidoHistoricoServiceProvider,
+} from '@/features/pedido/presentation/providers/pedido_historico_providers';
 import { BuscarPedidosScreen } from './buscar_pedidos_screen';
 import { PedidoHistoricoDetailScreen } from './pedido_historico_detail_screen';
 
@@ -146,6 +149,67 @@ describe('PedidoHistoricoDetailScreen', () => {
     expect(
       store.get(novoPedidoProvider).itens.map((i) => [i.produto.idproduto, i.quantidade]),
     ).toEqual([[16, 2]]);
+  });
+
+  it('adds the totals up from lines of half cents: subtotal less the discounts is the total', async () => {
+    await phone();
+    const item = (seq: number, valoritem: number, quantidadeitem: number, extra = {}) =>
+      new PedidoItemLocalModel({
+        idLocal: `m${seq}`,
+        idPedidoLocal: 'meios',
+        idproduto: 16,
+        valoritem,
+        quantidadeitem,
+        sequenciaitem: seq,
+        ...extra,
+      });
+    await store.get(pedidoRepositoryProvider).salvarPedido(
+      new PedidoLocalModel({
+        idLocal: 'meios',
+        idvendedor: 7,
+        dataorcamento: '2025-03-10',
+        valor: 9.61,
+        desconto: 5,
+        descontors: 0.51,
+        cancelado: 0,
+        sincronizado: 0,
+      }),
+      [
+        item(1, 2.45, 0.5),
+        item(2, 3.15, 1.5, { valordesconto: 0.47 }),
+        item(3, 1.85, 2.5, {
+          valoritemOriginal: 1.99,
+          descontoAtacado: 0.35,
+          precoAtacadoAplicado: 1,
+        }),
+      ],
+      [],
+      [],
+    );
+    const [resumo] = await store
+      .get(pedidoHistoricoServiceProvider)
+      .enriquecer([new PedidoLocalModel({ idLocal: 'meios' })]);
+    render(
+      <Provider store={store}>
+        <PedidoHistoricoDetailScreen resumo={resumo} somenteLocal navigator={{ go: jest.fn() }} />
+      </Provider>,
+    );
+    const linha = async (label: string) =>
+      within(await screen.findByTestId(`total-${label}`)).getByText(/R\$/).props.children;
+    // 1,23 + 4,73 + 4,98 − 0,35 − 0,47 − 0,51 = 9,61
+    expect([
+      await linha('Subtotal'),
+      await linha('Desc. Preço Atacado'),
+      await linha('Desc. itens'),
+      await linha('Desc. pedido (5%)'),
+      await linha('Total do pedido'),
+    ]).toEqual([
+      'R$\u00a010,94',
+      '-R$\u00a00,35',
+      '-R$\u00a00,47',
+      '-R$\u00a00,51',
+      'R$\u00a09,61',
+    ]);
   });
 
   it('leaves the draft alone when no product of the order is in the catalogue', async () => {

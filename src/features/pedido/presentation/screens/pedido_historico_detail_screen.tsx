@@ -99,7 +99,7 @@ function TotalLinha({
   destaque?: boolean;
 }) {
   return (
-    <View style={styles.totalLinha}>
+    <View style={styles.totalLinha} testID={`total-${label}`}>
       <AppText variant={destaque ? 'cardTitle' : 'bodyMedium'}>{label}</AppText>
       <AppText
         variant={destaque ? 'figureLarge' : 'labelMedium'}
