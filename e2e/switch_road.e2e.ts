@@ -1,7 +1,9 @@
 // The company switch as a seller takes it in the web preview: signed in on the seeded ERP with
 // an order still waiting, a second company registered from the switch sheet and switched to
 // through it, the question about the waiting order answered, and the sign-in on the second ERP,
-// whose database the file makes on the same server.
+// whose database the file makes on the same server. Then an order of the second company taken
+// with the ERP out of reach keeps that company from being deleted while it waits; activated
+// again, the company sends it.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -19,6 +21,7 @@ import { SystemClock } from '@/core/platform/shared/system_clock';
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
 import { e2eErp, ownErpRelay, type E2eErp } from './support/erp_relay';
+import { newOrderSteps } from './support/new_order_steps';
 import { previewRoad } from './support/preview_road';
 import {
   DOWNLOAD_WAIT_MS,
@@ -129,9 +132,37 @@ const erpOrders = (database: string) =>
 
 const sheet = () => web.page.getByTestId('company-switch-sheet');
 
+const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher } = newOrderSteps(
+  () => web.page,
+);
+const OBS_SEGUNDA = 'Pedido da segunda empresa';
+const AGUARDA_1 = 'Existem 1 pedido(s) aguardando envio nesta empresa. Deseja trocar mesmo assim?';
+
+async function openConfigFromDrawer(): Promise<void> {
+  await labelled('Menu').first().click();
+  await web.page.getByText('Configurações', { exact: true }).click();
+  await web.page.getByText('Lojas cadastradas', { exact: true }).first().waitFor();
+}
+
+/** The configuration list's tile of a profile, by the name it shows. */
+const tile = (nome: string) => web.page.getByLabel(`Loja ${nome}`, { exact: true });
+
 async function openSheet(): Promise<void> {
   await web.page.getByTestId('home-trocar-empresa').click();
   await sheet().getByText('Trocar empresa').waitFor();
+}
+
+/** A switch from the home's sheet, the question about waiting orders answered, to its home. */
+async function switchTo(empresa: string | RegExp, pergunta: string): Promise<void> {
+  await openSheet();
+  await sheet()
+    .getByRole('button', { name: typeof empresa === 'string' ? `Empresa ${empresa}` : empresa })
+    .click();
+  await web.page.getByText(pergunta).waitFor();
+  await web.page.getByRole('button', { name: 'Trocar', exact: true }).click();
+  // The login is remembered there.
+  await finishSyncDialog(web.page);
+  await web.page.waitForURL((url) => url.pathname === '/home');
 }
 
 describe('the company switch', () => {
@@ -221,5 +252,77 @@ describe('the company switch', () => {
       expect(web.road.errors).toEqual([]);
     },
     2 * DOWNLOAD_WAIT_MS + 60_000,
+  );
+
+  it(
+    'takes an order on the second company with its ERP out of reach: it waits there',
+    async () => {
+      await switchTo(SEGUNDA, AGUARDA_1);
+      await web.page.getByText(`Gestão de vendas · ${SEGUNDA}`).waitFor();
+
+      await relay.stop();
+      try {
+        await abrirNovoPedido();
+        await adicionarProduto('Carioca', 2, {});
+        await button('Continuar para cliente e pagamento').click();
+        await escolher('Forma de pagamento *', 'Dinheiro');
+        await escolher('Condição de pagamento *', 'À vista');
+        await digitar('Observações', OBS_SEGUNDA);
+        await button('Continuar para confirmação').click();
+        await button('Finalizar venda').click();
+        await web.page.getByText('Pedido salvo — envio pendente').waitFor();
+        // Home tries what waits as it opens; the ERP is still out of reach.
+        await button('Voltar ao início').click();
+        await web.page.getByText('0 de 1 pedido(s) enviado(s)').waitFor({ timeout: 90_000 });
+        await web.page.getByText('1 pedido(s) aguardando envio').waitFor();
+      } finally {
+        await relay.start();
+      }
+
+      // Back on the first company; the second's order waits for it.
+      await switchTo(/^Empresa (?!Segunda)/, AGUARDA_1);
+      expect(await erpOrders(segunda.database)).toBe(0);
+      expect(web.road.errors).toEqual([]);
+    },
+    2 * DOWNLOAD_WAIT_MS + 60_000,
+  );
+
+  it(
+    'refuses to delete the second company while its order waits; activated, it sends the order',
+    async () => {
+      await openConfigFromDrawer();
+      await tile(SEGUNDA).getByRole('button', { name: 'Excluir' }).click();
+      await web.page.getByText('Excluir loja').waitFor();
+      await web.page
+        .getByText(
+          'Esta empresa tem 1 pedido(s) aguardando envio. Ative-a e envie os pedidos antes de removê-la.',
+        )
+        .waitFor();
+      await web.page.getByRole('button', { name: 'OK', exact: true }).click();
+      await web.page.getByText('Excluir loja').waitFor({ state: 'detached' });
+      await tile(SEGUNDA).waitFor();
+
+      // Activated from its tile: the switch signs in there, and the download sends its order.
+      await tile(SEGUNDA).getByRole('button', { name: 'Ativar' }).click();
+      // The first company's own order still waits, which the activation asks about.
+      await web.page
+        .getByText(`1 pedido aguarda envio ao servidor.\nAtivar "${SEGUNDA}" mesmo assim?`)
+        .waitFor();
+      await web.page.getByRole('button', { name: 'Ativar', exact: true }).click();
+      await finishSyncDialog(web.page);
+      await web.page.getByText(`Gestão de vendas · ${SEGUNDA}`).waitFor();
+      const enviados = await withErp(segunda.database, (c) =>
+        c.query('SELECT obs FROM orcamento').then((r) => r.rows.map((o) => o.obs)),
+      );
+      expect(enviados).toEqual([OBS_SEGUNDA]);
+
+      // Nothing of it waits now: the deletion is only asked.
+      await openConfigFromDrawer();
+      await tile(SEGUNDA).getByRole('button', { name: 'Excluir' }).click();
+      await web.page.getByText(`Remover "${SEGUNDA}"?\nEsta ação não pode ser desfeita.`).waitFor();
+      await web.page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      expect(web.road.errors).toEqual([]);
+    },
+    DOWNLOAD_WAIT_MS + 60_000,
   );
 });

@@ -62,16 +62,45 @@ describe('the configuration screen rules', () => {
     },
   );
 
-  it('says how many orders wait before the active profile is deleted or another activated', () => {
-    expect(deletePergunta(outra, 3)).toEqual({
-      title: 'Excluir loja',
-      message: 'Remover "loja_b"?\nEsta ação não pode ser desfeita.',
-      confirmLabel: 'Excluir',
-      danger: true,
-    });
-    expect(deletePergunta(ativa, 3).message).toBe(
-      'Remover "Loja A"?\nEsta ação não pode ser desfeita.\n\n3 pedidos aguardam envio ao servidor.',
-    );
+  it.each([
+    [
+      'another profile',
+      0,
+      outra,
+      { message: 'Remover "loja_b"?\nEsta ação não pode ser desfeita.', confirmLabel: 'Excluir' },
+    ],
+    [
+      'the active profile',
+      0,
+      ativa,
+      { message: 'Remover "Loja A"?\nEsta ação não pode ser desfeita.', confirmLabel: 'Excluir' },
+    ],
+    [
+      'another profile',
+      3,
+      outra,
+      {
+        message:
+          'Esta empresa tem 3 pedido(s) aguardando envio. Ative-a e envie os pedidos antes de removê-la.',
+        confirmLabel: null,
+        danger: false,
+      },
+    ],
+    [
+      'the active profile',
+      1,
+      ativa,
+      {
+        message:
+          'Esta empresa tem 1 pedido(s) aguardando envio. Envie os pedidos antes de removê-la.',
+        confirmLabel: null,
+      },
+    ],
+  ])('deleting %s with %j orders of its own waiting asks, or says why not', (_, n, c, want) => {
+    expect(deletePergunta(c, n)).toMatchObject({ title: 'Excluir loja', ...want });
+  });
+
+  it('says how many orders of the active profile wait before another is activated', () => {
     expect(activatePergunta(outra, 0)).toBeNull();
     expect(activatePergunta(ativa, 5)).toBeNull();
     expect(activatePergunta(outra, 1)).toMatchObject({

@@ -60,17 +60,36 @@ export function saidaSemAcesso(
 export interface LojaPergunta {
   title: string;
   message: string;
-  confirmLabel: string;
+  /** Null when the dialog only tells why the action cannot be taken: "OK" closes it. */
+  confirmLabel: string | null;
   /** A destructive answer is drawn in red. */
   danger: boolean;
 }
 
-/** The deletion's question; for the active profile it says how many orders wait to be sent. */
+/**
+ * Why a profile whose orders still wait to be sent cannot be deleted: those orders go only
+ * through their own company, and once it is gone nothing would ever send them.
+ */
+export function exclusaoBloqueada(config: AppConfigModel, pendentes: number): string {
+  const como = config.ativo
+    ? 'Envie os pedidos antes de removê-la.'
+    : 'Ative-a e envie os pedidos antes de removê-la.';
+  return `Esta empresa tem ${pendentes} pedido(s) aguardando envio. ${como}`;
+}
+
+/** The deletion's question; while orders of the profile wait to be sent, only why it cannot go. */
 export function deletePergunta(config: AppConfigModel, pendentes: number): LojaPergunta {
-  const base = `Remover "${config.displayEmpresa}"?\nEsta ação não pode ser desfeita.`;
+  if (pendentes > 0) {
+    return {
+      title: 'Excluir loja',
+      message: exclusaoBloqueada(config, pendentes),
+      confirmLabel: null,
+      danger: false,
+    };
+  }
   return {
     title: 'Excluir loja',
-    message: config.ativo && pendentes > 0 ? `${base}\n\n${pendentesWarning(pendentes)}` : base,
+    message: `Remover "${config.displayEmpresa}"?\nEsta ação não pode ser desfeita.`,
     confirmLabel: 'Excluir',
     danger: true,
   };

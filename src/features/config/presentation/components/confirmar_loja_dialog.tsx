@@ -9,7 +9,7 @@ export interface ConfirmarLojaDialogProps {
   onPress: (confirmed: boolean) => void;
 }
 
-/** Asks before a profile is deleted, or activated while orders wait. */
+/** Asks before a profile is deleted, or activated while orders wait; or tells why it cannot be. */
 export function ConfirmarLojaDialog({ pergunta, onPress }: ConfirmarLojaDialogProps) {
   return (
     <AppDialog
@@ -18,14 +18,18 @@ export function ConfirmarLojaDialog({ pergunta, onPress }: ConfirmarLojaDialogPr
       content={pergunta?.message}
       onDismiss={() => onPress(false)}
       actions={
-        <>
-          <AppTextButton label="Cancelar" onPress={() => onPress(false)} />
-          <AppFilledButton
-            label={pergunta?.confirmLabel ?? ''}
-            danger={pergunta?.danger ?? false}
-            onPress={() => onPress(true)}
-          />
-        </>
+        pergunta?.confirmLabel == null ? (
+          <AppFilledButton label="OK" onPress={() => onPress(false)} />
+        ) : (
+          <>
+            <AppTextButton label="Cancelar" onPress={() => onPress(false)} />
+            <AppFilledButton
+              label={pergunta.confirmLabel}
+              danger={pergunta.danger}
+              onPress={() => onPress(true)}
+            />
+          </>
+        )
       }
     />
   );

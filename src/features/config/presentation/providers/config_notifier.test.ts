@@ -375,22 +375,43 @@ describe('ConfigNotifier: activating and deleting', () => {
     ]);
   });
 
-  it('counts the orders that wait to be sent, for the question before a profile change', async () => {
-    const { notifier, store } = setUp();
-    expect(await notifier.countPedidosPendentes()).toBe(0);
+  it('refuses to delete a profile while orders taken under it wait to be sent, saying why', async () => {
+    const { notifier, repo, store } = setUp();
+    const a = await repo.saveConfig(erpProfile(), true);
+    const b = await repo.saveConfig(erpProfile(), false);
     const db = await store.get(appDatabaseProvider).database();
-    const rows: [string, number, number][] = [
-      ['p1', 0, 0],
-      ['p2', 0, 0],
-      ['enviado', 1, 0],
-      ['cancelado', 0, 1],
+    // Only b's own unsent orders hold it: not those sent, cancelled, of a, or of no profile.
+    const rows: [string, number, number, number | null][] = [
+      ['b1', 0, 0, b.id],
+      ['b2', 0, 0, b.id],
+      ['b-enviado', 1, 0, b.id],
+      ['b-cancelado', 0, 1, b.id],
+      ['a1', 0, 0, a.id],
+      ['sem-perfil', 0, 0, null],
     ];
     for (const row of rows) {
       await db.execute(
-        'INSERT INTO pedido_local (id_local, sincronizado, cancelado) VALUES (?, ?, ?)',
+        'INSERT INTO pedido_local (id_local, sincronizado, cancelado, id_config_empresa) ' +
+          'VALUES (?, ?, ?, ?)',
         row,
       );
     }
-    expect(await notifier.countPedidosPendentes()).toBe(2);
+    await notifier.load(null, false);
+    expect(await notifier.pendentesDaEmpresa(b.id!)).toBe(2);
+
+    expect(await notifier.deleteConfig(b.id!)).toBe(false);
+    const recusa =
+      'Esta empresa tem 2 pedido(s) aguardando envio. Ative-a e envie os pedidos antes de removê-la.';
+    expect([notifier.state.errorMessage, notifier.state.isLoading]).toEqual([recusa, false]);
+    expect((await repo.listConfigs()).map((c) => c.id)).toEqual([a.id, b.id]);
+    expect(await logsOf(store)).toEqual([
+      ['error', 'config_delete_failed', 'Falha ao remover empresa', recusa],
+    ]);
+
+    // Once they are sent, it goes.
+    await db.execute("UPDATE pedido_local SET sincronizado = 1 WHERE id_local IN ('b1', 'b2')");
+    expect(await notifier.pendentesDaEmpresa(b.id!)).toBe(0);
+    expect(await notifier.deleteConfig(b.id!)).toBe(true);
+    expect((await repo.listConfigs()).map((c) => c.id)).toEqual([a.id]);
   });
 });

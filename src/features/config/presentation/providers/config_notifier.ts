@@ -5,6 +5,7 @@ import { PostgresConnectionData } from '@tarvelo/connection-qr';
 import { PostgresConnectionFactory } from '@/core/database/postgres_connection_factory';
 import { PostgresConnectionUtils } from '@/core/database/postgres_connection_utils';
 import { failureText, PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import { ValidationException } from '@/core/errors/app_exception';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { AppLogEvent } from '@/core/logging/app_log_event';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
@@ -14,6 +15,7 @@ import { notifierHandle } from '@/core/providers/notifier_handle';
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { ModoConexao } from '@/features/config/data/models/modo_conexao';
+import { exclusaoBloqueada } from '@/features/config/domain/config_screen_rules';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import {
   cleanHostField,
@@ -227,6 +229,9 @@ export class ConfigNotifier {
     this._set(this.state.copyWith({ isLoading: true, clearMessages: true }));
     try {
       const repo = this._repo();
+      const pendentes = await this.pendentesDaEmpresa(id);
+      const comPendentes = pendentes > 0 ? await repo.getConfigById(id) : null;
+      if (comPendentes) throw new ValidationException(exclusaoBloqueada(comPendentes, pendentes));
       await repo.deleteConfig(id);
       const empresas = await this._loadEmpresas();
       const config = (await repo.getConfig()) ?? blankConfig();
@@ -257,11 +262,12 @@ export class ConfigNotifier {
   }
 
   /**
-   * How many orders wait to be sent: the screen asks before activating another profile or
-   * deleting the active one while any wait, as they go through whichever profile is active.
+   * How many orders taken under profile `id` still wait to be sent. They go only through their
+   * own company, so while any wait the profile cannot be deleted.
    */
-  countPedidosPendentes(): Promise<number> {
-    return this._store.get(pedidoRepositoryProvider).countPendentes();
+  async pendentesDaEmpresa(id: number): Promise<number> {
+    const porEmpresa = await this._store.get(pedidoRepositoryProvider).countPendentesPorEmpresa();
+    return porEmpresa.get(id) ?? 0;
   }
 
   private async _loadEmpresas(): Promise<AppConfigModel[]> {

@@ -218,39 +218,53 @@ describe('ConfigScreen', () => {
     expect(screen.getByLabelText('Senha').props.value).toBe('');
   });
 
-  it('asks before deleting the active profile and says how many orders wait', async () => {
+  it('refuses to delete a profile whose orders wait, saying how many and why; activating asks first', async () => {
     const env = setUp();
-    await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
-    const other = await env.repo.saveConfig(savedProfile('10.9.9.8'), false);
+    const centro = await env.repo.saveConfig(savedProfile('10.9.9.9'), true);
+    const norte = await env.repo.saveConfig(
+      savedProfile('10.9.9.8').copyWith({ empresaNome: 'Loja Norte' }),
+      false,
+    );
     const db = await env.store.get(appDatabaseProvider).database();
     await db.execute(
-      "INSERT INTO pedido_local (id_local, sincronizado, cancelado) VALUES ('a', 0, 0), ('b', 0, 0)",
+      'INSERT INTO pedido_local (id_local, sincronizado, cancelado, id_config_empresa) ' +
+        "VALUES ('c1', 0, 0, ?), ('c2', 0, 0, ?), ('n1', 0, 0, ?)",
+      [centro.id, centro.id, norte.id],
     );
     new ConfigTokenUnlockNotifier(env.store).unlock();
     await renderScreen(env, { fromMenu: true });
-    await screen.findAllByText('Loja Centro');
+    await screen.findAllByText('Loja Norte');
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' })[0]);
-    expect(
-      await screen.findByText(
-        'Remover "Loja Centro"?\nEsta ação não pode ser desfeita.\n\n2 pedidos aguardam envio ao servidor.',
-      ),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByText('Excluir loja')).toBeNull());
+    // The tiles: the active profile first.
+    const refusals: [number, string][] = [
+      [0, 'Esta empresa tem 2 pedido(s) aguardando envio. Envie os pedidos antes de removê-la.'],
+      [
+        1,
+        'Esta empresa tem 1 pedido(s) aguardando envio. Ative-a e envie os pedidos antes de removê-la.',
+      ],
+    ];
+    for (const [tile, text] of refusals) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Excluir' })[tile]);
+      expect(await screen.findByText(text)).toBeTruthy();
+      // Nothing to confirm: only "OK".
+      expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText('Excluir loja')).toBeNull());
+    }
     expect(await env.repo.listConfigs()).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ativar' }));
     expect(
       await screen.findByText(
-        '2 pedidos aguardam envio ao servidor.\nAtivar "Loja Centro" mesmo assim?',
+        '2 pedidos aguardam envio ao servidor.\nAtivar "Loja Norte" mesmo assim?',
       ),
     ).toBeTruthy();
     await act(async () =>
       fireEvent.press(screen.getAllByRole('button', { name: 'Ativar' }).at(-1)!),
     );
-    await waitFor(async () => expect((await env.repo.getConfig())?.id).toBe(other.id));
+    await waitFor(async () => expect((await env.repo.getConfig())?.id).toBe(norte.id));
   });
+
   it('activates another profile, and deletes the active one, as a company switch: caches emptied, signed out, on to the sign-in', async () => {
     const env = setUp();
     const centro = await env.repo.saveConfig(savedProfile('10.9.9.9'), true);

@@ -204,7 +204,7 @@ export function ConfigScreen({
   const remove = async (config: AppConfigModel) => {
     const id = config.id;
     if (id === null) return;
-    const pendentes = config.ativo ? await notifier.countPedidosPendentes() : 0;
+    const pendentes = await notifier.pendentesDaEmpresa(id);
     if (!(await ask(deletePergunta(config, pendentes))) || !mounted.current) return;
     const next = config.ativo ? state.empresas.find((e) => e.id !== id) : undefined;
     if (next) {
