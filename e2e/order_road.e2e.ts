@@ -1,7 +1,11 @@
 // A new order as a signed-in seller takes it in the web preview, against the seeded ERP reached
 // through the relay: the cart with a retail and a wholesale line and their discounts, the
 // customer and a payment form with a term, the finish online (the ERP holds what the screen
-// showed) and again with the relay stopped (saved pending, then sent once by the pending run).
+// showed) and again with the relay stopped (saved pending, then sent once by the pending run);
+// a cart of 15 lines reviewed on a phone's window, every part of the review seen on the way to
+// "Finalizar venda".
+
+import type { Locator } from 'playwright-core';
 
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
@@ -26,6 +30,44 @@ const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher, 
 const erpRows = (sql: string, args: unknown[] = []) => erpQuery<Record<string, unknown>>(sql, args);
 
 const money = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
+
+/**
+ * Null when the element lies whole inside the window with nothing drawn over it (the page's hit
+ * test at its top, middle and bottom finds it); else which way it lies out of sight ("up",
+ * "down"), or what else keeps it from sight.
+ */
+function outOfSight(loc: Locator): Promise<string | null> {
+  return loc.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.height === 0) return 'not drawn';
+    if (r.left < 0 || r.right > window.innerWidth) return `beside: ${r.left}..${r.right}`;
+    const x = r.left + r.width / 2;
+    const hits = [r.top + 1, (r.top + r.bottom) / 2, r.bottom - 1].map((y) => {
+      const hit = y >= 0 && y < window.innerHeight ? document.elementFromPoint(x, y) : null;
+      return hit !== null && el.contains(hit);
+    });
+    if (hits.every(Boolean)) return null;
+    if (hits[0] !== hits[2]) return hits[0] ? 'down' : 'up';
+    return (r.top + r.bottom) / 2 > window.innerHeight / 2 ? 'down' : 'up';
+  });
+}
+
+/**
+ * Scrolls with the mouse wheel over the review, as a thumb would, until the element is in
+ * sight: null then, else what keeps it from sight.
+ */
+async function scrolledIntoSight(loc: Locator): Promise<string | null> {
+  const page = loc.page();
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 3);
+  let where = await outOfSight(loc);
+  for (let i = 0; i < 60 && (where === 'up' || where === 'down'); i++) {
+    await page.mouse.wheel(0, where === 'down' ? 100 : -100);
+    await page.waitForTimeout(50);
+    where = await outOfSight(loc);
+  }
+  return where === 'up' || where === 'down' ? `still ${where} after scrolling` : where;
+}
 
 describe('a new order', () => {
   const erp = e2eErp();
@@ -152,5 +194,70 @@ describe('a new order', () => {
       expect(await enviados()).toBe(1);
     },
     ROAD_MS,
+  );
+
+  it(
+    'reviews a cart of 15 lines on a phone, every part scrolled into sight above "Finalizar venda"',
+    async () => {
+      // Sellable products whose names tell them apart, found by their references.
+      const produtos = await erpRows(
+        'SELECT idproduto, referencia, descricaoproduto FROM (' +
+          'SELECT DISTINCT ON (descricaoproduto) idproduto, referencia, descricaoproduto ' +
+          'FROM produto WHERE statusproduto AND vendeproduto ORDER BY descricaoproduto, idproduto' +
+          ') p ORDER BY idproduto LIMIT 15',
+      );
+      expect(produtos).toHaveLength(15);
+      await abrirNovoPedido();
+      for (const p of produtos) {
+        await adicionarProduto(String(p.referencia), Number(p.idproduto), {});
+      }
+      await button('Continuar para cliente e pagamento').click();
+      await escolherCliente('são joão', 1);
+      await escolher('Forma de pagamento *', 'Dinheiro');
+      await escolher('Condição de pagamento *', 'À vista');
+      await digitar('Observações', 'Carrinho longo revisado no celular');
+      await button('Continuar para confirmação').click();
+      await web.page.getByText('Etapa 3 · Revise e finalize').waitFor();
+
+      const text = (t: string) => web.page.getByText(t, { exact: true });
+      const partes: [string, Locator][] = [
+        ['the cart summary', text('Resumo do pedido')],
+        ...produtos.map((p): [string, Locator] => [
+          String(p.descricaoproduto),
+          text(String(p.descricaoproduto)),
+        ]),
+        // The card titles come after the step header's titles of the same words.
+        ['the customer', text('Cliente').last()],
+        ['the overdue titles', web.page.getByTestId('pendencia-financeira-card')],
+        ['the payment', text('Pagamento').last()],
+        ['the term', text('À vista')],
+        ['the notes', text('Carrinho longo revisado no celular')],
+        ['the total', text('Total do pedido')],
+      ];
+      const finalizar = button('Finalizar venda');
+      for (const size of [
+        { width: 412, height: 915 },
+        { width: 360, height: 800 },
+      ]) {
+        await web.page.setViewportSize(size);
+        // From the top down, as a thumb scrolls; the bar's action stays in reach throughout.
+        for (const [nome, parte] of partes) {
+          expect([size, nome, await scrolledIntoSight(parte)]).toEqual([size, nome, null]);
+          expect([size, nome, await outOfSight(finalizar)]).toEqual([size, nome, null]);
+        }
+      }
+
+      await finalizar.click();
+      await web.page.waitForURL((url) => url.pathname === '/pedido-conclusao');
+      await web.page.getByText('Pedido enviado com sucesso!').waitFor();
+      const [orc] = await erpRows(
+        'SELECT COUNT(i.*) AS linhas FROM orcamento o JOIN orcamento_item i USING (idorcamento) ' +
+          'WHERE o.obs = $1',
+        ['Carrinho longo revisado no celular'],
+      );
+      expect(Number(orc.linhas)).toBe(15);
+      expect(web.road.errors).toEqual([]);
+    },
+    2 * ROAD_MS,
   );
 });

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { AGUA_TONICA } from '@test/fixtures/catalogo';
+import { AGUA_TONICA, itens } from '@test/fixtures/catalogo';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { AppRoutes } from '@/app/app_routes';
@@ -14,9 +14,14 @@ import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condica
 import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
 import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
 import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import type { PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
-import { novoPedidoProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
+import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
+import {
+  novoPedidoNotifierProvider,
+  novoPedidoProvider,
+} from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import {
   createNovoPedidoScreenNotifier,
   erroCondicoes,
@@ -143,6 +148,38 @@ describe('NovoPedidoScreen', () => {
       condicaoPagamento: { descricao: '30/60 dias' },
     });
     expect(store.get(novoPedidoProvider).itens).toEqual([]);
+  });
+
+  it('reviews a long cart in one scrolling body, the bar with "Finalizar venda" outside it', async () => {
+    const produtos = itens(15);
+    const rascunho = novoPedidoNotifierProvider.of(store);
+    for (const p of produtos) {
+      rascunho.adicionarOuAtualizarItem(new CarrinhoItem(p, 1, TipoDescontoItem.nenhum, 0));
+    }
+    rascunho.setFormaPagamento(1);
+    rascunho.irParaClientePagamento();
+    show();
+    fireEvent.changeText(await screen.findByPlaceholderText('Observações'), 'Portão azul');
+    await waitFor(() => expect(acao('Continuar para confirmação')).toBeEnabled());
+    fireEvent.press(acao('Continuar para confirmação'));
+    expect(await screen.findByText('Etapa 3 · Revise e finalize')).toBeTruthy();
+
+    // The scrolling view that holds the totals holds the rest of the review too.
+    let scroll = screen.getByText('Total do pedido');
+    while (scroll.type !== 'RCTScrollView') scroll = scroll.parent!;
+    const corpo = within(scroll);
+    for (const text of [
+      'Resumo do pedido',
+      ...produtos.map((p) => p.displayName),
+      'Consumidor (sem cliente)',
+      'Dinheiro',
+      'Portão azul',
+      'Total do pedido',
+    ]) {
+      expect(corpo.getByText(text)).toBeTruthy();
+    }
+    expect(corpo.queryByText('Finalizar venda')).toBeNull();
+    expect(acao('Finalizar venda')).toBeEnabled();
   });
 
   it('keeps the draft across a visit elsewhere and shows a failed load of terms with a retry', async () => {

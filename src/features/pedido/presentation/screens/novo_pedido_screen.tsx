@@ -130,6 +130,19 @@ export function NovoPedidoScreen({
     else void finalizar();
   };
 
+  const timeline = (
+    <PedidoTimeline
+      etapa={r.etapa}
+      rascunho={r}
+      onVoltarParaItens={
+        r.etapa !== EtapaPedido.carrinho ? () => rascunho.irParaCarrinho() : undefined
+      }
+      onVoltarParaClientePagamento={
+        r.etapa === EtapaPedido.confirmacao ? () => rascunho.irParaClientePagamento() : undefined
+      }
+    />
+  );
+
   let body: ReactNode;
   switch (r.etapa) {
     case EtapaPedido.carrinho:
@@ -159,7 +172,7 @@ export function NovoPedidoScreen({
       );
       break;
     case EtapaPedido.confirmacao:
-      body = <ConfirmacaoBody rascunho={r} tela={tela} />;
+      body = <ConfirmacaoBody rascunho={r} tela={tela} cabecalho={timeline} />;
       break;
   }
 
@@ -177,20 +190,10 @@ export function NovoPedidoScreen({
               ) : null
             }
           />
-          <View style={styles.timeline}>
-            <PedidoTimeline
-              etapa={r.etapa}
-              rascunho={r}
-              onVoltarParaItens={
-                r.etapa !== EtapaPedido.carrinho ? () => rascunho.irParaCarrinho() : undefined
-              }
-              onVoltarParaClientePagamento={
-                r.etapa === EtapaPedido.confirmacao
-                  ? () => rascunho.irParaClientePagamento()
-                  : undefined
-              }
-            />
-          </View>
+          {/* At the confirmation it lists the whole cart: there it scrolls with the review. */}
+          {r.etapa !== EtapaPedido.confirmacao ? (
+            <View style={styles.timeline}>{timeline}</View>
+          ) : null}
           <View style={styles.fill}>{body}</View>
           {tela.mensagem ? (
             <View style={styles.snack} pointerEvents="box-none" testID="novo-pedido-snack-bar">
@@ -541,9 +544,12 @@ function Escolha({
 function ConfirmacaoBody({
   rascunho: r,
   tela,
+  cabecalho,
 }: {
   rascunho: NovoPedidoState;
   tela: NovoPedidoTela;
+  /** The step header with the cart, the first part of the review. */
+  cabecalho: ReactNode;
 }) {
   const forma = tela.formas.find((f) => f.idformapagamento === r.idFormaPagamento);
   const condicao =
@@ -552,7 +558,11 @@ function ConfirmacaoBody({
       : undefined;
   const observacao = tela.observacao.trim();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView
+      contentContainerStyle={[styles.list, styles.confirmacao]}
+      testID="novo-pedido-confirmacao"
+    >
+      {cabecalho}
       <Cartao titulo="Cliente" icon="person">
         {r.cliente ? (
           <AppText variant="labelMedium" color={AppColors.ink}>
@@ -664,6 +674,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   timeline: { paddingHorizontal: 16, paddingTop: 12 },
   list: { padding: 16, gap: 12, paddingBottom: 32 },
+  // The step header at the top of the review sits where it sits above the other steps.
+  confirmacao: { paddingTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   gap: { gap: 8 },
   card: { ...AppTheme.cardDecoration(), padding: 16 },
