@@ -13,6 +13,8 @@ export interface AppButtonPressableProps {
   disabled: boolean;
   testID?: string;
   hitSlop?: number;
+  /** For a button that shows no text of its own (an icon button). */
+  accessibilityLabel?: string;
   style: PressableProps['style'];
   children: PressableProps['children'];
 }

@@ -19,6 +19,8 @@ import type {
 import { pedidoBuscaServiceProvider } from './pedido_historico_providers';
 
 export const BUSCAR_PEDIDOS_DEBOUNCE_MS = 350;
+/** The first day the search's date picker offers; the last is today. */
+export const BUSCAR_PEDIDOS_PRIMEIRO_DIA = new Date(2020, 0, 1);
 /** A further page is read once the list is scrolled this close to its end. */
 export const BUSCAR_PEDIDOS_PAGING_EDGE = 200;
 
@@ -172,9 +174,14 @@ export class BuscarPedidosNotifier {
     return mesmoDia(this.current.dataFiltro, this._clock.now());
   }
 
-  /** The latest day the picker offers. */
-  get hoje(): Date {
-    return this._clock.now();
+  /** What the day button's date picker opens with: the chosen day, from 2020-01-01 to today. */
+  get seletorData(): { helpText: string; initial: Date; first: Date; last: Date } {
+    return {
+      helpText: 'Filtrar pedidos por data',
+      initial: this.current.dataFiltro,
+      first: BUSCAR_PEDIDOS_PRIMEIRO_DIA,
+      last: this._clock.now(),
+    };
   }
 
   get subtitulo(): string {

@@ -1,13 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { FakeClock } from '@test/fakes/fake_clock';
 import { storeSession } from '@test/fixtures/seller_session';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
 import { AppRoutes } from '@/app/app_routes';
+import { AppDialogHost } from '@/app/widgets/app_dialog_host';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
+import { AppColors } from '@/core/theme/app_colors';
 import type { AppStore } from '@/core/providers/app_store';
 import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
@@ -85,20 +88,26 @@ afterEach(async () => {
   await store.get(appDatabaseProvider).close();
 });
 
+/** The search over the phone's store, with the host its date picker opens in. */
+function showBusca(navigator: { push: jest.Mock }) {
+  const notifier = new BuscarPedidosNotifier(
+    store,
+    () => store.get(pedidoBuscaServiceProvider),
+    clock,
+  );
+  render(
+    <Provider store={store}>
+      <BuscarPedidosScreen notifier={notifier} navigator={navigator} />
+      <AppDialogHost />
+    </Provider>,
+  );
+}
+
 describe('BuscarPedidosScreen', () => {
   it('lists today’s orders, searches a number after the pause, and opens an order', async () => {
     await phone();
     const navigator = { push: jest.fn(async () => undefined) };
-    const notifier = new BuscarPedidosNotifier(
-      store,
-      () => store.get(pedidoBuscaServiceProvider),
-      clock,
-    );
-    render(
-      <Provider store={store}>
-        <BuscarPedidosScreen notifier={notifier} navigator={navigator} />
-      </Provider>,
-    );
+    showBusca(navigator);
     expect(await screen.findByText('CONSUMIDOR')).toBeTruthy();
     expect(screen.getByText('1 pedido(s) nesta data · toque para ver itens')).toBeTruthy();
     expect(screen.getByText('Pedidos de hoje')).toBeTruthy();
@@ -118,6 +127,75 @@ describe('BuscarPedidosScreen', () => {
       AppRoutes.pedidoHistorico({ somenteLocal: false }),
       expect.objectContaining({ nomeCliente: 'CONSUMIDOR' }),
     );
+  });
+});
+
+describe('BuscarPedidosScreen day filter', () => {
+  async function show() {
+    await phone();
+    await store.get(pedidoRepositoryProvider).salvarPedido(
+      new PedidoLocalModel({
+        idLocal: 'fev-01',
+        idvendedor: 7,
+        dataorcamento: '2025-02-01',
+        valor: 12,
+        cancelado: 0,
+        sincronizado: 0,
+      }),
+      [],
+      [],
+      [],
+    );
+    showBusca({ push: jest.fn() });
+    await screen.findByTestId('pedido-card-a1b2c3-15');
+  }
+  const day = (iso: string) => screen.getByTestId(`date-picker-day-${iso}`);
+  const off = (el: ReturnType<typeof screen.getByTestId>) => el.props.accessibilityState.disabled;
+  const mes = () => screen.getByTestId('date-picker-month').props.children;
+
+  it('picks a day of another month on the month grid; the tonal button goes back to today', async () => {
+    await show();
+    expect(screen.queryByLabelText('Voltar para hoje')).toBeNull();
+    fireEvent.press(screen.getByText('Hoje · 10/03/2025'));
+    expect(await screen.findByText('Filtrar pedidos por data')).toBeTruthy();
+    expect(mes()).toBe('março de 2025');
+    // Nothing after today: neither a later day nor a later month.
+    expect([off(day('2025-03-10')), off(day('2025-03-11'))]).toEqual([false, true]);
+    expect(off(screen.getByLabelText('Próximo mês'))).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Mês anterior'));
+    expect(mes()).toBe('fevereiro de 2025');
+    fireEvent.press(day('2025-02-01'));
+    expect(screen.getByTestId('date-picker-selected').props.children).toBe('01/02/2025');
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByTestId('pedido-card-fev-01')).toBeTruthy();
+    expect(screen.queryByText('Filtrar pedidos por data')).toBeNull();
+    expect(screen.getByText('Pedidos de 01/02/2025')).toBeTruthy();
+    expect(screen.queryByTestId('pedido-card-a1b2c3-15')).toBeNull();
+
+    // "Voltar para hoje" is an icon button on the tonal container, not a text button.
+    const hoje = screen.getByLabelText('Voltar para hoje');
+    expect(within(hoje).queryByText('Voltar para hoje')).toBeNull();
+    expect(StyleSheet.flatten(hoje.props.style).backgroundColor).toBe(AppColors.inkTint);
+    fireEvent.press(hoje);
+    expect(await screen.findByTestId('pedido-card-a1b2c3-15')).toBeTruthy();
+    expect(screen.getByText('Pedidos de hoje')).toBeTruthy();
+    expect(screen.queryByLabelText('Voltar para hoje')).toBeNull();
+  });
+
+  it('offers no month before January 2020, and cancelling keeps the day', async () => {
+    await show();
+    fireEvent.press(screen.getByText('Hoje · 10/03/2025'));
+    await screen.findByText('Filtrar pedidos por data');
+    for (let i = 0; i < 62; i++) fireEvent.press(screen.getByLabelText('Mês anterior'));
+    expect(mes()).toBe('janeiro de 2020');
+    expect(off(screen.getByLabelText('Mês anterior'))).toBe(true);
+    expect(off(day('2020-01-01'))).toBe(false);
+    fireEvent.press(day('2020-01-01'));
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Filtrar pedidos por data')).toBeNull());
+    expect(screen.getByText('Pedidos de hoje')).toBeTruthy();
+    expect(screen.getByTestId('pedido-card-a1b2c3-15')).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ import {
 
 import { AppRoutes } from '@/app/app_routes';
 import { routerProvider, type Navigator } from '@/app/navigator';
+import { showAppDatePicker } from '@/app/widgets/app_date_picker_dialog';
 import { AppHeader } from '@/app/widgets/app_header';
 import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
 import { AppMenuButton } from '@/app/widgets/app_menu_button';
@@ -23,9 +24,9 @@ import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppTonalIconButton } from '@/core/theme/components/app_tonal_icon_button';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
-import { showDiaPedidosDialog } from '@/features/pedido/presentation/components/dia_pedidos_dialog';
 import {
   createBuscarPedidosNotifier,
   type BuscarPedidosNotifier,
@@ -55,7 +56,7 @@ export function BuscarPedidosScreen({
   }, [notifier]);
 
   const escolherDia = async () => {
-    const dia = await showDiaPedidosDialog(store, state.dataFiltro, notifier.hoje);
+    const dia = await showAppDatePicker(store, notifier.seletorData);
     if (dia) void notifier.selecionarData(dia);
   };
   const abrir = (resumo: PedidoHistoricoResumo) =>
@@ -143,16 +144,20 @@ export function BuscarPedidosScreen({
           />
           <View style={styles.filters}>
             <View style={styles.row}>
-              <AppOutlinedButton
-                label={notifier.rotuloDia}
-                icon={<AppIcon name="calendar-today" size={18} color={AppColors.primary} />}
-                onPress={() => void escolherDia()}
-                testID="buscar-pedidos-dia"
-              />
+              <View style={styles.fill}>
+                <AppOutlinedButton
+                  label={notifier.rotuloDia}
+                  icon={<AppIcon name="calendar-today" size={18} color={AppColors.primary} />}
+                  onPress={() => void escolherDia()}
+                  testID="buscar-pedidos-dia"
+                />
+              </View>
               {notifier.isHoje ? null : (
-                <AppTextButton
-                  label="Voltar para hoje"
+                <AppTonalIconButton
+                  icon="today"
+                  tooltip="Voltar para hoje"
                   onPress={() => void notifier.irParaHoje()}
+                  testID="buscar-pedidos-hoje"
                 />
               )}
             </View>
