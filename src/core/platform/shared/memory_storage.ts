@@ -1,6 +1,6 @@
 import type { Preferences, SecureStorage } from '@/core/platform/ports';
 
-/** Secure storage kept in memory: tests, and the web preview for the page's lifetime. */
+/** Secure storage kept in memory, for tests and scripts. */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   async getItem(key: string) {

@@ -20,9 +20,9 @@ import { BundledAssetSource } from '@/core/platform/native/bundled_asset_source'
 import { AppStateLifecycle } from '@/core/platform/native/app_state_lifecycle';
 import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
 import { splitPath } from '@/core/platform/native/file_uri';
-import { MemorySecureStorage } from '@/core/platform/shared/memory_storage';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { AxiosHttpClient } from '@/core/platform/shared/axios_http_client';
+import { createBrowserSecureStorage } from './indexed_db_secrets';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
 import { RelaySocket, type WebSocketLike } from './relay_socket';
 
@@ -187,7 +187,7 @@ export function createWebPlatform(): Platform {
     http: new WebHttpClient(files),
     files,
     assets: new BundledAssetSource(fetchAsset),
-    secureStorage: new MemorySecureStorage(),
+    secureStorage: createBrowserSecureStorage(),
     preferences: new WebPreferences(),
     connectivity: new BrowserConnectivity(),
     appInfo: {
