@@ -23,6 +23,8 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { activeConfigSourceProvider } from '@/core/providers/config_source_provider';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
+import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
+import { ClaimedSqlDriver, claimDatabase, type TabHold } from '@/core/platform/web/database_claim';
 import {
   sessionLoaderProvider,
   type SessionLoader,
@@ -147,6 +149,48 @@ describe('_bootstrap: the local database', () => {
       `Startup: recuperação do banco falhou\nError: read-only file system\n${recovery.stack}`,
     ]);
     expect(loadSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('halts, keeping the file as it is, when the app holds the database in another tab', async () => {
+    const dbDir = join(dir(), 'databases');
+    mkdirSync(dbDir, { recursive: true });
+    const first = new AppDatabase({
+      sql: new NodeSqlDriver(),
+      files: new NodeFileSystem(dir()),
+      clock,
+    });
+    await (
+      await first.database()
+    ).execute(
+      "INSERT INTO app_log (created_at, category, event, level, message) VALUES ('x', 'system', 'e', 'info', 'kept')",
+    );
+    await first.close();
+    const before = readFileSync(join(dbDir, 'tarvelo.db'));
+    const otherTab: TabHold = {
+      tryTake: async () => false,
+      take: async () => false,
+      otherTabAnswers: async () => true,
+      filesFree: async () => false,
+    };
+    const sql = new ClaimedSqlDriver(new NodeSqlDriver(), () => claimDatabase(otherTab, clock));
+    const owner = new AppDatabase({ sql, files: new NodeFileSystem(dir()), clock });
+    const recover = jest.spyOn(owner, 'recover');
+    const loadSession = jest.fn(async () => undefined);
+    const store = storeWith({ loadSession });
+    const lines: string[] = [];
+
+    await _bootstrap({ database: owner, store, clock, print: (l) => lines.push(l) });
+
+    expect(lines.map((l) => l.split('\n')[0])).toEqual([
+      'Startup: banco local aberto em outra aba',
+    ]);
+    expect(store.get(startupHaltProvider)).toBe(
+      'O Tarvelo já está aberto em outra aba. Feche-a para usar esta.',
+    );
+    expect(recover).not.toHaveBeenCalled();
+    expect(loadSession).not.toHaveBeenCalled();
+    expect(readdirSync(dbDir)).toEqual(['tarvelo.db']);
+    expect(readFileSync(join(dbDir, 'tarvelo.db')).equals(before)).toBe(true);
   });
 });
 

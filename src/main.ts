@@ -4,6 +4,7 @@ import { ptBR } from 'date-fns/locale';
 import { createStore } from 'jotai';
 
 import { wireApp } from '@/app/wire_app';
+import { DatabaseInUseException } from '@/core/errors/app_exception';
 import { createPlatform } from '@/core/platform/create_platform';
 import type { Clock, Platform, TimerHandle } from '@/core/platform/ports';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
@@ -11,6 +12,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { sessionLoaderProvider } from '@/core/providers/session_loader_provider';
+import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 
 /** The session restore may take this long before the first frame stops waiting for it. */
 export const SESSION_RESTORE_LIMIT_MS = 10_000;
@@ -25,6 +27,14 @@ export interface BootstrapDeps {
   /** The diagnostic console. */
   print?: (line: string) => void;
   sessionLimitMs?: number;
+}
+
+/** The in-use failure behind an opening that failed, if that is why. */
+function databaseInUse(failure: unknown): DatabaseInUseException | null {
+  for (let e = failure, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    if (e instanceof DatabaseInUseException) return e;
+  }
+  return null;
 }
 
 function describe(failure: unknown): string {
@@ -53,7 +63,8 @@ function withLimit(work: Promise<void>, ms: number, clock: Clock): Promise<void>
 /**
  * Opens the local database (recreating it when it cannot be opened) and
  * restores the session with a time limit. Every failure is printed on the
- * diagnostic console and start-up goes on.
+ * diagnostic console and start-up goes on, but for a database held by another tab:
+ * then start-up halts with the reason.
  */
 export async function _bootstrap(deps: BootstrapDeps): Promise<void> {
   const print = deps.print ?? ((line: string) => console.log(line));
@@ -62,6 +73,14 @@ export async function _bootstrap(deps: BootstrapDeps): Promise<void> {
   try {
     await deps.database.database();
   } catch (e) {
+    // The file is sound, only held by the app in another tab: never recreate it for that, and
+    // run nothing else in this page.
+    const inUse = databaseInUse(e);
+    if (inUse) {
+      print(`Startup: banco local aberto em outra aba\n${describe(e)}`);
+      deps.store.set(startupHaltProvider, inUse.message);
+      return;
+    }
     print(`Startup: falha ao abrir banco — tentando recuperar\n${describe(e)}`);
     try {
       await deps.database.recover();

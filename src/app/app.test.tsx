@@ -6,6 +6,7 @@ import { configureAppSettings, resetAppSettings } from '@/core/config/app_settin
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
+import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 import { App } from './app';
 import { backupSchedulerProvider } from './backup/backup_providers';
 import { routerProvider } from './navigator';
@@ -72,6 +73,18 @@ describe('App', () => {
     await act(async () => navigator.pop(7));
     await expect(result).resolves.toBe(7);
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it('shows only why it cannot run when start-up halted: no screen, no schedule', async () => {
+    const message = 'O Tarvelo já está aberto em outra aba. Feche-a para usar esta.';
+    store.set(startupHaltProvider, message);
+    const start = jest.spyOn(store.get(backupSchedulerProvider), 'start');
+    render(<App start={async () => store} />);
+    expect(await screen.findByText(message)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByText('Preparando o aplicativo...')).toBeNull();
+    expect(screen.queryByText('Verificação concluída')).toBeNull();
+    expect(start).not.toHaveBeenCalled();
   });
 
   it("lands on the guard's redirect", async () => {

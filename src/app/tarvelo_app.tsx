@@ -1,13 +1,16 @@
-import { Provider as StoreProvider } from 'jotai';
+import { Provider as StoreProvider, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '@/core/providers/app_store';
+import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
 import { UpdatePromptHost } from '@/core/update/update_prompt_host';
 import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
 import { RootNavigator } from './root_navigator';
+import { StartupHaltPage } from './startup/startup_halt_page';
 import { AppDialogHost } from './widgets/app_dialog_host';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
@@ -25,19 +28,30 @@ export interface TarveloAppProps {
  * and the dialog and toast hosts.
  */
 export function TarveloApp({ store, onReady }: TarveloAppProps) {
+  const halt = useAtomValue(startupHaltProvider, { store });
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={styles.root}>
-          <RootNavigator onReady={onReady} />
-          <UpdatePromptHost />
-          <AppDialogHost />
-          <SyncDialogHost />
-          <ToastOverlay />
-        </View>
+        {halt !== null ? (
+          <HaltedRoot message={halt} onReady={onReady} />
+        ) : (
+          <View style={styles.root}>
+            <RootNavigator onReady={onReady} />
+            <UpdatePromptHost />
+            <AppDialogHost />
+            <SyncDialogHost />
+            <ToastOverlay />
+          </View>
+        )}
       </SafeAreaProvider>
     </StoreProvider>
   );
+}
+
+/** No screen, route or service runs: only the reason the app cannot start here. */
+function HaltedRoot({ message, onReady }: { message: string; onReady?: () => void }) {
+  useEffect(() => onReady?.(), [onReady]);
+  return <StartupHaltPage message={message} />;
 }
 
 const styles = StyleSheet.create({

@@ -22,3 +22,13 @@ export class DatabaseException extends AppException {}
 export class ValidationException extends AppException {}
 
 export class AuthException extends AppException {}
+
+/**
+ * The local database is held by another page of the app (a second browser tab): it is not
+ * damaged, so it is never set aside or recreated for this.
+ */
+export class DatabaseInUseException extends DatabaseException {
+  constructor(cause?: unknown) {
+    super('O Tarvelo já está aberto em outra aba. Feche-a para usar esta.', cause);
+  }
+}

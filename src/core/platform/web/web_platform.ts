@@ -22,6 +22,8 @@ import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
 import { splitPath } from '@/core/platform/native/file_uri';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { AxiosHttpClient } from '@/core/platform/shared/axios_http_client';
+import { BrowserTabHold } from './browser_tab_hold';
+import { ClaimedSqlDriver, claimDatabase } from './database_claim';
 import { createBrowserSecureStorage } from './indexed_db_secrets';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
 import { RelaySocket, type WebSocketLike } from './relay_socket';
@@ -179,8 +181,12 @@ async function fetchAsset(asset: { uri: string }): Promise<Uint8Array> {
 
 export function createWebPlatform(): Platform {
   const files = new WebFileSystem();
+  const clock = new SystemClock();
   return {
-    sql: new ExpoSqlDriver({ passDirectory: false }),
+    // One tab at a time: SQLite's worker in the browser takes each of its files for itself.
+    sql: new ClaimedSqlDriver(new ExpoSqlDriver({ passDirectory: false }), () =>
+      claimDatabase(new BrowserTabHold(), clock),
+    ),
     pgSockets: new RelayPgSocketFactory(
       process.env.EXPO_PUBLIC_PG_RELAY_URL || DEFAULT_PG_RELAY_URL,
     ),
@@ -197,7 +203,7 @@ export function createWebPlatform(): Platform {
     share: new BrowserShareSheet(files),
     urls: new BrowserUrlOpener(),
     installer: new UnavailablePackageInstaller(),
-    clock: new SystemClock(),
+    clock,
     uuid: { v4: () => randomUUID() },
     random: { bytes: (count) => getRandomBytes(count) },
     lifecycle: new AppStateLifecycle(),

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppBrandLogo } from '@/app/app_brand_logo';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppIcon } from '@/core/theme/components/app_icon';
+import { AppText } from '@/core/theme/components/app_text';
+
+/** Shown in place of every screen when the app cannot run in this page; it says why. */
+export function StartupHaltPage({ message }: { message: string }) {
+  return (
+    <View style={styles.page} testID="startup-halt">
+      <AppBrandLogo size={120} color={AppColors.white} />
+      <View style={styles.sheet} accessibilityRole="alert">
+        <AppIcon name="tab" size={28} color={AppColors.primary} />
+        <AppText variant="titleMedium" style={styles.text}>
+          {message}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    gap: 28,
+  },
+  sheet: {
+    backgroundColor: AppColors.page,
+    borderRadius: 24,
+    padding: 20,
+    gap: 12,
+    alignItems: 'center',
+    maxWidth: 420,
+    width: '100%',
+  },
+  text: { textAlign: 'center' },
+});
