@@ -41,6 +41,22 @@ describe('Navigator', () => {
     expect(stack.locations).toEqual(['/home']);
   });
 
+  it('tells whether the top screen was pushed by someone still waiting for its result', async () => {
+    const { stack, nav } = setUp();
+    await nav.go('/novo-cliente/cadastro?retorno=1');
+    expect(nav.awaitsResult()).toBe(false);
+    void nav.push('/novo-cliente/cadastro?retorno=1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.awaitsResult()).toBe(true);
+    // Back, then forward: the browser brings the same entry back, and nobody waits for it.
+    const entry = stack.entries().at(-1)!;
+    stack.pop();
+    nav.entriesChanged(stack.entries());
+    stack.push(entry);
+    nav.entriesChanged(stack.entries());
+    expect(nav.awaitsResult()).toBe(false);
+  });
+
   it('remembers the top location each go replaced, guard redirects included', async () => {
     const { nav } = setUp({ hasConfig: async () => true, isLoggedIn: async () => false });
     expect(nav.replacedLocation).toBeNull();

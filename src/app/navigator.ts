@@ -141,6 +141,15 @@ export class Navigator {
     this.entriesChanged(adapter.entries());
   }
 
+  /**
+   * Whether the top screen was pushed by someone still waiting for what it pops with: not after
+   * a reload, nor for a screen the browser's forward button brought back.
+   */
+  awaitsResult(): boolean {
+    const top = this._adapter?.entries().at(-1);
+    return top !== undefined && this._waiting.has(top.id);
+  }
+
   canPop(): boolean {
     return (this._adapter?.entries().length ?? 0) > 1;
   }

@@ -6,8 +6,10 @@ import {
   VIACEP_PAULISTA,
   type LookupStandIns,
 } from '@test/http/lookup_stand_ins';
+import { MemoryStack } from '@test/fakes/memory_stack';
 import { novoClienteForm } from '@test/fixtures/novo_cliente_form';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
+import { Navigator } from '@/app/navigator';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
@@ -292,23 +294,54 @@ describe('NovoClienteNotifier save', () => {
     ]);
   });
 
-  it('returns the customer to the caller, or tells it and goes back, home without a screen behind', async () => {
-    const navigator = {
-      pop: jest.fn(),
-      canPop: jest.fn(() => false),
-      go: jest.fn(async () => {}),
-    };
-    const told: string[] = [];
-    type('nome', 'ana');
-    await form.salvarEFechar(navigator, true, (m) => told.push(m));
-    expect(navigator.pop).toHaveBeenCalledWith(expect.objectContaining({ idcliente: -1 }));
-    expect(told).toEqual([]);
+  describe('leaving after the save', () => {
+    const signedIn = { hasConfig: async () => true, isLoggedIn: async () => true };
+    async function navigatorAt(locations: string[]) {
+      const stack = new MemoryStack();
+      const nav = new Navigator(() => signedIn);
+      nav.attach(stack);
+      await nav.go(locations[0]);
+      const pushed = locations.slice(1).map((l) => nav.push(l));
+      await until(() => stack.locations.length === locations.length);
+      return { stack, nav, returned: pushed.at(-1) };
+    }
 
-    const other = env.another();
-    other.changeField('nome', 'bia');
-    await other.salvarEFechar(navigator, false, (m) => told.push(m));
-    expect(told).toEqual([CLIENTE_CADASTRADO]);
-    await until(() => navigator.go.mock.calls.length > 0);
-    expect(navigator.go).toHaveBeenCalledWith('/home');
+    it('returns the customer at once to the selection that waits for it', async () => {
+      const { stack, nav, returned } = await navigatorAt([
+        '/novo-pedido',
+        '/novo-cliente/selecionar',
+        '/novo-cliente/cadastro?retorno=1',
+      ]);
+      const told: string[] = [];
+      type('nome', 'ana');
+      await form.salvarEFechar(nav, true, (m) => told.push(m));
+      await expect(returned).resolves.toMatchObject({ idcliente: -1 });
+      expect(told).toEqual([]);
+      expect(stack.locations).toEqual(['/novo-pedido', '/novo-cliente/selecionar']);
+    });
+
+    it.each([
+      ['from the search', ['/novo-cliente', '/novo-cliente/cadastro'], false, ['/novo-cliente']],
+      ['as the only screen', ['/novo-cliente/cadastro'], false, ['/home']],
+      // A reload: the form asks to return its customer and nobody waits for it.
+      [
+        'to return a customer after a reload',
+        ['/novo-cliente/cadastro?retorno=1'],
+        true,
+        ['/home'],
+      ],
+    ] as const)('opened %s, tells and goes on, storing once', async (_how, at, retorno, after) => {
+      const { stack, nav } = await navigatorAt([...at]);
+      const told: string[] = [];
+      type('nome', 'bia');
+      await form.salvarEFechar(nav, retorno, (m) => told.push(m));
+      expect(told).toEqual([CLIENTE_CADASTRADO]);
+      await until(() => stack.locations.join() === after.join());
+      // A second press stores nothing more.
+      await form.salvarEFechar(nav, retorno, (m) => told.push(m));
+      expect(told).toEqual([CLIENTE_CADASTRADO]);
+      expect(await stored(-1)).toMatchObject({ nomeCliente: 'BIA' });
+      expect(await stored(-2)).toBeNull();
+    });
   });
 });

@@ -180,17 +180,18 @@ export class NovoClienteNotifier {
 
   /**
    * Saves and leaves: returning the customer at once to the screen that asked for one, or
-   * telling it and going back (home when there is nothing to go back to).
+   * telling it and going back (home when there is nothing to go back to). Opened to return a
+   * customer with nobody waiting for it any more (a reload), it saves and leaves the same way.
    */
   async salvarEFechar(
-    navigator: Pick<Navigator, 'pop' | 'canPop' | 'go'>,
+    navigator: Pick<Navigator, 'pop' | 'canPop' | 'go' | 'awaitsResult'>,
     returnOnSave: boolean,
     announce: (message: string) => void,
     hideKeyboard?: () => void,
   ): Promise<void> {
     const cliente = await this.salvar(hideKeyboard);
     if (!cliente) return;
-    if (returnOnSave) {
+    if (returnOnSave && navigator.awaitsResult()) {
       navigator.pop(cliente);
       return;
     }

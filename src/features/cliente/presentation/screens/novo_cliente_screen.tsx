@@ -29,7 +29,7 @@ export interface NovoClienteScreenProps {
   returnOnSave?: boolean;
   /** The form's state holder; tests hand their own. */
   notifier?: NovoClienteNotifier;
-  navigator?: Pick<Navigator, 'pop' | 'canPop' | 'go'>;
+  navigator?: Pick<Navigator, 'pop' | 'canPop' | 'go' | 'awaitsResult'>;
 }
 
 function SecaoTitulo({ icon, title }: { icon: AppIconName; title: string }) {
