@@ -11,7 +11,6 @@ import { e2eErp, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { DOWNLOAD_WAIT_MS, signInThroughForms } from './support/sign_in_road';
 import { readStoredDatabaseBytes } from './support/stored_databases';
-import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins, and two of its fixed products.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
@@ -60,8 +59,12 @@ describe('the catalogue road', () => {
   it('lists the downloaded products with their count', async () => {
     const stored = await localDescriptions();
     expect(stored).toEqual(expect.arrayContaining([ARROZ, FEIJAO]));
-    await web.road.open('/produtos');
-    await waitForRootView(web.page);
+    await web.page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+    await web.page
+      .getByTestId('app-drawer')
+      .getByRole('button', { name: 'Produtos', exact: true })
+      .click();
+    await web.page.waitForURL((url) => url.pathname === '/produtos');
     await web.page.getByText(`${stored.length} produto(s)`).waitFor();
     const names = await listedNames();
     // The first page, or the whole catalogue when it fits in one.

@@ -17,9 +17,13 @@ import { chartMaxY, formatAxis } from '@/features/home/domain/dashboard_figures'
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { e2eErp, e2eErpClientConfig, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
-import { DOWNLOAD_WAIT_MS, finishSyncDialog, signInThroughForms } from './support/sign_in_road';
+import {
+  DOWNLOAD_WAIT_MS,
+  finishSyncDialog,
+  firstStart,
+  signInThroughForms,
+} from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
-import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins: employee 1, the seller of the fixture's orders.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
@@ -106,11 +110,8 @@ describe('the home screen of a signed-in seller', () => {
   it(
     "signs in with three of the seller's orders waiting on the phone; the download sends two",
     async () => {
-      // A first start makes the local database; the preview keeps the ERP password in memory
-      // only, so the orders go in before the profile is typed, and the page is not reloaded after.
-      await web.road.open('/login');
-      await waitForRootView(web.page);
-      await web.page.waitForURL((url) => url.pathname === '/config');
+      // A first start makes the local database; the orders go in before the profile is typed.
+      await firstStart(web.road);
       // Two that the ERP takes, and one whose payment form it does not know.
       await addOrdersOnThePhone([
         { id: 'home-a', idforma: 1 },

@@ -120,7 +120,7 @@ describe('the registration of a company customer', () => {
   );
 
   it('fills the form from the CNPJ looked up and saves the customer on the phone', async () => {
-    // Through the drawer, never a reload: the preview keeps the ERP password in memory only.
+    // Through the drawer, as a seller goes.
     await abrirClientes();
     await web.page.getByLabel('Cadastrar novo cliente').click();
     await web.page.waitForURL((url) => url.pathname === '/novo-cliente/cadastro');

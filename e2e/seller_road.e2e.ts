@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { TokenDiario } from '@tarvelo/connection-qr';
 import { E2E_TOKEN_DIARIO_KEY } from './support/e2e_env';
-import { typeInto } from './support/sign_in_road';
+import { DOWNLOAD_WAIT_MS, finishSyncDialog, typeInto } from './support/sign_in_road';
 import { e2eErp, erpRelay } from './support/erp_relay';
 import { readStoredDatabaseBytes } from './support/stored_databases';
 import {
@@ -68,9 +68,11 @@ async function localCounts(tables: string[]): Promise<Record<string, number>> {
 describe('the road of a new install', () => {
   const erp = e2eErp();
 
-  it('lands on the configuration screen at its first start, with no profile', async () => {
+  it('reaches the configuration screen from its first start, with no profile', async () => {
+    // Whatever the address, a load starts at "/".
     await road.open('/login');
     await waitForRootView(page);
+    await page.getByRole('button', { name: 'Ir para Configuração' }).click();
 
     await page.waitForURL((url) => url.pathname === '/config');
     await page.getByText('Nenhuma loja cadastrada').waitFor();
@@ -123,7 +125,7 @@ describe('the road of a new install', () => {
   });
 
   it('refuses a wrong password with the sign-in text', async () => {
-    // Back as the browser goes back: the preview keeps the ERP password in memory only.
+    // Back as the browser goes back.
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/login');
     await page.getByTestId('login-usuario').pressSequentially(SELLER.usuario.toLowerCase());
@@ -162,19 +164,28 @@ describe('the road of a new install', () => {
     expect(Math.min(...Object.values(downloaded))).toBeGreaterThan(0);
   });
 
-  it('keeps the seller signed in across a reload', async () => {
-    await page.reload();
-    // Shown once start-up has ended and the guard has let the location through; signed out,
-    // it would have led to the sign-in.
-    await waitForRootView(page);
-    expect(road.location()).toBe('/home');
-  });
+  it(
+    'keeps the seller signed in across a reload, which starts over through the download',
+    async () => {
+      await page.reload();
+      await waitForRootView(page);
+      // Signed out, the checklist would have led to the sign-in.
+      await page.getByTestId('startup-check-session').getByText('João Vendedor').waitFor();
+      await finishSyncDialog(page);
+      await page.waitForURL((url) => url.pathname === '/home');
+    },
+    DOWNLOAD_WAIT_MS + 30_000,
+  );
 
   it('with the ERP out of reach, shows the failed download and keeps the seller signed in', async () => {
     await relay.stop();
     try {
-      await road.open('/sync');
-      await waitForRootView(page);
+      await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+      await page
+        .getByTestId('app-drawer')
+        .getByRole('button', { name: 'Sincronizar', exact: true })
+        .click();
+      await page.waitForURL((url) => url.pathname === '/sync');
       await page.getByTestId('sync-screen-fab').click();
 
       const dialog = page.getByTestId('sync-dialog');
@@ -182,9 +193,12 @@ describe('the road of a new install', () => {
       await dialog.getByText('O app continuará com os dados já salvos no celular.').waitFor();
       await dialog.getByTestId('sync-dialog-button').click();
 
+      // A reload starts over: its download fails too, and the seller lands on home signed in.
       await page.reload();
       await waitForRootView(page);
-      expect(road.location()).toBe('/sync');
+      await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
+      await dialog.getByTestId('sync-dialog-button').click();
+      await page.waitForURL((url) => url.pathname === '/home');
       // The tables downloaded before stay.
       expect(await localCounts(Object.keys(downloaded))).toEqual(downloaded);
     } finally {

@@ -50,7 +50,6 @@ describe('the start on its checklist', () => {
     await web.page.getByRole('button', { name: 'Salvar loja' }).click();
     await web.page.waitForURL((url) => url.pathname === '/login');
 
-    // The preview keeps the ERP password in memory only: the sign-in comes before any reload.
     // The sign-in screen may be drawn anew while the saved profile's navigation settles: each
     // field is filled until it keeps what was typed.
     await web.page.getByText('Configuração salva').waitFor();
@@ -76,8 +75,8 @@ describe('the start on its checklist', () => {
       .getByText(/produto\(s\) disponível\(is\)/)
       .waitFor();
 
-    // After the reload the ERP is out of reach (no password in memory): the download fails
-    // and the seller still lands on home with the phone's data.
+    // The relay is stopped, so the ERP is out of reach: the download fails and the seller
+    // still lands on home with the phone's data.
     const dialog = web.page.getByTestId('sync-dialog');
     await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
     await dialog.getByTestId('sync-dialog-button').click();
@@ -91,12 +90,21 @@ describe('the start on its checklist', () => {
 });
 
 describe('the drawer of a signed-in seller', () => {
-  /** Opens the drawer from a screen that has one: the one shown, else the sync screen. */
+  /** Opens the drawer from a screen that has one: the one shown, else home after a new start. */
   async function openDrawer(): Promise<void> {
     const menu = web.page.getByRole('button', { name: 'Menu', exact: true });
     if ((await menu.count()) === 0) {
-      await web.road.open('/sync');
+      // A load starts over at "/": the checklist, then the end of sign-in, whose download fails
+      // with the relay stopped, onto home.
+      await web.road.open('/');
       await waitForRootView(web.page);
+      const dialog = web.page.getByTestId('sync-dialog');
+      await dialog.getByTestId('sync-dialog-title').getByText('Não sincronizado').waitFor();
+      await dialog.getByTestId('sync-dialog-button').click();
+      await web.page.waitForURL((url) => url.pathname === '/home');
+      // The browser reports the refused relay itself; only that is let go.
+      const others = web.road.errors.filter((e) => !/^WebSocket .*ERR_CONNECTION_REFUSED/.test(e));
+      web.road.errors.splice(0, web.road.errors.length, ...others);
     }
     await menu.click();
     await web.page.getByTestId('app-drawer').waitFor();

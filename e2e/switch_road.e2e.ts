@@ -27,11 +27,11 @@ import {
   DOWNLOAD_WAIT_MS,
   fillOnceSettled,
   finishSyncDialog,
+  firstStart,
   signInThroughForms,
   typeInto,
 } from './support/sign_in_road';
 import { readStoredDatabaseBytes, writeStoredDatabaseBytes } from './support/stored_databases';
-import { waitForRootView } from './support/web_preview';
 
 // One of the seed's fixed logins, in both companies.
 const SELLER = { usuario: 'VENDEDOR', senha: '1234' };
@@ -169,9 +169,7 @@ describe('the company switch', () => {
   it(
     'signs in on the first company with an order that stays waiting',
     async () => {
-      await web.road.open('/login');
-      await waitForRootView(web.page);
-      await web.page.waitForURL((url) => url.pathname === '/config');
+      await firstStart(web.road);
       await addWaitingOrder('switch-a');
       await signInThroughForms(web.road, e2eErp(), SELLER);
       await web.page.getByText('1 pedido(s) aguardando envio').waitFor();
@@ -187,7 +185,7 @@ describe('the company switch', () => {
   });
 
   it('registers the second company on the configuration screen reached from the drawer', async () => {
-    // By clicks only: a reload would drop the ERP passwords the preview keeps in memory.
+    // By clicks only, as a seller goes.
     await web.page.getByRole('button', { name: 'Menu' }).click();
     await web.page.getByText('Configurações', { exact: true }).click();
     await web.page.getByText('Token de acesso').waitFor();

@@ -72,26 +72,22 @@ describe('web preview start', () => {
     expect(errors).toEqual([]);
   });
 
-  // Without a saved profile only "/" and "/config" may show; the guard asks the
-  // database in the browser before each one.
+  // Every fresh load starts at "/", as the phone does: a deep address never skips the checklist.
   it.each([
-    ['an unknown path', '/nao-existe', '/config'],
-    ['an unknown path with a query', '/nao-existe?x=1', '/config'],
-    ['a screen behind the guard', '/home', '/config'],
-    ['the sign-in screen', '/login', '/config'],
-    ['the configuration with its query', '/config?from=menu&id=7', '/config?from=menu&id=7'],
-  ])(
-    'a first start at %s (%s) lands on %s, shown in the address bar',
-    async (_what, typed, landed) => {
-      const { page, errors, location } = await firstStart(typed);
+    ['an unknown path', '/nao-existe'],
+    ['an unknown path with a query', '/nao-existe?x=1'],
+    ['a screen behind the guard', '/home'],
+    ['the sign-in screen', '/login'],
+    ['the configuration with its query', '/config?from=menu&id=7'],
+  ])('a first start at %s (%s) runs the checklist at "/"', async (_what, typed) => {
+    const { page, errors, location } = await firstStart(typed);
 
-      await page.waitForURL((url) => url.pathname + url.search === landed);
-      expect(location()).toBe(landed);
-      const shown = await page.evaluate(() => document.getElementById('root')?.innerText ?? '');
-      if (typed !== landed) expect(shown).not.toContain(typed);
-      expect(errors).toEqual([]);
-    },
-  );
+    await page.waitForURL((url) => url.pathname + url.search === '/');
+    await page.getByText('Verificação concluída').waitFor();
+    await page.getByRole('button', { name: 'Ir para Configuração' }).waitFor();
+    expect(location()).toBe('/');
+    expect(errors).toEqual([]);
+  });
 
   it('runs the guard again when the browser goes back to a guarded location', async () => {
     const { page, errors, location } = await firstStart('/');

@@ -26,6 +26,16 @@ export async function fillOnceSettled(page: Page, testId: string, text: string):
   throw new Error(`O campo ${testId} não guardou o texto`);
 }
 
+/**
+ * A first start: every load begins at "/", whose checklist finds no profile and offers only the
+ * configuration.
+ */
+export async function firstStart(road: PreviewPage): Promise<void> {
+  await road.open('/');
+  await waitForRootView(road.page);
+  await road.page.getByRole('button', { name: 'Ir para Configuração' }).waitFor();
+}
+
 /** From a first start to "/home", signed in as `seller` against `erp`, the first download done. */
 export async function signInThroughForms(
   road: PreviewPage,
@@ -33,8 +43,8 @@ export async function signInThroughForms(
   seller: { usuario: string; senha: string },
 ): Promise<void> {
   const { page } = road;
-  await road.open('/login');
-  await waitForRootView(page);
+  await firstStart(road);
+  await page.getByRole('button', { name: 'Ir para Configuração' }).click();
   await page.waitForURL((url) => url.pathname === '/config');
   await page.getByRole('button', { name: 'Nova loja' }).click();
   // The port typed after the host goes to its own field.

@@ -1,6 +1,11 @@
 // Reads the SQLite files the preview keeps in the browser's private file system
 // (expo-sqlite's pool of access handles), straight from the page: each pool file holds
 // the database's path in a header, then the database's bytes from its first sector on.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 /** One database file the browser holds. */
 export interface StoredDatabase {
@@ -142,4 +147,25 @@ export async function writeStoredDatabaseBytes(
     { wanted: path, base64: Buffer.from(bytes).toString('base64') },
   );
   if (!written) throw new Error(`Nenhum banco ${path} no navegador`);
+}
+
+/** Runs `read` over a read-only copy of the stored database the app opened at `path`. */
+export async function readStoredDatabase<T>(
+  page: { evaluate<R, A>(fn: (arg: A) => Promise<R>, arg: A): Promise<R> },
+  dbPath: string,
+  read: (db: Database.Database) => T,
+): Promise<T> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-e2e-db-'));
+  try {
+    const file = path.join(dir, 'copy.db');
+    writeFileSync(file, await readStoredDatabaseBytes(page, dbPath));
+    const db = new Database(file, { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

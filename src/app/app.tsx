@@ -13,6 +13,11 @@ export function startApp(): Promise<AppStore> {
   loadAppSettings();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = APP_LOCALE.tag;
+    // A page the browser brings back from its back-forward cache would resume past its start
+    // (a mandatory update page left behind, say): it loads afresh instead, which starts at "/".
+    window.addEventListener('pageshow', (e) => {
+      if (e.persisted) window.location.reload();
+    });
   }
   return main();
 }

@@ -17,6 +17,7 @@ import { Platform } from 'react-native';
 
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppTheme } from '@/core/theme/app_theme';
+import { updatePromptNotifierProvider } from '@/core/update/update_prompt_notifier';
 import { matchRoute } from './app_routes';
 import {
   routerProvider,
@@ -110,27 +111,26 @@ function RouteScreen({ route }: NativeStackScreenProps<RootParamList, 'Route'>) 
   );
 }
 
-function startLocation(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return window.location.pathname + window.location.search || '/';
-  }
-  // The platform's default route.
-  return '/';
-}
+/**
+ * Every start is at the platform's default route, the splash: on the web too, whatever the
+ * address bar held, so that no fresh load skips the start-up checks, the backup schedule and
+ * the update check. The address bar then shows "/".
+ */
+const START_LOCATION = '/';
 
 /**
- * The toolkit's navigator driven by the route table. The first location (the
- * address bar on the web, "/" on the phone) passes the guard before it shows.
+ * The toolkit's navigator driven by the route table. The first location passes the guard
+ * before it shows.
  */
 export function RootNavigator({ onReady }: { onReady?: () => void }) {
   const appNavigator = useNotifier(routerProvider);
+  const updatePrompt = useNotifier(updatePromptNotifierProvider);
   const linking = useMemo(() => linkingOf(appNavigator), [appNavigator]);
   const [initialState, setInitialState] = useState<InitialState | null>(null);
 
   useEffect(() => {
     let live = true;
-    const location = startLocation();
-    void appNavigator.resolve(location).then((target) => {
+    void appNavigator.resolve(START_LOCATION).then((target) => {
       if (live) setInitialState(stateFor(appNavigator, target.location, target.error));
     });
     return () => {
@@ -141,14 +141,19 @@ export function RootNavigator({ onReady }: { onReady?: () => void }) {
   useEffect(() => () => appNavigator.detach(adapter), [appNavigator]);
 
   // The browser's back and forward buttons restore earlier screens without the facade;
-  // the guard still has its say on what they show.
+  // the guard still has its say on what they show, and the mandatory update page is not left:
+  // they return to it, at "/".
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     // After the toolkit's own handler has put the restored screen on the stack.
-    const onPopState = () => void setTimeout(() => void appNavigator.recheck(), 0);
+    const onPopState = () =>
+      void setTimeout(() => {
+        if (updatePrompt.holdsMandatoryPage()) void appNavigator.go(START_LOCATION);
+        else void appNavigator.recheck();
+      }, 0);
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [appNavigator]);
+  }, [appNavigator, updatePrompt]);
 
   if (!initialState) return null;
   return (

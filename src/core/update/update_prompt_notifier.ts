@@ -59,6 +59,11 @@ export class UpdatePromptNotifier {
     });
   }
 
+  /** Whether the page on show is the mandatory one, which nothing but its own way on leaves. */
+  holdsMandatoryPage(): boolean {
+    return this._current.page?.request.optional === false;
+  }
+
   closePage(result?: boolean): void {
     const settle = this._pageClosed;
     this._pageClosed = null;
