@@ -111,8 +111,7 @@ export async function startAppDemo(options: AppDemoOptions = {}): Promise<Runnin
         `  Senha:             ${erp.password}`,
         `Código do dia (quando a configuração o pedir): ${codigoDoDia}`,
         `Login no app: ${login.usuario} / ${login.senha}`,
-        'A senha do ERP fica só na memória da página: depois de recarregar, digite-a de novo em',
-        '"Editar" na configuração.',
+        'O app abre em uma aba por vez; a senha do ERP fica guardada, cifrada, no navegador.',
         '',
       ].join('\n'),
     );
