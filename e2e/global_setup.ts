@@ -22,7 +22,7 @@ import {
   quoteIdent,
   startEmbeddedErp,
 } from '../test/erp/embedded_erp_server';
-import type { ErpRunState } from '../test/erp/erp_env';
+import { ERP_ENV, type ErpRunState } from '../test/erp/erp_env';
 import {
   CHROMIUM_ARGS,
   CHROMIUM_ENV,
@@ -85,9 +85,12 @@ async function startErp(state: E2eRunState): Promise<void> {
   } finally {
     await client.end();
   }
-  // The relay dials the server itself; the form is given the address the app accepts.
-  state.relayTarget = { host: server.host, port: server.port };
-  process.env[E2E_ENV.erpHost] = ERP_TEST_HOST;
+  // The form names the ERP by an address the app accepts (never 127.0.0.1), and the relay serves
+  // that address only: the core project's when its server is shared, else ERP_TEST_HOST, on which
+  // the embedded server listens too.
+  const host = (shared && process.env[ERP_ENV.host]) || ERP_TEST_HOST;
+  state.relayTarget = { host, port: server.port };
+  process.env[E2E_ENV.erpHost] = host;
   process.env[E2E_ENV.erpPort] = String(server.port);
   process.env[E2E_ENV.erpDatabase] = database;
   process.env[E2E_ENV.erpUser] = server.user;

@@ -75,11 +75,10 @@ describe('startAppDemo', () => {
       expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(await page.text()).toContain('<title>Tarvelo</title>');
 
-      // What the browser does: pg over the relay, which alone knows where the ERP is.
-      const client = createPgClient(
-        { ...erp().target, host: 'ignorado.invalid', port: 1 },
-        { createSocket: () => new RelaySocket(demo.relayUrl, (u) => new NodeWebSocket(u)) },
-      );
+      // What the browser does: pg over the relay to the ERP the form is given.
+      const client = createPgClient(erp().target, {
+        createSocket: () => new RelaySocket(demo.relayUrl, (u) => new NodeWebSocket(u)),
+      });
       await client.connect();
       try {
         const { rows } = await client.query<{ n: number }>(

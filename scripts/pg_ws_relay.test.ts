@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 
+import { RELAY_TARGET_REFUSED } from '@/core/platform/web/relay_control';
 import { RelaySocket } from '@/core/platform/web/relay_socket';
 import { NodeWebSocket } from '@test/web/node_web_socket';
 import {
@@ -14,10 +15,12 @@ import {
 } from './pg_ws_relay';
 
 /** A TCP server that echoes every byte, its name first, so a test sees who answered. */
-async function taggedEcho(name: string) {
+async function taggedEcho(name: string, host = '127.0.0.1', port = 0) {
   const conns = new Set<net.Socket>();
   let received = 0;
+  let accepted = 0;
   const server = net.createServer((s) => {
+    accepted++;
     conns.add(s);
     s.on('close', () => conns.delete(s));
     s.once('data', () => s.write(name + ':'));
@@ -26,17 +29,27 @@ async function taggedEcho(name: string) {
       s.write(d);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(port, host, r));
   return {
     port: (server.address() as net.AddressInfo).port,
     conns,
     received: () => received,
+    accepted: () => accepted,
     close: () =>
       new Promise<void>((r) => {
         for (const c of conns) c.destroy();
         server.close(() => r());
       }),
   };
+}
+
+/** The relay's address with the target a page names, as the relay socket sends it. */
+function relayUrl(relay: { port: number }, query: string): string {
+  return `ws://127.0.0.1:${relay.port}/?${query}`;
+}
+
+function asked(host: string, port: number | string): string {
+  return new URLSearchParams({ host, port: String(port) }).toString();
 }
 
 function collect(sock: RelaySocket) {
@@ -80,8 +93,7 @@ describe('pg_ws_relay', () => {
   it('carries bytes both ways through the relay socket pg uses', async () => {
     const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
     const seen = collect(sock);
-    // pg passes the profile's host and port; the relay alone decides where to connect.
-    sock.connect(other.port, '127.0.0.1');
+    sock.connect(target.port, '127.0.0.1');
     await until(() => seen.events.includes('connect'));
     expect(sock.writable).toBe(true);
 
@@ -92,7 +104,6 @@ describe('pg_ws_relay', () => {
     sock.write(big);
     await until(() => seen.data().length === 'pg:hello'.length + big.length);
     expect(seen.data().equals(Buffer.concat([Buffer.from('pg:hello'), big]))).toBe(true);
-    expect(other.conns.size).toBe(0);
 
     sock.end();
     await until(() => seen.events.includes('close'));
@@ -103,7 +114,7 @@ describe('pg_ws_relay', () => {
   it('ends the browser side when PostgreSQL closes the connection', async () => {
     const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
     const seen = collect(sock);
-    sock.connect(5432, 'ignored');
+    sock.connect(target.port, '127.0.0.1');
     await until(() => target.conns.size === 1);
     for (const c of target.conns) c.end();
     await until(() => seen.events.includes('close'));
@@ -115,7 +126,7 @@ describe('pg_ws_relay', () => {
     const open = async () => {
       const sock = new RelaySocket(`ws://127.0.0.1:${relay.port}`, (u) => new NodeWebSocket(u));
       const seen = collect(sock);
-      sock.connect(5432, 'h');
+      sock.connect(target.port, '127.0.0.1');
       await until(() => seen.events.includes('connect'));
       return { sock, seen };
     };
@@ -162,6 +173,77 @@ describe('pg_ws_relay', () => {
     });
   });
 
+  describe('the target a page names', () => {
+    // Every refused target that could be dialled has a server listening there, which would
+    // see the relay if it dialled it.
+    let named: Awaited<ReturnType<typeof taggedEcho>>;
+    let decoy: Awaited<ReturnType<typeof taggedEcho>>;
+    let served: RunningRelay;
+    beforeEach(async () => {
+      named = await taggedEcho('named', 'localhost');
+      decoy = await taggedEcho('decoy', '127.0.0.2', target.port);
+      served = await startPgWsRelay({
+        target: { host: '127.0.0.1', port: target.port },
+        targets: [{ host: 'localhost', port: named.port }],
+        port: 0,
+      });
+    });
+    afterEach(async () => {
+      await served.close();
+      await named.close();
+      await decoy.close();
+    });
+
+    it.each([
+      ['as listed', () => asked('127.0.0.1', target.port), 'pg'],
+      ['in another case, between blanks', () => asked(' LocalHost ', named.port), 'named'],
+    ])('is served when named %s', async (_label, query, answerer) => {
+      const ws = new NodeWebSocket(relayUrl(served, query()));
+      let got = '';
+      ws.onmessage = (e) => (got += Buffer.from(e.data as ArrayBuffer).toString());
+      await new Promise<void>((r) => (ws.onopen = () => r()));
+      ws.send(Buffer.from('hi'));
+      await until(() => got === `${answerer}:hi`);
+      ws.close();
+    });
+
+    it.each([
+      ['a listed host on another port', () => asked('127.0.0.1', other.port)],
+      ['a listed port on another host', () => asked('127.0.0.2', target.port)],
+      ['a host not listed', () => asked('10.99.99.99', target.port)],
+      ['port 1 of a listed host', () => asked('127.0.0.1', 1)],
+      ['a host of 254 characters', () => asked('a'.repeat(254), target.port)],
+      ['port 0', () => asked('127.0.0.1', 0)],
+      ['port 65536', () => asked('127.0.0.1', 65536)],
+      ['a port that is not a whole number', () => asked('127.0.0.1', `${target.port}.0`)],
+      ['no port', () => `host=127.0.0.1`],
+      ['no host', () => `port=${target.port}`],
+      ['nothing', () => ''],
+      ['two hosts', () => `host=127.0.0.1&host=10.99.99.99&port=${target.port}`],
+    ])('refuses %s before dialling anything', async (_label, query) => {
+      const ws = new NodeWebSocket(relayUrl(served, query()));
+      const closed = await new Promise<unknown>((resolve) => {
+        ws.onclose = resolve;
+        setTimeout(() => resolve('still open'), 2000);
+      });
+      ws.close();
+      expect(closed).toEqual({ code: RELAY_TARGET_REFUSED, reason: expect.stringMatching(/\S/) });
+      await quiet();
+      expect([target, other, named, decoy].map((s) => s.accepted())).toEqual([0, 0, 0, 0]);
+    });
+
+    it('reports a refused target to pg as a refused connection to it', async () => {
+      const sock = new RelaySocket(`ws://127.0.0.1:${served.port}`, (u) => new NodeWebSocket(u));
+      const seen = collect(sock);
+      const failure = new Promise<Error>((r) => sock.once('error', r));
+      sock.connect(1, '10.99.99.99');
+      expect((await failure).message).toContain('ECONNREFUSED 10.99.99.99:1');
+      await until(() => seen.events.includes('close'));
+      expect(seen.events.slice(-2)).toEqual(['error:ECONNREFUSED', 'close']);
+      expect(target.accepted()).toBe(0);
+    });
+  });
+
   it('reports a relay that is not running as a refused connection', async () => {
     const closed = await taggedEcho('x');
     await closed.close();
@@ -182,7 +264,7 @@ describe('pg_ws_relay', () => {
     try {
       const sock = new RelaySocket(`ws://127.0.0.1:${toStopped.port}`, (u) => new NodeWebSocket(u));
       const seen = collect(sock);
-      sock.connect(5432, 'h');
+      sock.connect(stopped.port, '127.0.0.1');
       await until(() => seen.events.includes('close'));
       expect(seen.events).toEqual(['error:ECONNREFUSED', 'close']);
     } finally {
@@ -197,7 +279,10 @@ describe('pg_ws_relay', () => {
     ['http://127.0.0.1:19006', true],
     [undefined, true],
   ])('lets origin %p connect: %p', async (origin, allowed) => {
-    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`, origin ? { Origin: origin } : {});
+    const ws = new NodeWebSocket(
+      relayUrl(relay, asked('127.0.0.1', target.port)),
+      origin ? { Origin: origin } : {},
+    );
     const outcome = await new Promise<string>((resolve) => {
       ws.onopen = () => resolve('open');
       ws.onerror = () => resolve('refused');
@@ -214,7 +299,7 @@ describe('pg_ws_relay', () => {
       allowedOrigins: ['https://demo.tarvelo.test'],
     });
     try {
-      const ws = new NodeWebSocket(`ws://127.0.0.1:${listed.port}/`, {
+      const ws = new NodeWebSocket(relayUrl(listed, asked('127.0.0.1', target.port)), {
         Origin: 'https://demo.tarvelo.test',
       });
       await new Promise<void>((resolve, reject) => {
@@ -228,7 +313,7 @@ describe('pg_ws_relay', () => {
   });
 
   it('closes with a protocol error on an unmasked frame and drops the TCP side', async () => {
-    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`);
+    const ws = new NodeWebSocket(relayUrl(relay, asked('127.0.0.1', target.port)));
     await new Promise<void>((r) => (ws.onopen = () => r()));
     await until(() => target.conns.size === 1);
     const code = new Promise<number | undefined>((r) => (ws.onclose = (ev) => r(ev.code)));
@@ -241,7 +326,7 @@ describe('pg_ws_relay', () => {
     ['a word it does not know', 'stop', 1003],
     ['a text too long to be a control word', 'pause'.repeat(20), 1009],
   ])('closes on %s and drops the TCP side', async (_label, text, expected) => {
-    const ws = new NodeWebSocket(`ws://127.0.0.1:${relay.port}/`);
+    const ws = new NodeWebSocket(relayUrl(relay, asked('127.0.0.1', target.port)));
     await new Promise<void>((r) => (ws.onopen = () => r()));
     await until(() => target.conns.size === 1);
     const code = new Promise<number | undefined>((r) => (ws.onclose = (ev) => r(ev.code)));

@@ -1,8 +1,11 @@
 // A WebSocket-to-TCP relay for the browser preview, which cannot open TCP sockets. Each
-// WebSocket becomes one TCP connection to the PostgreSQL server the relay was started
-// with; the browser never chooses the address.
+// WebSocket becomes one TCP connection to the PostgreSQL server the page names in the
+// address's query (`?host=…&port=…`), when it is one of those the relay was started for; any
+// other is refused before anything is dialled, so a page cannot use the relay to reach other
+// hosts or ports.
 //
-//   npx tsx scripts/pg_ws_relay.ts --target 127.0.0.1:5432 [--port 8787] [--host 127.0.0.1]
+//   npx tsx scripts/pg_ws_relay.ts --target 127.0.0.1:5432 [--target erp2:5432] [--port 8787]
+//     [--host 127.0.0.1]
 //
 // Only pages served from this machine (loopback origins) may connect, unless
 // PG_RELAY_ALLOWED_ORIGINS lists others (comma-separated).
@@ -19,7 +22,7 @@ import * as http from 'node:http';
 import * as net from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { RelayControl } from '@/core/platform/web/relay_control';
+import { RELAY_TARGET_REFUSED, RelayControl } from '@/core/platform/web/relay_control';
 
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 /** Larger frames are refused: PostgreSQL messages reach the relay in small pieces. */
@@ -109,8 +112,10 @@ export interface RelayTarget {
 }
 
 export interface RelayOptions {
-  /** The one PostgreSQL server every connection goes to. */
-  target: RelayTarget;
+  /** The PostgreSQL server pages may reach. */
+  target?: RelayTarget;
+  /** More servers pages may reach, besides `target`; a page names one, any other is refused. */
+  targets?: RelayTarget[];
   port?: number;
   host?: string;
   /** Origins allowed besides loopback pages; `*` allows any. */
@@ -141,6 +146,58 @@ function originAllowed(origin: string | undefined, allowed: string[]): boolean {
 
 function refuse(socket: Duplex, status: string) {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function switchingProtocols(key: string): string {
+  return (
+    'HTTP/1.1 101 Switching Protocols\r\n' +
+    'Upgrade: websocket\r\n' +
+    'Connection: Upgrade\r\n' +
+    `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`
+  );
+}
+
+/** The longest host name DNS allows. */
+const MAX_HOST_LENGTH = 253;
+
+/** Hosts compare without their case, surrounding blanks or an IPv6 address's brackets. */
+function sameHost(host: string): string {
+  return host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+}
+
+/** The listed server the request's query names, or why it is refused. */
+function servedTarget(
+  requestUrl: string | undefined,
+  served: readonly RelayTarget[],
+): { target: RelayTarget } | { refused: string } {
+  let query: URLSearchParams;
+  try {
+    query = new URL(requestUrl ?? '/', 'http://relay').searchParams;
+  } catch {
+    return { refused: 'Destino inválido' };
+  }
+  const hosts = query.getAll('host');
+  const ports = query.getAll('port');
+  if (hosts.length !== 1 || ports.length !== 1) return { refused: 'Destino inválido' };
+  const host = sameHost(hosts[0]);
+  const port = /^\d{1,5}$/.test(ports[0]) ? Number(ports[0]) : NaN;
+  if (!host || host.length > MAX_HOST_LENGTH || !(port >= 1 && port <= 65535)) {
+    return { refused: 'Destino inválido' };
+  }
+  const target = served.find((t) => t.port === port && sameHost(t.host) === host);
+  return target ? { target } : { refused: 'Destino não servido por este relay' };
+}
+
+/** Opens the WebSocket only to close it at once with why: the page learns the reason. */
+function refuseTarget(socket: Duplex, key: string, reason: string) {
+  const body = Buffer.concat([Buffer.alloc(2), Buffer.from(reason, 'utf8')]);
+  body.writeUInt16BE(RELAY_TARGET_REFUSED);
+  socket.write(switchingProtocols(key));
+  socket.end(encodeFrame(OP_CLOSE, body));
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 function bridge(ws: Duplex, head: Buffer, tcp: net.Socket, silent: boolean): Hushable {
@@ -285,6 +342,8 @@ function bridge(ws: Duplex, head: Buffer, tcp: net.Socket, silent: boolean): Hus
 
 export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
   const allowed = options.allowedOrigins ?? [];
+  const served = [...(options.target ? [options.target] : []), ...(options.targets ?? [])];
+  if (served.length === 0) return Promise.reject(new Error('Relay sem PostgreSQL de destino'));
   const sockets = new Set<Duplex>();
   const bridges = new Set<Hushable>();
   let silent = false;
@@ -302,9 +361,11 @@ export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
       return refuse(socket, '400 Bad Request');
     }
     if (!originAllowed(req.headers.origin, allowed)) return refuse(socket, '403 Forbidden');
+    const asked = servedTarget(req.url, served);
+    if ('refused' in asked) return refuseTarget(socket, key, asked.refused);
     // The WebSocket opens only once PostgreSQL answers, so a server that is down reaches the
     // browser as a refused connection, as it reaches a phone.
-    const tcp = net.connect(options.target.port, options.target.host);
+    const tcp = net.connect(asked.target.port, asked.target.host);
     const unreachable = () => {
       tcp.destroy();
       refuse(socket, '502 Bad Gateway');
@@ -313,12 +374,7 @@ export function startPgWsRelay(options: RelayOptions): Promise<RunningRelay> {
     socket.once('close', () => tcp.destroy());
     tcp.once('connect', () => {
       tcp.off('error', unreachable);
-      socket.write(
-        'HTTP/1.1 101 Switching Protocols\r\n' +
-          'Upgrade: websocket\r\n' +
-          'Connection: Upgrade\r\n' +
-          `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
-      );
+      socket.write(switchingProtocols(key));
       const bridged = bridge(socket, head, tcp, silent);
       bridges.add(bridged);
       socket.once('close', () => bridges.delete(bridged));
@@ -362,11 +418,24 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined;
 }
 
+function argValues(args: string[], name: string): string[] {
+  return args.flatMap((a, i) => (a === name && i + 1 < args.length ? [args[i + 1]] : []));
+}
+
 async function main() {
   const args = process.argv.slice(2);
-  const targetText = argValue(args, '--target') ?? process.env.PG_RELAY_TARGET;
-  if (!targetText) {
-    console.error('Informe o PostgreSQL de destino: --target host:porta (ou PG_RELAY_TARGET)');
+  const given = argValues(args, '--target');
+  const targetTexts = given.length
+    ? given
+    : (process.env.PG_RELAY_TARGET ?? '')
+        .split(',')
+        .map((s: string) => s.trim())
+        .filter(Boolean);
+  if (!targetTexts.length) {
+    console.error(
+      'Informe o PostgreSQL de destino: --target host:porta, uma vez por servidor ' +
+        '(ou PG_RELAY_TARGET, separados por vírgula)',
+    );
     process.exit(2);
   }
   const portText = argValue(args, '--port') ?? process.env.PG_RELAY_PORT ?? '8787';
@@ -376,7 +445,7 @@ async function main() {
   }
   const host = argValue(args, '--host') ?? process.env.PG_RELAY_HOST ?? '127.0.0.1';
   const relay = await startPgWsRelay({
-    target: parseTarget(targetText),
+    targets: targetTexts.map(parseTarget),
     port: Number(portText),
     host,
     allowedOrigins: (process.env.PG_RELAY_ALLOWED_ORIGINS ?? '')
@@ -384,7 +453,7 @@ async function main() {
       .map((s: string) => s.trim())
       .filter(Boolean),
   });
-  console.log(`Relay em ws://${host}:${relay.port} -> ${targetText}`);
+  console.log(`Relay em ws://${host}:${relay.port} -> ${targetTexts.join(', ')}`);
 }
 
 if (require.main === module) {

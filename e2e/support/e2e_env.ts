@@ -14,7 +14,7 @@ export const E2E_ENV = {
   erpDatabase: 'TARVELO_E2E_ERP_DATABASE',
   erpUser: 'TARVELO_E2E_ERP_USER',
   erpPassword: 'TARVELO_E2E_ERP_PASSWORD',
-  /** The port the build's relay address names, and the PostgreSQL the relay goes to. */
+  /** The port the build's relay address names, and the one PostgreSQL the relay serves. */
   relayPort: 'TARVELO_E2E_RELAY_PORT_IN_USE',
   relayTarget: 'TARVELO_E2E_RELAY_TARGET',
   /** The port of the stand-in for the public look-ups that the build's look-up hosts name. */

@@ -7,7 +7,7 @@ export interface E2eRunState {
   buildDir?: string;
   web?: RunningWebServer;
   browser?: BrowserServer;
-  /** Where the relay goes: the seeded ERP's server. */
+  /** The one server the relay serves: the seeded ERP's, as the form names it. */
   relayTarget?: { host: string; port: number };
   /** Drops the seeded database, or stops the server started for it. */
   stopErp?: () => Promise<void>;

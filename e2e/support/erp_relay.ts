@@ -122,7 +122,11 @@ export function ownErpRelay(): OwnErpRelay {
           const r = running;
           // Stopped: the page's socket closes at once, as a refused connection does.
           if (!r) return page.close();
-          const relaySocket = new NodeWebSocket(`ws://127.0.0.1:${r.port}`);
+          // The page names the server it means in the address's query; the relay judges it.
+          const asked = new URL(page.url());
+          const relaySocket = new NodeWebSocket(
+            `ws://127.0.0.1:${r.port}${asked.pathname}${asked.search}`,
+          );
           // What the page sends before the relay has answered waits for it. Text frames are
           // the page's flow control and stay text.
           const waiting: (Buffer | string)[] = [];
@@ -135,7 +139,12 @@ export function ownErpRelay(): OwnErpRelay {
             for (const m of waiting.splice(0)) relaySocket.send(m);
           };
           relaySocket.onmessage = (e) => page.send(Buffer.from(e.data as ArrayBuffer));
-          relaySocket.onclose = () => void page.close().catch(() => undefined);
+          // The relay's own close code and reason reach the page (a refused target among them);
+          // the codes a page may not be closed with become a plain close.
+          relaySocket.onclose = ({ code, reason }) => {
+            const own = code === 1000 || (code !== undefined && code >= 3000 && code <= 4999);
+            void page.close(own ? { code, reason } : undefined).catch(() => undefined);
+          };
         },
       );
     },

@@ -68,7 +68,8 @@ export class NodeWebSocket implements WebSocketLike {
           );
           this.onmessage?.({ data: ab });
         } else if (f.opcode === OP_CLOSE) {
-          this._finish(f.payload.length >= 2 ? f.payload.readUInt16BE(0) : 1005);
+          const code = f.payload.length >= 2 ? f.payload.readUInt16BE(0) : 1005;
+          this._finish(code, f.payload.subarray(2).toString('utf8'));
         }
       }
     });
@@ -104,11 +105,11 @@ export class NodeWebSocket implements WebSocketLike {
     this._sock.destroy();
   }
 
-  private _finish(code: number) {
+  private _finish(code: number, reason = '') {
     if (this._closed) return;
     this._closed = true;
     this.readyState = 3;
     this._sock.destroy();
-    this.onclose?.({ code });
+    this.onclose?.({ code, reason });
   }
 }

@@ -69,19 +69,27 @@ describe('createPgClient over the platform sockets', () => {
     await roundTrip(createPgClient(config(), sockets));
   });
 
-  it('speaks to PostgreSQL through the WebSocket relay', async () => {
-    const relay = await startPgWsRelay({
-      target: { host: server().host, port: server().port },
-      port: 0,
-    });
-    try {
+  describe('through the WebSocket relay', () => {
+    let relay: Awaited<ReturnType<typeof startPgWsRelay>>;
+    let sockets: PgSocketFactory;
+    beforeAll(async () => {
+      relay = await startPgWsRelay({
+        target: { host: server().host, port: server().port },
+        port: 0,
+      });
       const url = `ws://127.0.0.1:${relay.port}`;
-      const sockets = { createSocket: () => new RelaySocket(url, (u) => new NodeWebSocket(u)) };
-      // The profile's address is not where the relay goes: it only knows its own target.
-      await roundTrip(createPgClient({ ...config(), host: 'erp.invalid', port: 1 }, sockets));
-    } finally {
-      await relay.close();
-    }
+      sockets = { createSocket: () => new RelaySocket(url, (u) => new NodeWebSocket(u)) };
+    });
+    afterAll(() => relay.close());
+
+    it('speaks to the PostgreSQL it serves', async () => {
+      await roundTrip(createPgClient(config(), sockets));
+    });
+
+    it('fails as a refused connection for a server it does not serve', async () => {
+      const client = createPgClient({ ...config(), port: 1 }, sockets);
+      await expect(client.connect()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    });
   });
 
   it('fails with a refused connection when nothing listens', async () => {

@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 
 import { DuplexSocketBase } from '@/core/platform/shared/duplex_socket_base';
-import { RelayControl } from './relay_control';
+import { RELAY_TARGET_REFUSED, RelayControl } from './relay_control';
 
 /** The part of the browser's WebSocket the relay socket uses. */
 export interface WebSocketLike {
@@ -23,10 +23,19 @@ function socketError(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+/** The relay's address naming the server pg dials; what the address already carries stays. */
+function relayUrlFor(base: string, port: unknown, host: unknown): string {
+  const url = new URL(base);
+  url.searchParams.set('host', host === undefined ? '' : String(host));
+  url.searchParams.set('port', port === undefined ? '' : String(port));
+  return url.toString();
+}
+
 /**
  * The Node-style duplex pg speaks over in the browser preview: every byte goes through
  * a WebSocket to the local relay, which holds the one TCP connection to PostgreSQL.
- * The host and port pg asks for are ignored: the relay alone decides where it connects.
+ * The host and port pg asks for go to the relay, which serves only the servers it was
+ * started for and refuses the rest as a refused connection.
  * Pausing asks the relay to stop reading from PostgreSQL; only what was already on its way
  * waits here.
  */
@@ -40,13 +49,13 @@ export class RelaySocket extends DuplexSocketBase {
     super();
   }
 
-  connect(_port?: unknown, _host?: unknown, callback?: () => void): this {
+  connect(port?: unknown, host?: unknown, callback?: () => void): this {
     if (this._state !== 'idle') throw new Error('Socket já conectado');
     this._state = 'connecting';
     if (typeof callback === 'function') this.once('connect', callback);
     let ws: WebSocketLike;
     try {
-      ws = this._open(this._url);
+      ws = this._open(relayUrlFor(this._url, port, host));
     } catch (e) {
       this.destroy(socketError(`Endereço do relay inválido: ${String(e)}`, 'EINVAL'));
       return this;
@@ -75,6 +84,14 @@ export class RelaySocket extends DuplexSocketBase {
       if (this._state === 'closed') return;
       if (this._state === 'connecting') {
         this.destroy(socketError(`connect ECONNREFUSED ${this._url}`, 'ECONNREFUSED'));
+        return;
+      }
+      // The relay opens before it refuses, so that the page hears why.
+      if (ev?.code === RELAY_TARGET_REFUSED) {
+        const why = ev.reason ? ` (${ev.reason})` : '';
+        this.destroy(
+          socketError(`connect ECONNREFUSED ${String(host)}:${String(port)}${why}`, 'ECONNREFUSED'),
+        );
         return;
       }
       this._state = 'closed';
