@@ -39,9 +39,8 @@ import {
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
-import type { SyncStepId } from '@/core/sync/sync_progress';
+import type { DownloadStep } from '@/core/sync/download_step';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { downloadSteps } from '@/app/sync/download_steps';
 import {
   FUNCIONARIO_COLUMNS,
   FuncionarioRepository,
@@ -74,6 +73,10 @@ import {
 } from '@/features/produtos/data/repositories/produto_repository';
 import { SQL_PRODUTOS } from '@/features/produtos/data/services/produto_download_step';
 import {
+  DOWNLOAD_STEP_DEFINITIONS,
+  downloadSteps,
+} from '@/features/sync/data/services/download_steps';
+import {
   createSchemaDatabase,
   ERP_TEST_HOST,
   startEmbeddedErp,
@@ -81,15 +84,9 @@ import {
 
 const BATCH = 5_000;
 const DATABASE = 'bench';
-const TABLES = [
-  'formas',
-  'condicoes',
-  'clientes',
-  'produtos',
-  'funcionarios',
-  'financeiro',
-] as const;
-type Table = (typeof TABLES)[number];
+/** The download's steps, in its order. */
+const TABLES = DOWNLOAD_STEP_DEFINITIONS.map((s) => s.id);
+type Table = string;
 
 interface SideReport {
   seconds: Record<Table, number>;
@@ -147,6 +144,16 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
     }),
     true,
   );
+  const rows: Record<Table, number> = {};
+  // Each step's rows as it reports them, counted or not in the result.
+  const counted = (step: DownloadStep): DownloadStep => ({
+    id: step.id,
+    label: step.label,
+    counter: step.counter,
+    progress: (recentes) => step.progress(recentes),
+    run: async (run) => (rows[step.id] = await step.run(run)),
+    clear: (tx) => step.clear(tx),
+  });
   const service = new PostgresSyncService(
     config,
     downloadSteps({
@@ -155,12 +162,12 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
       produtos: new ProdutoRepository(database, platform.clock),
       funcionarios: new FuncionarioRepository(database),
       contas: new ContaReceberRepository(database),
-    }),
+    }).map(counted),
     new ConnectivityService(platform.connectivity),
     platform.clock,
     { batchSize: BATCH, log, connect: { sockets: platform.pgSockets } },
   );
-  const starts: Partial<Record<SyncStepId, number>> = {};
+  const starts: Partial<Record<Table, number>> = {};
   const t0 = performance.now();
   const result = await service.syncAll(false, (p) => {
     starts[p.step] = performance.now();
@@ -168,10 +175,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   const end = performance.now();
   if (result.failed) throw new Error(result.logs.at(-1)?.message ?? 'download falhou');
   await log.whenIdle();
-  const funcionarios = (
-    await (await database.database()).query<{ n: number }>('SELECT COUNT(*) AS n FROM funcionario')
-  )[0].n;
-  const seconds = {} as Record<Table, number>;
+  const seconds: Record<Table, number> = {};
   TABLES.forEach((t, i) => {
     const next = TABLES[i + 1];
     seconds[t] = ((next ? starts[next]! : end) - starts[t]!) / 1000;
@@ -179,14 +183,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   await database.close();
   return {
     seconds,
-    rows: {
-      formas: result.formas,
-      condicoes: result.condicoes,
-      clientes: result.clientes,
-      produtos: result.produtos,
-      funcionarios,
-      financeiro: result.contasReceber,
-    },
+    rows,
     total: (end - t0) / 1000,
     ...usage(),
   };
@@ -322,6 +319,9 @@ const BARE: Record<
  * once after its rows, as the app's write did before the COPY read.
  */
 async function runBare(erp: ErpAccess, dir: string, withSearch: boolean): Promise<SideReport> {
+  // A step of the download without a floor here would be left out of the comparison.
+  const missing = TABLES.filter((t) => !(t in BARE));
+  if (missing.length > 0) throw new Error(`sem pipeline puro para: ${missing.join(', ')}`);
   const path = join(dir, 'bare.db');
   const local = new Database(path);
   for (const sql of CREATION_STATEMENTS) local.exec(sql);
@@ -341,8 +341,8 @@ async function runBare(erp: ErpAccess, dir: string, withSearch: boolean): Promis
     types: erpTypeParsers as unknown as ClientConfig['types'],
   });
   await client.connect();
-  const seconds = {} as Record<Table, number>;
-  const rows = {} as Record<Table, number>;
+  const seconds: Record<Table, number> = {};
+  const rows: Record<Table, number> = {};
   const stamp = AppDateUtils.nowDateTime(new SystemClock());
   const t0 = performance.now();
   try {

@@ -28,8 +28,7 @@ import type { SqlDatabase, SqlRow } from '@/core/platform/ports';
 import { PasswordUtils } from '@/core/utils/password_utils';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
-import type { SyncStepId } from '@/core/sync/sync_progress';
-import { downloadSteps } from './download_steps';
+import { downloadSteps } from '@/features/sync/data/services/download_steps';
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();
@@ -161,7 +160,7 @@ afterEach(async () => {
 
 describe('PostgresSyncService.syncAll at sign-in', () => {
   it('fills every table, keeping unsent phone customers and the customers of unsent orders', async () => {
-    const steps: SyncStepId[] = [];
+    const steps: string[] = [];
     const result = await local.service({ batchSize: 3 }).syncAll(false, (p) => steps.push(p.step));
 
     expect(steps).toEqual([

@@ -29,7 +29,7 @@ import {
 } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
 import { SyncService } from '@/core/sync/sync_service';
-import { downloadSteps } from './download_steps';
+import { downloadSteps } from '@/features/sync/data/services/download_steps';
 import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';
 
 const node = createNodePlatform();

@@ -1,9 +1,16 @@
 import type { PgRow } from '@/core/database/postgres_connection';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { SyncEventWriter } from './sync_event_writer';
-import type { SyncStepId } from './sync_progress';
+import type { SyncStepDefinition } from './sync_progress';
+import type { SyncResult } from './sync_result';
 
-/** The counters of a download's result that a step fills. */
-export type DownloadCounter = 'formas' | 'condicoes' | 'clientes' | 'produtos' | 'contasReceber';
+type NumberField<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
+
+/** The counters of a download's result that a step fills: all but the order upload's. */
+export type DownloadCounter = Exclude<
+  NumberField<SyncResult>,
+  'pedidosEnviados' | 'pedidosComErro'
+>;
 
 /** What a step gets from the download it runs in. */
 export interface DownloadRun {
@@ -26,14 +33,27 @@ export interface DownloadRun {
 
 /**
  * One table of the download: the feature that owns the table knows its ERP query, its row
- * mapping and how its rows are written.
+ * mapping, how its rows are written and how they are emptied. The id is the progress step's,
+ * the label the sync dialog's row.
  */
-export interface DownloadStep {
-  readonly id: SyncStepId;
+export interface DownloadStep extends SyncStepDefinition {
   /** The result counter that gets the step's count; null for a table without one. */
   readonly counter: DownloadCounter | null;
   /** The text reported when the step starts. */
   progress(recentes: boolean): string;
   /** Reads the ERP's rows and writes them; gives the number written. */
   run(run: DownloadRun): Promise<number>;
+  /**
+   * Empties what the step wrote, in the caller's transaction: a company switch leaves none of
+   * the previous company's rows (those the table keeps at every replacement stay).
+   */
+  clear(tx: SqlExecutor): Promise<void>;
+}
+
+/**
+ * A step's class, whose id and label are known before it is given the repository it writes
+ * through: the dialog lists the steps without building them.
+ */
+export interface DownloadStepKind<R> extends SyncStepDefinition {
+  new (repository: R): DownloadStep;
 }

@@ -10,14 +10,13 @@ import { TableWriter } from '@/core/database/table_writer';
 import { AppLogService } from '@/core/logging/app_log_service';
 import { ConnectivityService } from '@/core/network/connectivity_service';
 import { createNodePlatform, ManualConnectivity } from '@/core/platform/node/node_platform';
-import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
+import type { SqlArgs, SqlDatabase, SqlExecutor } from '@/core/platform/ports';
 import type { DownloadCounter, DownloadRun, DownloadStep } from './download_step';
 import {
   type DownloadProfileStore,
   PostgresSyncService,
   type PostgresSyncOptions,
 } from './postgres_sync_service';
-import type { SyncStepId } from './sync_progress';
 import type { SyncProfile } from './sync_profile';
 
 const erp = withErpDatabase();
@@ -30,10 +29,14 @@ const SQL = 'SELECT idformapagamento, descricao FROM forma_pagamento ORDER BY id
 /** A table of the download as a feature writes one: the ERP's payment forms into a local table. */
 class CopyStep implements DownloadStep {
   constructor(
-    readonly id: SyncStepId,
+    readonly id: string,
     readonly counter: DownloadCounter | null,
     private readonly _table: TableWriter,
   ) {}
+
+  get label(): string {
+    return this._table.table;
+  }
 
   progress(recentes: boolean): string {
     return `Copiando ${this._table.table}${recentes ? ' (recentes)' : ''}...`;
@@ -51,6 +54,10 @@ class CopyStep implements DownloadStep {
     const n = await this._table.replace(rows, (args) => args);
     run.line(`${n} linha(s) gravada(s) em ${this._table.table}`);
     return n;
+  }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._table.replace([], (args: SqlArgs) => args, { tx });
   }
 }
 

@@ -11,7 +11,7 @@ import { CursorBatches } from './cursor_batches';
 import type { DownloadCounter, DownloadRun, DownloadStep } from './download_step';
 import { syncEventWriter, type SyncEventWriter, type SyncLog } from './sync_event_writer';
 import { SyncLogEntry } from './sync_log_entry';
-import { SyncProgress, type SyncProgressCallback, type SyncStepId } from './sync_progress';
+import { CONNECTING_STEP, SyncProgress, type SyncProgressCallback } from './sync_progress';
 import { usableProfile, type SyncProfile, type SyncProfileSource } from './sync_profile';
 import { SyncResult } from './sync_result';
 
@@ -33,7 +33,7 @@ export interface PostgresSyncOptions {
   /** The event log. */
   log: SyncLog;
   /** Called after each batch a cursor hands over, with the rows read so far in that step. */
-  onBatch?: (step: SyncStepId, rowsRead: number) => void | Promise<void>;
+  onBatch?: (step: string, rowsRead: number) => void | Promise<void>;
   /**
    * How tables are read: `copy` (the default) tries `COPY … TO STDOUT` and falls back to the
    * cursor for the rest of the download when the server refuses it; `cursor` never tries.
@@ -47,8 +47,6 @@ export interface PostgresSyncOptions {
 export interface DownloadProfileStore extends SyncProfileSource {
   updateSyncTimestamps(ultimoSyncCompleto: string, ultimoSyncProduto: string): Promise<void>;
 }
-
-type Counts = Record<DownloadCounter, number>;
 
 /**
  * The download of the ERP's master data into the local tables, over one direct connection, one
@@ -111,32 +109,28 @@ export class PostgresSyncService {
     );
     let conn: PostgresConnection | null = null;
     try {
-      onProgress(new SyncProgress('Conectando ao servidor...', 'connecting'));
+      onProgress(new SyncProgress('Conectando ao servidor...', CONNECTING_STEP.id));
       this._log(lines, `Conectando ao PostgreSQL (${PostgresSyncService._modo(config)})...`);
       conn = await PostgresConnectionFactory.open(config, this._options.connect);
       this._log(lines, 'Conexão estabelecida');
 
-      const counts: Counts = {
-        formas: 0,
-        condicoes: 0,
-        clientes: 0,
-        produtos: 0,
-        contasReceber: 0,
-      };
+      // Each counter is what its steps wrote; one no step fills stays 0.
+      const counts: Partial<Record<DownloadCounter, number>> = {};
       for (const step of this._steps) {
         onProgress(new SyncProgress(step.progress(recentes), step.id));
         const n = await step.run(this._run(conn, step.id, recentes, lines));
-        if (step.counter !== null) counts[step.counter] += n;
+        if (step.counter !== null) counts[step.counter] = (counts[step.counter] ?? 0) + n;
       }
 
       const agora = AppDateUtils.nowDateTime(this._clock);
       await this._config.updateSyncTimestamps(agora, agora);
+      const n = new SyncResult(counts);
       this._log(lines, 'Sincronização concluída com sucesso', {
         event: AppLogEvent.syncCompleted,
         level: AppLogLevel.success,
         detail:
-          `${counts.produtos} produto(s), ${counts.clientes} cliente(s), ${counts.formas} forma(s), ` +
-          `${counts.condicoes} condição(ões), ${counts.contasReceber} conta(s) a receber`,
+          `${n.produtos} produto(s), ${n.clientes} cliente(s), ${n.formas} forma(s), ` +
+          `${n.condicoes} condição(ões), ${n.contasReceber} conta(s) a receber`,
       });
       return new SyncResult({ ...counts, timestamp: agora, logs: lines });
     } catch (e) {
@@ -158,7 +152,7 @@ export class PostgresSyncService {
   /** What one step sees of the run: its reads over the connection, its lines, the event log. */
   private _run(
     conn: PostgresConnection,
-    step: SyncStepId,
+    step: string,
     recentes: boolean,
     lines: SyncLogEntry[],
   ): DownloadRun {
@@ -185,7 +179,7 @@ export class PostgresSyncService {
    */
   private async *_read<T>(
     conn: PostgresConnection,
-    step: SyncStepId,
+    step: string,
     sql: string,
     map: (row: PgRow) => T,
     onRead?: (rows: number) => void,

@@ -1,5 +1,6 @@
 import type { PgRow } from '@/core/database/postgres_connection';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import { FuncionarioModel } from '@/features/auth/data/models/funcionario_model';
 import type { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
@@ -27,7 +28,10 @@ export function funcionarioFromErpRow(row: PgRow): FuncionarioModel {
 
 /** The download's employees, kept for the offline sign-in; they have no counter of their own. */
 export class FuncionarioDownloadStep implements DownloadStep {
-  readonly id = 'funcionarios';
+  static readonly id = 'funcionarios';
+  static readonly label = 'Funcionários';
+  readonly id = FuncionarioDownloadStep.id;
+  readonly label = FuncionarioDownloadStep.label;
   readonly counter = null;
 
   constructor(private readonly _funcionarios: FuncionarioRepository) {}
@@ -41,5 +45,9 @@ export class FuncionarioDownloadStep implements DownloadStep {
     const n = await this._funcionarios.replaceAll(lidos);
     run.line(`${n} funcionário(s) atualizado(s)`);
     return n;
+  }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._funcionarios.replaceAll([], tx);
   }
 }

@@ -1,5 +1,6 @@
 import type { PgRow } from '@/core/database/postgres_connection';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -87,7 +88,10 @@ async function* laterRowWins(
  * phone's unsent ones stay); on demand those changed in the last 7 days are merged in.
  */
 export class ClienteDownloadStep implements DownloadStep {
-  readonly id = 'clientes';
+  static readonly id = 'clientes';
+  static readonly label = 'Clientes';
+  readonly id = ClienteDownloadStep.id;
+  readonly label = ClienteDownloadStep.label;
   readonly counter = 'clientes';
 
   constructor(private readonly _clientes: ClienteRepository) {}
@@ -109,5 +113,10 @@ export class ClienteDownloadStep implements DownloadStep {
     );
     run.line(`${n} cliente(s) sincronizado(s)`);
     return n;
+  }
+
+  /** The sign-in download's replacement with no rows: the phone's unsent customers stay. */
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._clientes.replaceAll([], tx);
   }
 }

@@ -8,19 +8,13 @@ import { apiClientProvider } from '@/core/providers/api_client_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
-import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { CompanySwitchService } from '@/features/config/data/services/company_switch_service';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
-import {
-  contaReceberRepositoryProvider,
-  contaReceberRevisionProvider,
-} from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { contaReceberRevisionProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
 import {
   activeConfigProvider,
   configRepositoryProvider,
@@ -35,13 +29,7 @@ export const companySwitchServiceProvider = atom(
       config: get(configRepositoryProvider),
       empresa: get(empresaFetchServiceProvider),
       api: get(apiClientProvider),
-      caches: {
-        produtos: get(produtoRepositoryProvider),
-        clientes: get(clienteRepositoryProvider),
-        funcionarios: get(funcionarioRepositoryProvider),
-        pagamento: get(pagamentoRepositoryProvider),
-        contas: get(contaReceberRepositoryProvider),
-      },
+      downloadSteps: get(downloadStepsProvider),
     }),
 );
 

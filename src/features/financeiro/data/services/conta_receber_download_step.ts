@@ -2,6 +2,7 @@ import type { PgRow } from '@/core/database/postgres_connection';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
@@ -46,7 +47,10 @@ export function contaReceberFromErpRow(row: PgRow): ContaReceberModel {
 
 /** The download's receivable titles of every customer, replacing the local ones. */
 export class ContaReceberDownloadStep implements DownloadStep {
-  readonly id = 'financeiro';
+  static readonly id = 'financeiro';
+  static readonly label = 'Contas a receber';
+  readonly id = ContaReceberDownloadStep.id;
+  readonly label = ContaReceberDownloadStep.label;
   readonly counter = 'contasReceber';
 
   constructor(private readonly _contas: ContaReceberRepository) {}
@@ -92,5 +96,9 @@ export class ContaReceberDownloadStep implements DownloadStep {
       );
       throw e;
     }
+  }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._contas.replaceAll([], tx);
   }
 }

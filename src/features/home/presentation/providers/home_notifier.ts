@@ -10,7 +10,7 @@ import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { notifierHandle } from '@/core/providers/notifier_handle';
 import { SyncLogEntry } from '@/core/sync/sync_log_entry';
-import { SyncProgress, type SyncProgressCallback } from '@/core/sync/sync_progress';
+import { PEDIDOS_STEP, SyncProgress, type SyncProgressCallback } from '@/core/sync/sync_progress';
 import { usableProfile } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
@@ -180,7 +180,7 @@ export class HomeNotifier {
       d.log.info(AppLogCategory.sync, AppLogEvent.syncStarted, 'Sincronização iniciada');
 
       const download = await d.sync.syncAll(manual, report);
-      report(new SyncProgress('Enviando pedidos pendentes...', 'pedidos'));
+      report(new SyncProgress('Enviando pedidos pendentes...', PEDIDOS_STEP.id));
       // Sent also after a failed download. An upload that could not run does not undo a
       // download that refreshed the tables: its lines stay beside the download's.
       const upload = await this._upload(d);

@@ -1,5 +1,6 @@
 import type { PgRow } from '@/core/database/postgres_connection';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
 import { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
@@ -36,7 +37,10 @@ export function condicaoFromErpRow(row: PgRow): CondicaoPagamentoModel {
 
 /** The download's active payment forms, replacing the local ones. */
 export class FormaPagamentoDownloadStep implements DownloadStep {
-  readonly id = 'formas';
+  static readonly id = 'formas';
+  static readonly label = 'Formas de pagamento';
+  readonly id = FormaPagamentoDownloadStep.id;
+  readonly label = FormaPagamentoDownloadStep.label;
   readonly counter = 'formas';
 
   constructor(private readonly _pagamento: PagamentoRepository) {}
@@ -50,11 +54,18 @@ export class FormaPagamentoDownloadStep implements DownloadStep {
     run.line(`${n} forma(s) de pagamento atualizada(s)`);
     return n;
   }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._pagamento.replaceFormas([], tx);
+  }
 }
 
 /** The download's payment terms, replacing the local ones. */
 export class CondicaoPagamentoDownloadStep implements DownloadStep {
-  readonly id = 'condicoes';
+  static readonly id = 'condicoes';
+  static readonly label = 'Condições de pagamento';
+  readonly id = CondicaoPagamentoDownloadStep.id;
+  readonly label = CondicaoPagamentoDownloadStep.label;
   readonly counter = 'condicoes';
 
   constructor(private readonly _pagamento: PagamentoRepository) {}
@@ -68,5 +79,9 @@ export class CondicaoPagamentoDownloadStep implements DownloadStep {
     const n = await this._pagamento.replaceCondicoes(lidas);
     run.line(`${n} condição(ões) de pagamento atualizada(s)`);
     return n;
+  }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._pagamento.replaceCondicoes([], tx);
   }
 }

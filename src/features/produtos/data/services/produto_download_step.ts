@@ -1,5 +1,6 @@
 import type { PgRow } from '@/core/database/postgres_connection';
 import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
+import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
@@ -51,7 +52,10 @@ export function produtoFromErpRow(row: PgRow): ProdutoModel {
 
 /** The download's catalogue, replacing the local one in one transaction. */
 export class ProdutoDownloadStep implements DownloadStep {
-  readonly id = 'produtos';
+  static readonly id = 'produtos';
+  static readonly label = 'Produtos';
+  readonly id = ProdutoDownloadStep.id;
+  readonly label = ProdutoDownloadStep.label;
   readonly counter = 'produtos';
 
   constructor(private readonly _produtos: ProdutoRepository) {}
@@ -69,5 +73,9 @@ export class ProdutoDownloadStep implements DownloadStep {
     );
     run.line(`${n} produto(s) gravado(s) no celular`);
     return n;
+  }
+
+  async clear(tx: SqlExecutor): Promise<void> {
+    await this._produtos.replaceAll([], tx);
   }
 }

@@ -4,28 +4,22 @@ import { failureText } from '@/core/database/postgres_error_utils';
 import type { Clock, TimerHandle } from '@/core/platform/ports';
 import type { AppStore } from '@/core/providers/app_store';
 import { SyncLogEntry } from '@/core/sync/sync_log_entry';
-import type { SyncProgress, SyncProgressCallback } from '@/core/sync/sync_progress';
+import {
+  CONNECTING_STEP,
+  syncRunSteps,
+  type SyncProgress,
+  type SyncProgressCallback,
+  type SyncStepDefinition,
+} from '@/core/sync/sync_progress';
 import { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
 import { contaReceberRevisionProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { lastSyncResultProvider } from '@/features/home/presentation/providers/home_notifier';
-
-export interface SyncStepDefinition {
-  readonly id: string;
-  readonly label: string;
-}
+import { DOWNLOAD_STEP_DEFINITIONS } from '@/features/sync/data/services/download_steps';
 
 /** The steps the dialog lists, in the order a run reports them. */
-export const SYNC_STEP_TABLE: readonly SyncStepDefinition[] = [
-  { id: 'connecting', label: 'Conectando ao servidor' },
-  { id: 'formas', label: 'Formas de pagamento' },
-  { id: 'condicoes', label: 'Condições de pagamento' },
-  { id: 'clientes', label: 'Clientes' },
-  { id: 'produtos', label: 'Produtos' },
-  { id: 'funcionarios', label: 'Funcionários' },
-  { id: 'financeiro', label: 'Contas a receber' },
-  { id: 'pedidos', label: 'Pedidos pendentes' },
-];
+export const SYNC_STEP_TABLE: readonly SyncStepDefinition[] =
+  syncRunSteps(DOWNLOAD_STEP_DEFINITIONS);
 
 /** How long the dialog waits for the run; the run itself goes on to its end. */
 export const SYNC_TIME_LIMIT_MS = 180_000;
@@ -57,7 +51,7 @@ export interface SyncDialogState {
 }
 
 export const INITIAL_SYNC_DIALOG_STATE: SyncDialogState = {
-  step: 'connecting',
+  step: CONNECTING_STEP.id,
   message: 'Iniciando sincronização...',
   running: true,
   result: null,
