@@ -30,6 +30,7 @@ import {
   syncSummaryLine,
   type SyncDialogState,
 } from './sync_dialog_controller';
+import { downloadStepsProvider } from './download_steps_provider';
 import { SyncModal, syncDialogRequestProvider } from './sync_modal';
 
 const erp = withErpDatabase();
@@ -185,6 +186,26 @@ describe('sync dialog view', () => {
     ...INITIAL_SYNC_DIALOG_STATE,
     step,
     done,
+  });
+
+  it('lists the connection, each step of the download in its order, then the orders', () => {
+    const rows = syncDialogView(INITIAL_SYNC_DIALOG_STATE, false).steps.map((s) => [s.id, s.label]);
+    const download = store.get(downloadStepsProvider).map((s) => [s.id, s.label]);
+    expect(rows).toEqual([
+      ['connecting', 'Conectando ao servidor'],
+      ...download,
+      ['pedidos', 'Pedidos pendentes'],
+    ]);
+    expect(rows).toEqual([
+      ['connecting', 'Conectando ao servidor'],
+      ['formas', 'Formas de pagamento'],
+      ['condicoes', 'Condições de pagamento'],
+      ['clientes', 'Clientes'],
+      ['produtos', 'Produtos'],
+      ['funcionarios', 'Funcionários'],
+      ['financeiro', 'Contas a receber'],
+      ['pedidos', 'Pedidos pendentes'],
+    ]);
   });
 
   it('places each step on the bar and prints its percentage', () => {
