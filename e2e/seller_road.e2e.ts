@@ -173,6 +173,8 @@ describe('the road of a new install', () => {
       await page.getByTestId('startup-check-session').getByText('João Vendedor').waitFor();
       await finishSyncDialog(page);
       await page.waitForURL((url) => url.pathname === '/home');
+      // Other roads share the ERP: what stays on the phone is what this download brought.
+      downloaded = await localCounts(Object.keys(downloaded));
     },
     DOWNLOAD_WAIT_MS + 30_000,
   );
