@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppHeader } from './app_header';
 
@@ -18,5 +20,24 @@ describe('AppHeader', () => {
       ellipsizeMode: 'tail',
     });
     expect(screen.getByText('PostgreSQL')).toBeTruthy();
+  });
+
+  it.each([
+    // status bar height -> space above the row
+    [0, 12],
+    [8, 12],
+    [24, 24],
+  ])('under a status bar of %i px keeps %i px above its row', (top, padding) => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top, left: 0, right: 0, bottom: 0 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppHeader title="Produtos" />
+      </SafeAreaProvider>,
+    );
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(StyleSheet.flatten(gradient.props.style)).toMatchObject({ paddingTop: padding });
   });
 });

@@ -19,17 +19,20 @@ export interface AppHeaderProps {
   isSubScreen?: boolean;
 }
 
+// Where there is no status bar (the web preview) the row would touch the top edge.
+const minTopPadding = 12;
+
 /** The red header under the status bar: leading button, title and subtitle, actions. */
 export function AppHeader({ title, subtitle, leading, actions, badge }: AppHeaderProps) {
   const insets = useSafeInsets();
   return (
-    <View style={styles.shadow}>
+    <View style={styles.shadow} testID="app-header">
       <StatusBar style="light" />
       <LinearGradient
         colors={[AppColors.primary, AppColors.deepRed]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
-        style={[styles.gradient, { paddingTop: insets.top }]}
+        style={[styles.gradient, { paddingTop: Math.max(insets.top, minTopPadding) }]}
       >
         <View style={styles.row}>
           {leading}
