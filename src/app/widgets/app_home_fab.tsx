@@ -10,6 +10,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { ModalToastLayer } from '@/core/toast/toast_overlay';
 import { AppIconBox } from './app_icon_box';
 
 interface QuickAction {
@@ -110,6 +111,7 @@ export function AppHomeFab() {
             </ScrollView>
           </View>
         </View>
+        <ModalToastLayer />
       </Modal>
     </>
   );

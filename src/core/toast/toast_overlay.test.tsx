@@ -1,10 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeClock } from '@test/fakes/fake_clock';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppBottomSheet } from '@/core/theme/components/app_bottom_sheet';
+import { AppDialog } from '@/core/theme/components/app_dialog';
 import { ToastOverlay } from './toast_overlay';
 import { ToastService, ToastType } from './toast_service';
 
@@ -13,17 +17,23 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-function mount() {
+function mount(others?: (dialogs: boolean) => ReactNode) {
   const clock = new FakeClock();
   const service = new ToastService(clock);
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ToastOverlay service={service} />
-    </SafeAreaProvider>,
+  const store = createStore();
+  const tree = (dialogs: boolean) => (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ToastOverlay service={service} />
+        {others?.(dialogs)}
+      </SafeAreaProvider>
+    </Provider>
   );
+  const view = render(tree(true));
+  const closeDialogs = () => view.rerender(tree(false));
   const show = (message: string, type: ToastType) => act(() => service.show(message, type));
   const advance = (ms: number) => act(() => clock.advance(ms));
-  return { service, view, show, advance };
+  return { service, view, show, advance, closeDialogs };
 }
 
 function cardColor(): string | undefined {
@@ -81,6 +91,25 @@ describe('ToastOverlay', () => {
     show('Pedido enviado', ToastType.info);
     show('   ', ToastType.error);
     expect(screen.getByText('Pedido enviado')).toBeTruthy();
+  });
+
+  it('stands above the newest open dialog or sheet, in its window, and on the screen once they close', () => {
+    const { show, closeDialogs } = mount((open) => (
+      <>
+        <AppDialog visible={open} title="Limpar log" />
+        <AppBottomSheet visible={open} onDismiss={() => undefined}>
+          {null}
+        </AppBottomSheet>
+      </>
+    ));
+    show('Sincronização concluída.', ToastType.success);
+    const [, sheet] = screen.UNSAFE_getAllByType(Modal);
+    expect(within(sheet).getByText('Sincronização concluída.')).toBeTruthy();
+    expect(screen.getAllByText('Sincronização concluída.')).toHaveLength(1);
+
+    closeDialogs();
+    const overlay = screen.getByTestId('toast-overlay');
+    expect(within(overlay).getByText('Sincronização concluída.')).toBeTruthy();
   });
 
   it('stops receiving toasts once unmounted', () => {

@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -23,6 +23,13 @@ interface ShownToast extends ToastHostEntry {
   serial: number;
 }
 
+const shownToastProvider = atom<ShownToast | null>(null);
+
+// The dialogs and sheets open on screen, the newest last. A dialog is a window of its own over
+// the app (and its dimming with it), so the toast is drawn in the newest one.
+const toastLayersProvider = atom<readonly number[]>([]);
+const lastLayerId = atom(0);
+
 /**
  * The on-screen host of the toasts: one toast at the top of the screen. Mount it once, above the
  * navigation, so it covers every screen; it never takes a touch.
@@ -30,16 +37,15 @@ interface ShownToast extends ToastHostEntry {
 export function ToastOverlay({ service }: ToastOverlayProps) {
   const store = useStore();
   const target = service ?? store.get(toastServiceProvider);
-  const [shown, setShown] = useState<ShownToast | null>(null);
   const serial = useRef(0);
-  const insets = useSafeInsets();
+  const layers = useAtomValue(toastLayersProvider);
 
   const host = useMemo<ToastHost>(
     () => ({
-      show: (entry) => setShown({ ...entry, serial: ++serial.current }),
-      hide: () => setShown(null),
+      show: (entry) => store.set(shownToastProvider, { ...entry, serial: ++serial.current }),
+      hide: () => store.set(shownToastProvider, null),
     }),
-    [],
+    [store],
   );
 
   useEffect(() => {
@@ -47,8 +53,33 @@ export function ToastOverlay({ service }: ToastOverlayProps) {
     return () => target.detachHost(host);
   }, [target, host]);
 
+  return layers.length === 0 ? <ToastLayer testID="toast-overlay" /> : null;
+}
+
+/**
+ * Where a dialog's or a sheet's window draws the toast while it is the newest on screen: put it
+ * last inside the window, over the dimming.
+ */
+export function ModalToastLayer() {
+  const store = useStore();
+  const [id] = useState(() => {
+    const next = store.get(lastLayerId) + 1;
+    store.set(lastLayerId, next);
+    return next;
+  });
+  const layers = useAtomValue(toastLayersProvider);
+  useEffect(() => {
+    store.set(toastLayersProvider, (all) => [...all, id]);
+    return () => store.set(toastLayersProvider, (all) => all.filter((l) => l !== id));
+  }, [store, id]);
+  return layers[layers.length - 1] === id ? <ToastLayer testID="toast-layer" /> : null;
+}
+
+function ToastLayer({ testID }: { testID: string }) {
+  const shown = useAtomValue(shownToastProvider);
+  const insets = useSafeInsets();
   return (
-    <View testID="toast-overlay" pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
       {shown ? (
         <View testID="toast-area" style={[styles.place, { top: insets.top + 8 }]}>
           {/* A new serial remounts the card, so each toast runs its own entrance. */}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
+import { ModalToastLayer } from '@/core/toast/toast_overlay';
 import { useSafeInsets } from './use_safe_insets';
 
 const look = AppTheme.components.bottomSheet;
@@ -31,6 +32,7 @@ export function AppBottomSheet({ visible, onDismiss, children }: AppBottomSheetP
           {children}
         </View>
       </View>
+      <ModalToastLayer />
     </Modal>
   );
 }

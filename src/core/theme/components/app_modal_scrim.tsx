@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { ModalToastLayer } from '@/core/toast/toast_overlay';
 
 export interface AppModalScrimProps {
   visible?: boolean;
@@ -21,6 +22,7 @@ export function AppModalScrim({ visible = true, onRequestClose, children }: AppM
       onRequestClose={onRequestClose}
     >
       <View style={styles.scrim}>{children}</View>
+      <ModalToastLayer />
     </Modal>
   );
 }
