@@ -1,11 +1,12 @@
 import { Provider as StoreProvider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 import { AppTheme } from '@/core/theme/app_theme';
+import { installWebFocusLook } from '@/core/theme/web_focus_look';
 import { ToastOverlay } from '@/core/toast/toast_overlay';
 import { UpdatePromptHost } from '@/core/update/update_prompt_host';
 import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
@@ -28,6 +29,10 @@ export interface TarveloAppProps {
  * and the dialog and toast hosts.
  */
 export function TarveloApp({ store, onReady }: TarveloAppProps) {
+  // The browser's own focus rings give way to the kit's.
+  useEffect(() => {
+    if (Platform.OS === 'web') installWebFocusLook(document);
+  }, []);
   const halt = useAtomValue(startupHaltProvider, { store });
   return (
     <StoreProvider store={store}>

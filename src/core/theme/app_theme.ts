@@ -185,6 +185,8 @@ const components = {
   listTile: { iconColor: AppColors.ink, textColor: AppColors.ink },
   topBar: { backgroundColor: 'transparent', foregroundColor: AppColors.white, elevation: 0 },
   icon: { size: 22, color: AppColors.ink },
+  /** Keyboard focus on a control other than a field (a field shows it by its border). */
+  focusRing: { color: AppColors.ink, width: 2, offset: 2 },
 } as const;
 
 function _buildLightTheme() {

@@ -26,7 +26,12 @@ export function AppBottomSheet({ visible, onDismiss, children }: AppBottomSheetP
       onRequestClose={onDismiss}
     >
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onDismiss} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          onPress={onDismiss}
+        />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <View style={styles.handle} />
           {children}

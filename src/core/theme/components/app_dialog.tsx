@@ -21,9 +21,11 @@ export interface AppDialogProps {
 export function AppDialog({ visible, title, content, actions, onDismiss, onBack }: AppDialogProps) {
   return (
     <AppModalScrim visible={visible} onRequestClose={() => (onBack ?? onDismiss)?.()}>
+      {/* A tap outside, not a stop for the keyboard. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         accessible={false}
+        focusable={false}
         onPress={onDismiss}
         disabled={onDismiss == null}
       />

@@ -42,6 +42,8 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    // Rounds the keyboard's focus ring; the button draws no box of its own.
+    borderRadius: 8,
     alignSelf: 'center',
   },
   label: {
