@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { appTextStyle, type AppTextVariant } from '@/core/theme/app_text_styles';
 
@@ -19,8 +19,14 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
 export function AppText({ variant, color, style, ...rest }: AppTextProps) {
   return (
     <Text
-      style={[appTextStyle(variant), color === undefined ? null : { color }, style]}
+      style={[styles.text, appTextStyle(variant), color === undefined ? null : { color }, style]}
       {...rest}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // A text in a row may shrink below its longest word, which then breaks, as on the phone; a
+  // browser would otherwise keep the row as wide as that word and push it out of its box.
+  text: { minWidth: 0 },
+});
