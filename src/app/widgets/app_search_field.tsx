@@ -1,5 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -75,7 +75,7 @@ export function AppSearchField({
             multiline={false}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={styles.input}
+            style={[styles.input, hintEllipsis]}
           />
           {length >= 1 ? (
             <Pressable
@@ -101,6 +101,11 @@ export function AppSearchField({
     </View>
   );
 }
+
+// A hint wider than the field ends in an ellipsis instead of being cut mid-letter; the browser
+// needs telling, the phone's field does not know the property.
+const hintEllipsis: TextStyle | null =
+  Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
