@@ -143,6 +143,7 @@ const components = {
     selectedLabelColor: AppColors.white,
     labelFontSize: 13,
     labelFontWeight: '600',
+    iconSize: 18,
     /** A chip given a colour: white, tinted with the colour and checked when selected. */
     tinted: {
       backgroundColor: AppColors.white,

@@ -47,6 +47,17 @@ describe('AppChip', () => {
     expect(look('Erro')).toEqual({ fill, border, label, weight, checked });
   });
 
+  it.each([
+    [undefined, false, AppColors.ink],
+    [undefined, true, AppColors.white],
+    [AppColors.successGreen, true, AppColors.successGreen],
+  ])('colour %s, selected %s draws its own icon in %s, as its label', (color, selected, ink) => {
+    render(<AppChip label="Pessoa jurídica" icon="business" color={color} selected={selected} />);
+    const icons = screen.UNSAFE_queryAllByType(MaterialIcons);
+    expect(icons.map((i) => [i.props.name, i.props.color])).toEqual([['business', ink]]);
+    expect(look('Pessoa jurídica').label).toBe(ink);
+  });
+
   it('calls onPress on every tap, also when already selected', async () => {
     const onPress = jest.fn();
     render(<AppChip label="Todos" color={AppColors.primary} selected onPress={onPress} />);

@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
-import { AppIcon } from './app_icon';
+import { AppIcon, type AppIconName } from './app_icon';
 
 const look = AppTheme.components.chip;
 const tinted = look.tinted;
@@ -14,7 +13,8 @@ export interface AppChipProps {
   selected?: boolean;
   disabled?: boolean;
   onPress?: () => void;
-  icon?: ReactNode;
+  /** Drawn before the label in the label's colour, so it stays readable on the selected fill. */
+  icon?: AppIconName;
   /**
    * A #RRGGBB colour draws the chip white and, when selected, tinted with it and checked (a
    * filter chip); without one the chip is the theme's grey chip that turns red when selected.
@@ -73,11 +73,15 @@ export function AppChip({
       testID={testID}
       style={[color === undefined ? styles.chip : styles.tintedChip, box]}
     >
-      {color !== undefined && selected ? (
+      {icon !== undefined ? (
+        <AppIcon
+          name={icon}
+          size={color === undefined ? look.iconSize : tinted.checkSize}
+          color={text.color}
+        />
+      ) : color !== undefined && selected ? (
         <AppIcon name="check" size={tinted.checkSize} color={color} />
-      ) : (
-        icon
-      )}
+      ) : null}
       <Text style={[styles.label, text]}>{label}</Text>
     </Pressable>
   );

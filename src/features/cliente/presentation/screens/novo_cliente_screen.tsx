@@ -109,14 +109,14 @@ export function NovoClienteScreen({
         <View style={styles.choice}>
           <AppChip
             label="Pessoa física"
-            icon={<AppIcon name="person" size={18} color={AppColors.ink} />}
+            icon="person"
             selected={!juridico}
             onPress={() => notifier.setTipo(TipoNovoCliente.fisico)}
             testID="novo-cliente-fisico"
           />
           <AppChip
             label="Pessoa jurídica"
-            icon={<AppIcon name="business" size={18} color={AppColors.ink} />}
+            icon="business"
             selected={juridico}
             onPress={() => notifier.setTipo(TipoNovoCliente.juridico)}
             testID="novo-cliente-juridico"

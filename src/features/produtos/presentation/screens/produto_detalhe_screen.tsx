@@ -182,7 +182,7 @@ function StatusChip({ disponivel }: { disponivel: boolean }) {
         label={disponivel ? 'Disponível para venda' : 'Indisponível para venda'}
         color={color}
         selected
-        icon={<AppIcon name={disponivel ? 'check-circle' : 'block'} size={16} color={color} />}
+        icon={disponivel ? 'check-circle' : 'block'}
       />
     </View>
   );
