@@ -70,6 +70,7 @@ const components = {
     paddingVertical: 16,
     leadingIconColor: AppColors.ink,
     trailingIconColor: AppColors.muted,
+    prefixColor: AppColors.muted,
     errorTextColor: AppColors.errorRed,
     textColor: AppColors.ink,
     fontSize: 15,

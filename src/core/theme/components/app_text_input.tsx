@@ -20,6 +20,8 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'placeholder' | 
   hintText?: string;
   errorText?: string | null;
   leadingIcon?: AppIconName;
+  /** Stands before the typed text ("R$ ") once the label has moved up. */
+  prefix?: string;
   trailing?: ReactNode;
   /** The typed text's own look (a code's large spaced digits), laid over the theme's. */
   inputStyle?: StyleProp<TextStyle>;
@@ -32,6 +34,7 @@ export function AppTextInput({
   hintText,
   errorText,
   leadingIcon,
+  prefix,
   trailing,
   inputStyle,
   ref,
@@ -52,6 +55,7 @@ export function AppTextInput({
   const labelFloats = label != null && (focused || (value ?? '') !== '');
   // Keep the content from jumping when the border thickens on focus.
   const inset = look.focusedBorderWidth - borderWidth;
+  const inputPaddingVertical = look.paddingVertical - (labelFloats ? 8 : 0);
 
   return (
     <View>
@@ -66,26 +70,29 @@ export function AppTextInput({
         ) : null}
         <View style={styles.middle}>
           {labelFloats ? <Text style={styles.floatingLabel}>{label}</Text> : null}
-          <TextInput
-            ref={ref}
-            value={value}
-            placeholder={labelFloats ? hintText : (label ?? hintText)}
-            placeholderTextColor={labelFloats || label == null ? look.hintColor : look.labelColor}
-            style={[
-              styles.input,
-              { paddingVertical: look.paddingVertical - (labelFloats ? 8 : 0) },
-              inputStyle,
-            ]}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
-            {...inputProps}
-          />
+          <View style={styles.line}>
+            {prefix !== undefined && (labelFloats || label == null) ? (
+              <Text style={[styles.prefix, { paddingVertical: inputPaddingVertical }]}>
+                {prefix}
+              </Text>
+            ) : null}
+            <TextInput
+              ref={ref}
+              value={value}
+              placeholder={labelFloats ? hintText : (label ?? hintText)}
+              placeholderTextColor={labelFloats || label == null ? look.hintColor : look.labelColor}
+              style={[styles.input, { paddingVertical: inputPaddingVertical }, inputStyle]}
+              onFocus={(e) => {
+                setFocused(true);
+                onFocus?.(e);
+              }}
+              onBlur={(e) => {
+                setFocused(false);
+                onBlur?.(e);
+              }}
+              {...inputProps}
+            />
+          </View>
         </View>
         {trailing ? <View style={styles.trail}>{trailing}</View> : null}
       </View>
@@ -110,7 +117,15 @@ const styles = StyleSheet.create({
     marginTop: 8,
     textAlign: 'left',
   },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  prefix: {
+    fontFamily: appFontFamily,
+    fontSize: look.fontSize,
+    color: look.prefixColor,
+  },
   input: {
+    flex: 1,
+    minWidth: 0,
     fontFamily: appFontFamily,
     fontSize: look.fontSize,
     color: look.textColor,

@@ -85,13 +85,10 @@ export function NovoClienteScreen({
         maxLength={options.maxLength}
         errorText={options.errorText}
         autoCapitalize={name === 'email' ? 'none' : undefined}
+        prefix={options.prefix}
         trailing={
           options.busy ? (
             <AppSpinner size={18} strokeWidth={2} testID={`novo-cliente-${name}-busy`} />
-          ) : options.prefix ? (
-            <AppText variant="bodyMedium" color={AppColors.muted}>
-              {options.prefix.trim()}
-            </AppText>
           ) : undefined
         }
       />
