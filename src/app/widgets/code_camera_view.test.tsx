@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { CodeCameraView } from './code_camera_view';
 
@@ -22,10 +23,11 @@ describe('CodeCameraView', () => {
     mockRequestPermission.mockClear();
   });
 
-  it('hands each code read as its text and format, with the torch and the formats asked', () => {
+  it('draws the overlay over the image and hands each code read as its text and format', () => {
     mockPermission = { granted: true, canAskAgain: true };
     const onCodes = jest.fn();
-    render(<CodeCameraView torch onCodes={onCodes} />);
+    render(<CodeCameraView torch onCodes={onCodes} overlay={<View testID="viewfinder" />} />);
+    expect(screen.getByTestId('viewfinder')).toBeTruthy();
     expect(mockCamera.props).toMatchObject({
       enableTorch: true,
       barcodeScannerSettings: { barcodeTypes: ['qr'] },
@@ -36,9 +38,12 @@ describe('CodeCameraView', () => {
     expect(onCodes).toHaveBeenCalledWith([{ raw: 'TARVELO_CFG:{}', format: 'qr' }]);
   });
 
-  it('asks for the camera, and says so while it is refused', () => {
+  it('asks for the camera, and says so while it is refused, with no viewfinder over the prompt', () => {
     mockPermission = { granted: false, canAskAgain: true };
-    render(<CodeCameraView torch={false} onCodes={jest.fn()} />);
+    render(
+      <CodeCameraView torch={false} onCodes={jest.fn()} overlay={<View testID="viewfinder" />} />,
+    );
+    expect(screen.queryByTestId('viewfinder')).toBeNull();
     expect(mockRequestPermission).toHaveBeenCalledTimes(1);
     expect(mockCamera.props).toBeUndefined();
     expect(screen.getByText('Permita o acesso à câmera para ler o código.')).toBeTruthy();

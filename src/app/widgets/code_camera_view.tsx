@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
@@ -13,13 +13,15 @@ export interface CodeCameraProps {
   onCodes: (codes: readonly ScannedCode[]) => void;
   /** The symbologies to look for; QR codes unless given. */
   formats?: readonly BarcodeType[];
+  /** Drawn over the live image only (the viewfinder): a prompt for the camera stands alone. */
+  overlay?: ReactNode;
 }
 
 /**
  * The live camera image that reads codes: the one platform piece of the scanners. It asks for
  * the camera once and hands each code's text and format on, nothing more.
  */
-export function CodeCameraView({ torch, onCodes, formats = ['qr'] }: CodeCameraProps) {
+export function CodeCameraView({ torch, onCodes, formats = ['qr'], overlay }: CodeCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const undecided = permission != null && !permission.granted && permission.canAskAgain;
   useEffect(() => {
@@ -40,13 +42,16 @@ export function CodeCameraView({ torch, onCodes, formats = ['qr'] }: CodeCameraP
     );
   }
   return (
-    <CameraView
-      style={styles.fill}
-      facing="back"
-      enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: [...formats] }}
-      onBarcodeScanned={(result) => onCodes([{ raw: result.data ?? '', format: result.type }])}
-    />
+    <>
+      <CameraView
+        style={styles.fill}
+        facing="back"
+        enableTorch={torch}
+        barcodeScannerSettings={{ barcodeTypes: [...formats] }}
+        onBarcodeScanned={(result) => onCodes([{ raw: result.data ?? '', format: result.type }])}
+      />
+      {overlay}
+    </>
   );
 }
 

@@ -6,13 +6,17 @@ import type { CodeCameraProps } from '@/app/widgets/code_camera_view';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { QR_CONFIG_HINT, QrConfigScannerScreen } from './qr_config_scanner_screen';
 
-// The camera cannot run here: this one shows its torch state and delivers what the test gives it.
+// The camera cannot run here: this one shows its torch state and its overlay, and delivers what
+// the test gives it.
 let deliver: (codes: readonly ScannedCode[]) => void = () => undefined;
 let torchOn = false;
-function FakeCamera({ torch, onCodes }: CodeCameraProps) {
+function record({ torch, onCodes }: CodeCameraProps) {
   deliver = onCodes;
   torchOn = torch;
-  return null;
+}
+function FakeCamera(props: CodeCameraProps) {
+  record(props);
+  return <>{props.overlay}</>;
 }
 
 const qr = (raw: string): ScannedCode => ({ raw, format: 'qr' });

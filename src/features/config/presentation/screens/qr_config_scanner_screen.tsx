@@ -46,8 +46,11 @@ export function QrConfigScannerScreen({
       }
       body={
         <View style={styles.fill}>
-          <Camera torch={torch} onCodes={onCodes} />
-          <ScannerViewfinderOverlay sizeFactor={0.72} verticalOffset={-24} />
+          <Camera
+            torch={torch}
+            onCodes={onCodes}
+            overlay={<ScannerViewfinderOverlay sizeFactor={0.72} verticalOffset={-24} />}
+          />
           <View style={styles.band} pointerEvents="none">
             <AppText variant="bodyMedium" color={AppColors.white} style={styles.hint}>
               {QR_CONFIG_HINT}

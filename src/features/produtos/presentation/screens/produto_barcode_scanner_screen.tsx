@@ -56,8 +56,12 @@ export function ProdutoBarcodeScannerScreen({
       navigator={navigator}
       body={
         <View style={styles.fill}>
-          <Camera torch={false} onCodes={onCodes} formats={EVERY_FORMAT} />
-          <ScannerViewfinderOverlay sizeFactor={0.72} verticalOffset={-24} />
+          <Camera
+            torch={false}
+            onCodes={onCodes}
+            formats={EVERY_FORMAT}
+            overlay={<ScannerViewfinderOverlay sizeFactor={0.72} verticalOffset={-24} />}
+          />
           <View style={styles.hintBox} pointerEvents="none">
             <AppText variant="bodyMedium" color={AppColors.white} style={styles.hint}>
               {PRODUTO_SCANNER_HINT}
