@@ -227,18 +227,27 @@ function LogEntryTile({ entry }: { entry: AppLogEntry }) {
   );
 }
 
+// The page's margin; the chip rows scroll from edge to edge, their first and last chip inside it.
+const margin = 16;
+
 const styles = StyleSheet.create({
-  panel: { flex: 1 },
-  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  panel: { flex: 1, paddingTop: margin },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: margin,
+  },
   count: { flexShrink: 1 },
   chips: { marginTop: 8, flexGrow: 0 },
-  chipsContent: { alignItems: 'center', gap: 8 },
+  // A little room above and below, so the row's edge never cuts a chip's border.
+  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: margin, paddingVertical: 2 },
   body: { flex: 1, marginTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingTop: 48 },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: margin },
   emptyTitle: { marginTop: 12 },
   emptyText: { marginTop: 4 },
-  listEnd: { paddingBottom: 16 },
+  listEnd: { paddingHorizontal: margin, paddingBottom: 16 },
   gap: { height: 8 },
   tile: { padding: 14 },
   tileRow: { flexDirection: 'row', gap: 10 },
