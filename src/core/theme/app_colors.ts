@@ -33,6 +33,8 @@ export const AppColors = {
   primaryTint: '#FF2D3314',
   inkTint: '#1A1A1A14',
   white: '#FFFFFF',
+  /** Text on the brand's red that must read as a fault: the update page's error. */
+  paleRed: '#FFCDD2',
   black: '#000000',
   /** The info level of the event log and the info toast. */
   infoBlue: '#5AC8FA',

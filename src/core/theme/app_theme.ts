@@ -90,6 +90,12 @@ const components = {
     borderRadius: 14,
     pressedOverlay: withOpacity(AppColors.white, 0.12),
     hoveredOverlay: withOpacity(AppColors.white, 0.08),
+    /** The form on the brand's red (the update page): white, the label in the brand's red. */
+    onBrand: {
+      backgroundColor: AppColors.white,
+      pressedBackgroundColor: withOpacity(AppColors.white, 0.85),
+      textColor: AppColors.primary,
+    },
   },
   outlinedButton: {
     backgroundColor: AppColors.white,

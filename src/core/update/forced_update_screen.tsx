@@ -68,7 +68,13 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
       >
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
-            <AppIcon name="system-update" size={72} color={AppColors.white} />
+            <AppIcon
+              name="system-update"
+              size={72}
+              color={AppColors.white}
+              style={styles.icon}
+              testID="update-icon"
+            />
             <AppText variant="headlineMedium" color={AppColors.white} style={styles.center}>
               {optional ? 'Atualização disponível' : 'Atualização obrigatória'}
             </AppText>
@@ -97,7 +103,11 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
                 </AppText>
               </View>
             ) : (
-              <AppFilledButton label="Baixar e instalar" onPress={() => void page.download()} />
+              <AppFilledButton
+                label="Baixar e instalar"
+                onBrand
+                onPress={() => void page.download()}
+              />
             )}
             {optional && !downloading ? (
               <AppOutlinedButton
@@ -125,11 +135,14 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
               onPress={() => void page.openPage()}
             />
             {error ? (
-              <View style={styles.errorBox}>
-                <AppText variant="bodyMedium" color={AppColors.white} style={styles.center}>
-                  {error}
-                </AppText>
-              </View>
+              <AppText
+                variant="labelMedium"
+                color={AppColors.paleRed}
+                style={styles.center}
+                testID="update-error"
+              >
+                {error}
+              </AppText>
             ) : null}
           </View>
         </ScrollView>
@@ -142,6 +155,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch', gap: 16 },
+  icon: { alignSelf: 'center' },
   center: { textAlign: 'center', alignSelf: 'center' },
   notes: { backgroundColor: withOpacity(AppColors.white, 0.15), borderRadius: 12, padding: 12 },
   progressBlock: { gap: 8, alignItems: 'center' },
@@ -155,5 +169,4 @@ const styles = StyleSheet.create({
   fill: { height: '100%', backgroundColor: AppColors.white },
   indeterminate: { width: '35%' },
   spinnerSlot: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { backgroundColor: withOpacity(AppColors.black, 0.2), borderRadius: 12, padding: 12 },
 });

@@ -19,4 +19,12 @@ describe('AppFilledButton', () => {
     expect(fill()).toBe(color);
     expect(StyleSheet.flatten(screen.getByText('Limpar').props.style).color).toBe(AppColors.white);
   });
+
+  it('stands white with a red label on the brand red, and greys out when disabled', () => {
+    const view = render(<AppFilledButton label="Baixar e instalar" onBrand />);
+    const label = () => StyleSheet.flatten(screen.getByText('Baixar e instalar').props.style).color;
+    expect([fill(), label()]).toEqual([AppColors.white, AppColors.primary]);
+    view.rerender(<AppFilledButton label="Baixar e instalar" onBrand disabled />);
+    expect([fill(), label()]).toEqual([AppColors.disabled, AppColors.white]);
+  });
 });

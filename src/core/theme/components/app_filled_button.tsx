@@ -13,6 +13,8 @@ export interface AppFilledButtonProps extends AppButtonProps {
   variant?: 'filled' | 'elevated';
   /** Error red, for the button that confirms a destructive action. */
   danger?: boolean;
+  /** White with a red label, for a button that stands on the brand's red. */
+  onBrand?: boolean;
 }
 
 /** Full-width primary button, at least 52 px high. */
@@ -23,6 +25,7 @@ export function AppFilledButton({
   icon,
   variant = 'filled',
   danger = false,
+  onBrand = false,
   testID,
 }: AppFilledButtonProps) {
   return (
@@ -37,19 +40,25 @@ export function AppFilledButton({
             ? look.disabledBackgroundColor
             : danger
               ? look.dangerBackgroundColor
-              : pressed
-                ? look.pressedBackgroundColor
-                : look.backgroundColor,
+              : onBrand
+                ? pressed
+                  ? look.onBrand.pressedBackgroundColor
+                  : look.onBrand.backgroundColor
+                : pressed
+                  ? look.pressedBackgroundColor
+                  : look.backgroundColor,
         },
       ]}
     >
       {({ pressed }) => (
         <>
-          {pressed && !disabled && (variant === 'filled' || danger) ? (
+          {pressed && !disabled && !onBrand && (variant === 'filled' || danger) ? (
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlay]} />
           ) : null}
           {icon}
-          <Text style={styles.label}>{label}</Text>
+          <Text style={[styles.label, onBrand && !disabled ? styles.onBrandLabel : null]}>
+            {label}
+          </Text>
         </>
       )}
     </AppButtonPressable>
@@ -75,4 +84,5 @@ const styles = StyleSheet.create({
   },
   overlay: { backgroundColor: look.pressedOverlay },
   label: { ...AppTextStyles.labelLarge, color: look.textColor },
+  onBrandLabel: { color: look.onBrand.textColor },
 });
