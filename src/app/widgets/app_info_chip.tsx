@@ -9,10 +9,10 @@ export interface AppInfoChipProps {
   text: string;
 }
 
-/** A small white chip as narrow as its content, e.g. for a last-update time. */
+/** A small white chip as narrow as its content, centred, e.g. for a last-update time. */
 export function AppInfoChip({ icon = 'schedule', text }: AppInfoChipProps) {
   return (
-    <View style={styles.chip}>
+    <View style={styles.chip} testID="app-info-chip">
       <AppIcon name={icon} size={16} color={AppColors.hintGrey} />
       <AppText variant="note" color={AppColors.muted}>
         {text}
@@ -23,7 +23,7 @@ export function AppInfoChip({ icon = 'schedule', text }: AppInfoChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    alignSelf: 'flex-start',
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
