@@ -4,7 +4,13 @@ process.env.TZ = 'America/Sao_Paulo';
 const common = {
   setupFiles: ['<rootDir>/test/setup_tz.js'],
   // The import aliases of tsconfig.json.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+  // Jest runs a project's global set-up outside this map: files it loads import relatively.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+    '^@erp/(.*)$': '<rootDir>/erp/$1',
+    '^@scripts/(.*)$': '<rootDir>/scripts/$1',
+  },
 };
 
 module.exports = {

@@ -17,7 +17,7 @@ import { createStore } from 'jotai';
 import { Client, type ClientConfig } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
-import { parseSeedArgs, seedErp } from '../erp/seed';
+import { parseSeedArgs, seedErp } from '@erp/seed';
 import { CREATION_STATEMENTS } from '@/core/database/app_schema';
 import { erpTypeParsers } from '@/core/database/postgres_connection';
 import {

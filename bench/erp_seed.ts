@@ -2,7 +2,7 @@
 //   npx tsx bench/erp_seed.ts [--produtos N --clientes N --titulos N --orcamentos N]
 import { Client } from 'pg';
 
-import { parseSeedArgs, seedErp } from '../erp/seed';
+import { parseSeedArgs, seedErp } from '@erp/seed';
 import { createSchemaDatabase, startEmbeddedErp } from '@test/erp/embedded_erp_server';
 
 async function main(): Promise<void> {

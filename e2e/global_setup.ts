@@ -12,6 +12,7 @@ import * as path from 'node:path';
 import { Client } from 'pg';
 import { chromium } from 'playwright-core';
 
+// Jest loads its global set-up outside its module map, where the import aliases do not resolve.
 import { seedErp } from '../erp/seed';
 import { exportWeb } from '../scripts/export_web';
 import { startWebServer } from '../scripts/serve_web';

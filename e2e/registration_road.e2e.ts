@@ -7,7 +7,7 @@
 import { createServer, type Server } from 'node:http';
 
 import { BRASIL_ACME, json, notFound, VIACEP_PAULISTA } from '@test/http/lookup_stand_ins';
-import { LOOKUP_PATHS } from '../scripts/export_web';
+import { LOOKUP_PATHS } from '@scripts/export_web';
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
 import { newOrderSteps } from './support/new_order_steps';

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { Client, type ClientConfig } from 'pg';
 
 import { TokenDiario } from '@tarvelo/connection-qr';
-import { seedErp } from '../erp/seed';
+import { seedErp } from '@erp/seed';
 import { createSchemaDatabase, quoteIdent } from '../test/erp/embedded_erp_server';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { sourceOf } from '@test/sqlite/schema_database';

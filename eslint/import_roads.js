@@ -5,6 +5,8 @@ const root = path.resolve(__dirname, '..');
 const area = (name) => path.join(root, name) + path.sep;
 const SRC = area('src');
 const TEST = area('test');
+const ERP = area('erp');
+const SCRIPTS = area('scripts');
 const QR = area('connection_qr');
 const CORE = area('src/core');
 const FEATURES = area('src/features');
@@ -13,6 +15,8 @@ const FEATURES = area('src/features');
 function target(fromFile, specifier) {
   if (specifier.startsWith('@/')) return path.join(root, 'src', specifier.slice(2));
   if (specifier.startsWith('@test/')) return path.join(root, 'test', specifier.slice(6));
+  if (specifier.startsWith('@erp/')) return path.join(root, 'erp', specifier.slice(5));
+  if (specifier.startsWith('@scripts/')) return path.join(root, 'scripts', specifier.slice(9));
   if (specifier === '@tarvelo/connection-qr' || specifier.startsWith('@tarvelo/connection-qr/'))
     return path.join(root, 'connection_qr', 'src', 'index.ts');
   if (specifier.startsWith('.')) return path.resolve(path.dirname(fromFile), specifier);
@@ -68,6 +72,10 @@ const noClimbingImports = {
         context.report({ node, messageId: 'alias', data: { specifier, alias: '@/' } });
       else if (to.startsWith(TEST))
         context.report({ node, messageId: 'alias', data: { specifier, alias: '@test/' } });
+      else if (to.startsWith(ERP))
+        context.report({ node, messageId: 'alias', data: { specifier, alias: '@erp/' } });
+      else if (to.startsWith(SCRIPTS))
+        context.report({ node, messageId: 'alias', data: { specifier, alias: '@scripts/' } });
     });
   },
 };

@@ -12,7 +12,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { TokenDiario } from '@tarvelo/connection-qr';
-import { SEED_LOGINS } from '../erp/seed';
+import { SEED_LOGINS } from '@erp/seed';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
 import { removeAtExit, startDemoErp } from './demo_erp';
 import { exportWeb } from './export_web';

@@ -18,7 +18,7 @@ import { createStore } from 'jotai';
 import { Client } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
-import { parseSeedArgs, SEED_LOGINS } from '../erp/seed';
+import { parseSeedArgs, SEED_LOGINS } from '@erp/seed';
 import { startAppDemo, type RunningAppDemo } from './app_demo';
 import { startDemoErp } from './demo_erp';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 
 import { Client } from 'pg';
 
-import { seedErp } from '../erp/seed';
+import { seedErp } from '@erp/seed';
 import type { PostgresTarget } from '@/core/database/postgres_connection_factory';
 import {
   createSchemaDatabase,

@@ -1,6 +1,6 @@
 import type { BrowserServer } from 'playwright-core';
 
-import type { RunningWebServer } from '../../scripts/serve_web';
+import type { RunningWebServer } from '@scripts/serve_web';
 
 /** What the set-up started, kept for the teardown. */
 export interface E2eRunState {

@@ -6,7 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 import { Client } from 'pg';
 
 import { NodeWebSocket } from '@test/web/node_web_socket';
-import { parseTarget, startPgWsRelay, type RunningRelay } from '../../scripts/pg_ws_relay';
+import { parseTarget, startPgWsRelay, type RunningRelay } from '@scripts/pg_ws_relay';
 
 /** The connection data the configuration form asks for. */
 export interface E2eErp {

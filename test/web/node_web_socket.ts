@@ -10,7 +10,7 @@ import {
   OP_BINARY,
   OP_CLOSE,
   OP_TEXT,
-} from '../../scripts/pg_ws_relay';
+} from '@scripts/pg_ws_relay';
 import type { WebSocketLike } from '@/core/platform/web/relay_socket';
 
 export class NodeWebSocket implements WebSocketLike {

@@ -1,7 +1,7 @@
 import { Socket } from 'node:net';
 
-import { seedErp } from '../../../erp/seed';
-import { startPgWsRelay } from '../../../scripts/pg_ws_relay';
+import { seedErp } from '@erp/seed';
+import { startPgWsRelay } from '@scripts/pg_ws_relay';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { FaultSockets, type SocketFault } from '@test/erp/fault_sockets';

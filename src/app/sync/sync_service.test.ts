@@ -1,4 +1,4 @@
-import { seedErp } from '../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { FakeClock } from '@test/fakes/fake_clock';
 import { createTestStore } from '@test/store/test_store';

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import * as net from 'node:net';
 
 import { erpServer } from '@test/erp/erp_harness';
-import { startPgWsRelay } from '../../../../scripts/pg_ws_relay';
+import { startPgWsRelay } from '@scripts/pg_ws_relay';
 import { PostgresConnection } from '@/core/database/postgres_connection';
 import type { PgSocketFactory } from '@/core/platform/ports';
 import { RelaySocket, type WebSocketLike } from '@/core/platform/web/relay_socket';

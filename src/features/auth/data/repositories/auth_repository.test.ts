@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';

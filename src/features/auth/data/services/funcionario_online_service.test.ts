@@ -1,4 +1,4 @@
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { NetworkException } from '@/core/errors/app_exception';
 import { createNodePlatform } from '@/core/platform/node/node_platform';

@@ -5,7 +5,7 @@ import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { openSchemaDatabase, sourceOf } from '@test/sqlite/schema_database';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { NetworkException } from '@/core/errors/app_exception';
 import {
   MemorySecureStorage,

@@ -3,7 +3,7 @@ import { freePort } from '@test/erp/embedded_erp_server';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { LOOPBACK_WARNING } from '@/core/database/postgres_connection_utils';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';

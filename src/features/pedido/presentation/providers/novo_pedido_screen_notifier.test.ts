@@ -1,6 +1,6 @@
 import { Client } from 'pg';
 
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { FakeClock } from '@test/fakes/fake_clock';

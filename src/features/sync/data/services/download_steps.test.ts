@@ -1,4 +1,4 @@
-import { seedErp } from '../../../../../erp/seed';
+import { seedErp } from '@erp/seed';
 import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
