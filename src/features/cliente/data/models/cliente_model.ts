@@ -1,4 +1,11 @@
-import { optionalDouble, optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
+import {
+  optionalDouble,
+  optionalInt,
+  optionalText,
+  requiredDouble,
+  requiredInt,
+  requiredText,
+} from '@/core/database/row_values';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import { TextUtils } from '@/core/utils/text_utils';
 
@@ -29,49 +36,76 @@ export interface ClienteFields {
   sincronizado?: number;
 }
 
-/** The text fields filled from another record when blank, in column order. */
-const MERGED_TEXTS = [
-  'tipoCliente',
-  'nomeCliente',
-  'razaosocial',
-  'nomeFisico',
-  'nomeFantasia',
-  'cnpj',
-  'cpf',
-  'documento',
-  'telefone',
-  'email',
-  'cep',
-  'endereco',
-  'numero',
-  'bairro',
-  'cidade',
-  'uf',
-] as const;
+type ColumnKind = 'int' | 'real' | 'text';
 
-/** Field and column of each text column, in column order. */
-const TEXT_COLUMNS: readonly (readonly [keyof ClienteFields, string])[] = [
-  ['tipoCliente', 'tipo_cliente'],
-  ['nomeCliente', 'nome_cliente'],
-  ['razaosocial', 'razaosocial'],
-  ['nomeFisico', 'nome_fisico'],
-  ['nomeFantasia', 'nome_fantasia'],
-  ['cnpj', 'cnpj'],
-  ['cpf', 'cpf'],
-  ['documento', 'documento'],
-  ['telefone', 'telefone'],
-  ['email', 'email'],
-  ['cep', 'cep'],
-  ['endereco', 'endereco'],
-  ['numero', 'numero'],
-  ['bairro', 'bairro'],
-  ['cidade', 'cidade'],
-  ['uf', 'uf'],
-  ['dataalteracao', 'dataalteracao'],
-  ['atualizadoEm', 'atualizado_em'],
-];
+/** One column of `cliente`, under the name of the model field that holds it. */
+export interface ClienteColumn {
+  readonly column: string;
+  readonly kind: ColumnKind;
+  /** The primary key: a NULL or missing value makes the read fail. */
+  readonly required?: true;
+  /** What a NULL reads as; absent: null. */
+  readonly nullAs?: number;
+  /** How `mergeMissing` fills it from the other record: when blank, or when null; absent: kept. */
+  readonly merge?: 'blank' | 'null';
+}
+
+/**
+ * The customer's columns by model field, in table order: the one list the model's reading and
+ * writing and the repository's columns and bind order derive from; the compiler holds it to
+ * every field once. The table's DDL lives with the app schema in `src/core/database/app_schema.ts`
+ * (core owns the versioned file); a test holds the two equal.
+ */
+export const CLIENTE_TABLE: { readonly [F in keyof ClienteFields]-?: ClienteColumn } = {
+  idcliente: { column: 'idcliente', kind: 'int', required: true },
+  tipoCliente: { column: 'tipo_cliente', kind: 'text', merge: 'blank' },
+  nomeCliente: { column: 'nome_cliente', kind: 'text', merge: 'blank' },
+  razaosocial: { column: 'razaosocial', kind: 'text', merge: 'blank' },
+  nomeFisico: { column: 'nome_fisico', kind: 'text', merge: 'blank' },
+  nomeFantasia: { column: 'nome_fantasia', kind: 'text', merge: 'blank' },
+  cnpj: { column: 'cnpj', kind: 'text', merge: 'blank' },
+  cpf: { column: 'cpf', kind: 'text', merge: 'blank' },
+  documento: { column: 'documento', kind: 'text', merge: 'blank' },
+  telefone: { column: 'telefone', kind: 'text', merge: 'blank' },
+  email: { column: 'email', kind: 'text', merge: 'blank' },
+  cep: { column: 'cep', kind: 'text', merge: 'blank' },
+  endereco: { column: 'endereco', kind: 'text', merge: 'blank' },
+  numero: { column: 'numero', kind: 'text', merge: 'blank' },
+  bairro: { column: 'bairro', kind: 'text', merge: 'blank' },
+  cidade: { column: 'cidade', kind: 'text', merge: 'blank' },
+  uf: { column: 'uf', kind: 'text', merge: 'blank' },
+  limitecredito: { column: 'limitecredito', kind: 'real', merge: 'null' },
+  dataalteracao: { column: 'dataalteracao', kind: 'text', merge: 'null' },
+  atualizadoEm: { column: 'atualizado_em', kind: 'text', merge: 'null' },
+  origemLocal: { column: 'origem_local', kind: 'int', nullAs: 0 },
+  sincronizado: { column: 'sincronizado', kind: 'int', nullAs: 1 },
+};
+
+type Entry = ClienteColumn & { readonly field: keyof ClienteFields };
+const ENTRIES: readonly Entry[] = (Object.keys(CLIENTE_TABLE) as (keyof ClienteFields)[]).map(
+  (field) => ({ field, ...CLIENTE_TABLE[field] }),
+);
+
+/** The columns of `cliente`, in table order. */
+export const CLIENTE_COLUMNS: readonly string[] = ENTRIES.map((c) => c.column);
+
+/** The model's fields, in column order: what a row's positional arguments are read from. */
+export const CLIENTE_FIELD_ORDER: readonly (keyof ClienteFields)[] = ENTRIES.map((c) => c.field);
 
 const T = 'cliente';
+
+type Reader = (table: string, row: SqlRow, column: string) => SqlValue;
+const READERS: Record<ColumnKind, [required: Reader, optional: Reader]> = {
+  int: [requiredInt, optionalInt],
+  real: [requiredDouble, optionalDouble],
+  text: [requiredText, optionalText],
+};
+const READS = ENTRIES.map((c) => ({
+  ...c,
+  read: READERS[c.kind][c.required ? 0 : 1],
+}));
+const MERGED_BLANK = ENTRIES.filter((c) => c.merge === 'blank').map((c) => c.field);
+const MERGED_NULL = ENTRIES.filter((c) => c.merge === 'null').map((c) => c.field);
 
 const blank = TextUtils.isBlank;
 const present = TextUtils.trimmedOrNull;
@@ -128,43 +162,19 @@ export class ClienteModel {
 
   /** A row of `cliente`; a value of the wrong type is a programming error and throws. */
   static fromMap(row: SqlRow): ClienteModel {
-    const fields: ClienteFields = {
-      idcliente: requiredInt(T, row, 'idcliente'),
-      limitecredito: optionalDouble(T, row, 'limitecredito'),
-      origemLocal: optionalInt(T, row, 'origem_local') ?? 0,
-      sincronizado: optionalInt(T, row, 'sincronizado') ?? 1,
-    };
-    const texts = fields as unknown as Record<string, string | null>;
-    for (const [field, column] of TEXT_COLUMNS) texts[field] = optionalText(T, row, column);
-    return new ClienteModel(fields);
+    const fields: Record<string, SqlValue> = {};
+    for (const c of READS) fields[c.field] = c.read(T, row, c.column) ?? c.nullAs ?? null;
+    return new ClienteModel(fields as unknown as ClienteFields);
   }
 
-  /** The row of `cliente`, every column named, in table order. */
+  /** The row of `cliente`, every column named, in table order; whole numbers as integers. */
   toMap(): Record<string, SqlValue> {
-    return {
-      idcliente: this.idcliente,
-      tipo_cliente: this.tipoCliente,
-      nome_cliente: this.nomeCliente,
-      razaosocial: this.razaosocial,
-      nome_fisico: this.nomeFisico,
-      nome_fantasia: this.nomeFantasia,
-      cnpj: this.cnpj,
-      cpf: this.cpf,
-      documento: this.documento,
-      telefone: this.telefone,
-      email: this.email,
-      cep: this.cep,
-      endereco: this.endereco,
-      numero: this.numero,
-      bairro: this.bairro,
-      cidade: this.cidade,
-      uf: this.uf,
-      limitecredito: this.limitecredito,
-      dataalteracao: this.dataalteracao,
-      atualizado_em: this.atualizadoEm,
-      origem_local: Math.trunc(this.origemLocal),
-      sincronizado: Math.trunc(this.sincronizado),
-    };
+    const row: Record<string, SqlValue> = {};
+    for (const c of ENTRIES) {
+      const v = this[c.field];
+      row[c.column] = c.kind === 'int' && v != null ? Math.trunc(v as number) : v;
+    }
+    return row;
   }
 
   /** The same customer under its ERP id, once the ERP has created it. */
@@ -174,15 +184,12 @@ export class ClienteModel {
 
   /** This record with its blank fields filled from `other`; id and origin flags stay. */
   mergeMissing(other: ClienteModel): ClienteModel {
-    const merged: ClienteFields = { ...this };
-    const texts = merged as unknown as Record<string, string | null>;
-    for (const field of MERGED_TEXTS) {
-      if (blank(this[field])) texts[field] = other[field];
+    const merged = { ...this } as unknown as Record<string, unknown>;
+    for (const field of MERGED_BLANK) {
+      if (blank(this[field] as string | null)) merged[field] = other[field];
     }
-    merged.limitecredito = this.limitecredito ?? other.limitecredito;
-    merged.dataalteracao = this.dataalteracao ?? other.dataalteracao;
-    merged.atualizadoEm = this.atualizadoEm ?? other.atualizadoEm;
-    return new ClienteModel(merged);
+    for (const field of MERGED_NULL) merged[field] = this[field] ?? other[field];
+    return new ClienteModel(merged as unknown as ClienteFields);
   }
 
   get displayName(): string {

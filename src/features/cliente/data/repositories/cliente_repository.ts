@@ -3,36 +3,17 @@ import { CLIENTE_SEARCH, SEARCH_COLUMN, SearchIndex } from '@/core/database/sear
 import { inTransaction, isBatches, type Rows, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { ClienteModel, ClientePageResult } from '@/features/cliente/data/models/cliente_model';
+import {
+  CLIENTE_COLUMNS,
+  CLIENTE_FIELD_ORDER,
+  ClienteModel,
+  ClientePageResult,
+} from '@/features/cliente/data/models/cliente_model';
 import { ACTIVE_CONFIG_ID_SQL } from '@/features/config/data/repositories/config_repository';
 
 export const CLIENTE_PAGE_SIZE = 30;
 
-/** The columns of `cliente`, in table order (the order of `ClienteModel.toMap`). */
-export const CLIENTE_COLUMNS = [
-  'idcliente',
-  'tipo_cliente',
-  'nome_cliente',
-  'razaosocial',
-  'nome_fisico',
-  'nome_fantasia',
-  'cnpj',
-  'cpf',
-  'documento',
-  'telefone',
-  'email',
-  'cep',
-  'endereco',
-  'numero',
-  'bairro',
-  'cidade',
-  'uf',
-  'limitecredito',
-  'dataalteracao',
-  'atualizado_em',
-  'origem_local',
-  'sincronizado',
-] as const;
+export { CLIENTE_COLUMNS };
 
 const COLUMNS = CLIENTE_COLUMNS.join(', ');
 const SELECT = `SELECT ${COLUMNS} FROM cliente`;
@@ -55,37 +36,29 @@ function argsOf(values: Record<string, unknown>): SqlArgs {
   return CLIENTE_COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
 }
 
-/** A record's row with the given stamp and flags, built without an intermediate map. */
+/** One reader per column, made once: each its own function, so each property read stays direct. */
+const READ_FIELD = CLIENTE_FIELD_ORDER.map((f) => (c: ClienteModel) => c[f] as SqlValue);
+const WIDTH = READ_FIELD.length;
+const AT_ATUALIZADO_EM = CLIENTE_FIELD_ORDER.indexOf('atualizadoEm');
+const AT_ORIGEM_LOCAL = CLIENTE_FIELD_ORDER.indexOf('origemLocal');
+const AT_SINCRONIZADO = CLIENTE_FIELD_ORDER.indexOf('sincronizado');
+
+/**
+ * A record's row with the given stamp and flags: a plain loop over the column readers, no
+ * intermediate map, for the sign-in download writes tens of thousands through it.
+ */
 function recordArgs(
   c: ClienteModel,
   atualizadoEm: string,
   origemLocal: number,
   sincronizado: number,
 ): SqlArgs {
-  return [
-    c.idcliente,
-    c.tipoCliente,
-    c.nomeCliente,
-    c.razaosocial,
-    c.nomeFisico,
-    c.nomeFantasia,
-    c.cnpj,
-    c.cpf,
-    c.documento,
-    c.telefone,
-    c.email,
-    c.cep,
-    c.endereco,
-    c.numero,
-    c.bairro,
-    c.cidade,
-    c.uf,
-    c.limitecredito,
-    c.dataalteracao,
-    atualizadoEm,
-    Math.trunc(origemLocal),
-    Math.trunc(sincronizado),
-  ];
+  const args = new Array<SqlValue>(WIDTH);
+  for (let i = 0; i < WIDTH; i++) args[i] = READ_FIELD[i]!(c);
+  args[AT_ATUALIZADO_EM] = atualizadoEm;
+  args[AT_ORIGEM_LOCAL] = Math.trunc(origemLocal);
+  args[AT_SINCRONIZADO] = Math.trunc(sincronizado);
+  return args;
 }
 
 /** The row an ERP customer is written as. */

@@ -1,12 +1,8 @@
-import type { PgRow } from '@/core/database/postgres_connection';
-import { PostgresRowUtils } from '@/core/database/postgres_row_utils';
 import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
-import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-
-const { asInt, asDouble, asString } = PostgresRowUtils;
+import { clienteFromErpRow } from '@/features/cliente/data/services/cliente_erp_rows';
 
 const CLIENTES_SELECT = `SELECT c.idcliente,
   CASE WHEN cj.idcliente IS NOT NULL THEN 'JURIDICO'
@@ -31,41 +27,6 @@ const CLIENTES_ORDER = ' ORDER BY nome_cliente ASC, c.idcliente ASC, ce.ctid ASC
 export const SQL_CLIENTES = CLIENTES_SELECT + CLIENTES_ORDER;
 export const SQL_CLIENTES_7_DIAS =
   CLIENTES_SELECT + " AND c.dataalteracao >= CURRENT_DATE - INTERVAL '7 days'" + CLIENTES_ORDER;
-
-function telefoneOf(ddd: unknown, numero: unknown): string | null {
-  const parts = [asString(ddd)?.trim() ?? '', asString(numero)?.trim() ?? ''].filter(
-    (p) => p !== '',
-  );
-  return parts.length === 0 ? null : parts.join(' ');
-}
-
-/** An ERP customer, as the local `cliente` table holds it. */
-export function clienteFromErpRow(row: PgRow): ClienteModel {
-  const data = row.dataalteracao;
-  return new ClienteModel({
-    idcliente: asInt(row.idcliente) ?? 0,
-    tipoCliente: asString(row.tipo_cliente),
-    nomeCliente: asString(row.nome_cliente),
-    razaosocial: asString(row.razaosocial),
-    nomeFisico: asString(row.nome_fisico),
-    nomeFantasia: asString(row.nomefantasia),
-    cnpj: asString(row.cnpj),
-    cpf: asString(row.cpf),
-    documento: asString(row.documento),
-    telefone: telefoneOf(row.dddtelefoneempresa, row.telefoneempresa),
-    email: asString(row.emailcliente),
-    cep: asString(row.cep),
-    endereco: asString(row.logradouro),
-    numero: asString(row.numero),
-    bairro: asString(row.bairro),
-    cidade: asString(row.cidade),
-    uf: asString(row.uf),
-    limitecredito: asDouble(row.limitecredito),
-    dataalteracao: data instanceof Date ? AppDateUtils.formatDate(data) : asString(data),
-    origemLocal: 0,
-    sincronizado: 1,
-  });
-}
 
 /** Lets a customer's later row (a second main address) take the place of its earlier one. */
 async function* laterRowWins(

@@ -8,7 +8,8 @@ import { moneyMinus, moneyTimes } from '@/core/pricing/money_math';
 import { AppException } from '@/core/errors/app_exception';
 import { usableProfile, type SyncProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
 import { escapeLike } from '@/core/utils/sql_like';
-import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { clienteFromPedidoErpRow } from '@/features/cliente/data/services/cliente_erp_rows';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import {
   ERP_ID_PREFIX,
@@ -143,9 +144,7 @@ export class PostgresPedidoBuscaService {
   async buscarCliente(idcliente: number): Promise<ClienteModel | null> {
     const r = await this._comConexao(false, async (conn) => {
       const rows = await conn.query(SELECT_CLIENTE, { idcliente });
-      return rows[0]
-        ? PostgresPedidoBuscaService._mapClienteErp(PostgresRowUtils.toMap(rows[0]))
-        : null;
+      return rows[0] ? clienteFromPedidoErpRow(PostgresRowUtils.toMap(rows[0])) : null;
     });
     return r ?? null;
   }
@@ -301,37 +300,5 @@ export class PostgresPedidoBuscaService {
     if (text === '') return null;
     const m = /(\d{1,2}):(\d{2})/.exec(text);
     return m ? hhmm(Number(m[1]), Number(m[2])) : text;
-  }
-
-  static _mapClienteErp(row: Row): ClienteModel {
-    const cnpj = asTrimmed(row.cnpj);
-    const cpf = asTrimmed(row.cpf);
-    const juridico = cnpj !== null;
-    const telefone = [asTrimmed(row.dddtelefoneempresa), asTrimmed(row.telefoneempresa)]
-      .filter((t): t is string => t !== null)
-      .join(' ');
-    const razaosocial = asString(row.razaosocial);
-    const nomeFisico = asString(row.nome_fisico);
-    return new ClienteModel({
-      idcliente: asInt(row.idcliente) ?? 0,
-      tipoCliente: juridico ? 'JURIDICO' : 'FISICO',
-      nomeCliente: razaosocial ?? nomeFisico,
-      razaosocial,
-      nomeFisico,
-      nomeFantasia: asString(row.nomefantasia),
-      cnpj,
-      cpf,
-      documento: juridico ? cnpj : cpf,
-      telefone: telefone === '' ? null : telefone,
-      email: asString(row.emailcliente),
-      cep: asString(row.cep),
-      endereco: asString(row.logradouro),
-      numero: asString(row.numero),
-      bairro: asString(row.bairro),
-      cidade: asString(row.cidade),
-      uf: asString(row.uf),
-      origemLocal: 0,
-      sincronizado: 1,
-    });
   }
 }
