@@ -22,6 +22,11 @@ export const contaReceberRepositoryProvider = atom(
  */
 export const contaReceberRevisionProvider = atom(0);
 
+/** The one thing another feature may do to the revision: raise it by 1 after new receivables. */
+export const contaReceberChangedProvider = atom(null, (_get, set) =>
+  set(contaReceberRevisionProvider, (n) => n + 1),
+);
+
 /**
  * A family of future handles keyed by customer whose members read again on every revision
  * and are removed once no view watches them, so the next watch reads afresh.

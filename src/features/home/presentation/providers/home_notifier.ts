@@ -10,7 +10,7 @@ import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { notifierHandle } from '@/core/providers/notifier_handle';
 import { SyncLogEntry } from '@/core/sync/sync_log_entry';
-import { PEDIDOS_STEP, SyncProgress, type SyncProgressCallback } from '@/core/sync/sync_progress';
+import type { SyncProgressCallback } from '@/core/sync/sync_progress';
 import { usableProfile } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
@@ -22,6 +22,13 @@ import { pedidoRepositoryProvider } from '@/features/pedido/presentation/provide
 import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import { HomeState, type HomeStateChanges } from '@/features/home/domain/home_state';
+import {
+  syncRunDashboardProvider,
+  syncRunServiceProvider,
+  syncRunStateProvider,
+  type SyncRunDashboard,
+  type SyncRunService,
+} from '@/features/sync/presentation/providers/sync_run';
 
 /** What the dashboard reads and runs; each call reads the store's current handles. */
 export interface HomeCollaborators {
@@ -29,7 +36,9 @@ export interface HomeCollaborators {
   produtos: Pick<ProdutoRepository, 'count'>;
   pedidos: Pick<PedidoRepository, 'countPendentes' | 'analiseVendasUsuario'>;
   connectivity: Pick<ConnectivityService, 'hasConnection'>;
-  sync: Pick<SyncService, 'syncAll' | 'syncPedidosPendentes'>;
+  sync: Pick<SyncService, 'syncPedidosPendentes'>;
+  /** The sync feature's run, which holds the flag that keeps the ERP runs apart. */
+  run: Pick<SyncRunService, 'run' | 'claim'>;
   log: Pick<AppLogService, 'info' | 'warning' | 'error'>;
   clock: Clock;
 }
@@ -37,28 +46,46 @@ export interface HomeCollaborators {
 export const CONFIGURE_CONEXAO = 'Configure a conexão PostgreSQL';
 export const NAO_SINCRONIZADO = 'Não Sincronizado';
 
-/** The dashboard's state; it lives as long as the store. */
-export const homeStateProvider = atom<HomeState>(HomeState.initial);
+/** The fields the dashboard itself keeps; the run's flag and last result are the sync run's. */
+const dashboardStateProvider = atom<HomeState>(HomeState.initial);
 
 /**
- * The outcome the sync dialog stored last (none at start, not kept across restarts); the sync
- * screen falls back to the dashboard's own last result while it is none.
+ * The dashboard's state; it lives as long as the store. `isSyncing` and `lastSyncResult` are
+ * read from the sync run, so a state written here keeps theirs from it.
  */
-export const lastSyncResultProvider = atom<SyncResult | null>(null);
-
-interface RunningDownload {
-  readonly result: Promise<SyncResult>;
-  readonly listeners: Set<SyncProgressCallback>;
-}
+export const homeStateProvider = atom(
+  (get) => {
+    const run = get(syncRunStateProvider);
+    return new HomeState({
+      ...get(dashboardStateProvider),
+      isSyncing: run.busy,
+      lastSyncResult: run.lastResult,
+    });
+  },
+  (_get, set, next: HomeState) => set(dashboardStateProvider, next),
+);
 
 /**
- * The dashboard: the seller's figures from the local stores, the download run (download, then
- * the pending orders, then the figures) and the retry of pending orders on access. One flag,
- * `isSyncing`, keeps the two ERP runs from overlapping; it is tested and set in the same turn of
- * the event loop, before anything is awaited.
+ * The dashboard: the seller's figures from the local stores, its part in the download run of the
+ * sync feature (which it joins through `syncNow`) and the retry of pending orders on access,
+ * under the run's flag.
  */
 export class HomeNotifier {
-  private _download: RunningDownload | null = null;
+  /** What the sync run tells this dashboard. */
+  readonly dashboard: SyncRunDashboard = {
+    runStarted: () => this._update({ clearError: true }),
+    runSkipped: () => this._update({ isSynced: false, errorMessage: CONFIGURE_CONEXAO }),
+    runCompleted: async (merged) => {
+      await this._refreshCounters();
+      const config = await this._deps().config.getConfig();
+      this._update({
+        isSynced: !merged.failed,
+        ultimoSyncProduto: config?.ultimoSyncProduto,
+        ...(merged.failed ? { errorMessage: NAO_SINCRONIZADO } : {}),
+      });
+    },
+    runFailed: () => this._update({ isSynced: false, errorMessage: NAO_SINCRONIZADO }),
+  };
 
   constructor(
     private readonly _store: AppStore,
@@ -83,33 +110,12 @@ export class HomeNotifier {
   }
 
   /**
-   * Downloads everything, sends the pending orders, refreshes the figures. A call while a
-   * download runs joins it (its reports go to this caller too) and gets the same outcome; a call
-   * while the retry on access runs gets none at once. Never throws.
+   * Downloads everything, sends the pending orders, refreshes the figures: the sync run's. A
+   * call while a download runs joins it and gets the same outcome; a call while the retry on
+   * access runs gets none at once. Never throws.
    */
   syncNow(manual: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult | null> {
-    const running = this._download;
-    if (running) {
-      if (onProgress) running.listeners.add(onProgress);
-      return running.result;
-    }
-    if (this.state.isSyncing) return Promise.resolve(null);
-    this._update({ isSyncing: true });
-    const listeners = new Set<SyncProgressCallback>(onProgress ? [onProgress] : []);
-    const report: SyncProgressCallback = (p) => {
-      for (const listener of listeners) {
-        try {
-          listener(p);
-        } catch {
-          // A view's failing report must not break the run.
-        }
-      }
-    };
-    const result = this._runDownload(manual, report).finally(() => {
-      this._download = null;
-    });
-    this._download = { result, listeners };
-    return result;
+    return this._deps().run.run(manual, onProgress);
   }
 
   /**
@@ -117,8 +123,8 @@ export class HomeNotifier {
    * runs, some order waits, the profile can reach the ERP and the phone is online.
    */
   async syncPedidosPendentesOnAccess(): Promise<SyncResult | null> {
-    if (this.state.isSyncing) return null;
-    this._update({ isSyncing: true });
+    const release = this._deps().run.claim();
+    if (!release) return null;
     let n = 0;
     try {
       const d = this._deps();
@@ -128,11 +134,11 @@ export class HomeNotifier {
         (await usableProfile(d.config)) !== null &&
         (await d.connectivity.hasConnection());
       if (!ready) {
-        this._update({ isSyncing: false });
+        release();
         return null;
       }
     } catch {
-      this._update({ isSyncing: false });
+      release();
       return null;
     }
     const d = this._deps();
@@ -160,71 +166,7 @@ export class HomeNotifier {
         logs: [SyncLogEntry.error(d.clock, `Erro ao reenviar pedidos: ${text}`)],
       });
     } finally {
-      this._update({ isSyncing: false });
-    }
-  }
-
-  private async _runDownload(manual: boolean, report: SyncProgressCallback): Promise<SyncResult> {
-    const d = this._deps();
-    try {
-      if ((await usableProfile(d.config)) === null) {
-        d.log.warning(
-          AppLogCategory.sync,
-          AppLogEvent.syncSkipped,
-          'Sincronização ignorada — configuração incompleta',
-        );
-        this._update({ isSyncing: false, isSynced: false, errorMessage: CONFIGURE_CONEXAO });
-        return SyncResult.failure([SyncLogEntry.error(d.clock, 'Configuração incompleta')]);
-      }
-      this._update({ clearError: true });
-      d.log.info(AppLogCategory.sync, AppLogEvent.syncStarted, 'Sincronização iniciada');
-
-      const download = await d.sync.syncAll(manual, report);
-      report(new SyncProgress('Enviando pedidos pendentes...', PEDIDOS_STEP.id));
-      // Sent also after a failed download. An upload that could not run does not undo a
-      // download that refreshed the tables: its lines stay beside the download's.
-      const upload = await this._upload(d);
-      const merged = download.merge(
-        upload.failed ? new SyncResult({ ...upload, failed: false }) : upload,
-      );
-
-      await this._refreshCounters();
-      const config = await d.config.getConfig();
-      this._update({
-        isSyncing: false,
-        isSynced: !merged.failed,
-        lastSyncResult: merged,
-        ultimoSyncProduto: config?.ultimoSyncProduto,
-        ...(merged.failed ? { errorMessage: NAO_SINCRONIZADO } : {}),
-      });
-      if (merged.failed || merged.hasErrors) {
-        d.log.warning(
-          AppLogCategory.sync,
-          AppLogEvent.syncFinishedWithIssues,
-          'Sincronização finalizada com problemas',
-        );
-      }
-      return merged;
-    } catch (e) {
-      const text = failureText(e);
-      d.log.error(
-        AppLogCategory.sync,
-        AppLogEvent.syncFailed,
-        'Erro inesperado na sincronização',
-        text,
-      );
-      this._update({ isSyncing: false, isSynced: false, errorMessage: NAO_SINCRONIZADO });
-      return SyncResult.failure([SyncLogEntry.error(d.clock, text)]);
-    }
-  }
-
-  private async _upload(d: HomeCollaborators): Promise<SyncResult> {
-    try {
-      return await d.sync.syncPedidosPendentes();
-    } catch (e) {
-      return new SyncResult({
-        logs: [SyncLogEntry.error(d.clock, `Erro ao enviar pedidos: ${failureText(e)}`)],
-      });
+      release();
     }
   }
 
@@ -248,20 +190,26 @@ export class HomeNotifier {
   }
 
   private _update(changes: HomeStateChanges): void {
-    this._store.set(homeStateProvider, this.state.copyWith(changes));
+    this._store.set(
+      dashboardStateProvider,
+      this._store.get(dashboardStateProvider).copyWith(changes),
+    );
   }
 }
 
 /** The container's one dashboard, over the container's stores and services. */
-export const homeNotifierProvider = notifierHandle(
-  (store) =>
-    new HomeNotifier(store, () => ({
-      config: store.get(configRepositoryProvider),
-      produtos: store.get(produtoRepositoryProvider),
-      pedidos: store.get(pedidoRepositoryProvider),
-      connectivity: store.get(connectivityServiceProvider),
-      sync: store.get(syncServiceProvider),
-      log: store.get(appLogServiceProvider),
-      clock: store.get(clockProvider),
-    })),
-);
+export const homeNotifierProvider = notifierHandle((store) => {
+  const home = new HomeNotifier(store, () => ({
+    config: store.get(configRepositoryProvider),
+    produtos: store.get(produtoRepositoryProvider),
+    pedidos: store.get(pedidoRepositoryProvider),
+    connectivity: store.get(connectivityServiceProvider),
+    sync: store.get(syncServiceProvider),
+    run: syncRunServiceProvider.of(store),
+    log: store.get(appLogServiceProvider),
+    clock: store.get(clockProvider),
+  }));
+  // The container's runs refresh this dashboard from now on.
+  store.set(syncRunDashboardProvider, home.dashboard);
+  return home;
+});

@@ -23,6 +23,7 @@ import { configRepositoryProvider } from '@/features/config/presentation/provide
 import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { syncDialogRequestProvider } from '@/features/sync/presentation/providers/sync_modal';
+import { syncRunServiceProvider } from '@/features/sync/presentation/providers/sync_run';
 import { HomeScreen } from './home_screen';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -184,7 +185,7 @@ describe('HomeScreen', () => {
     store.get(syncDialogRequestProvider)?.controller.dispose();
     act(() => store.set(syncDialogRequestProvider, null));
     act(() => {
-      store.set(homeStateProvider, store.get(homeStateProvider).copyWith({ isSyncing: true }));
+      syncRunServiceProvider.of(store).claim();
     });
     await userEvent.press(screen.getByLabelText('Sincronizar'));
     expect(store.get(syncDialogRequestProvider)).toBeNull();

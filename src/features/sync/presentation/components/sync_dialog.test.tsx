@@ -9,12 +9,12 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { SyncProgress, type SyncProgressCallback } from '@/core/sync/sync_progress';
 import { SyncResult } from '@/core/sync/sync_result';
-import { lastSyncResultProvider } from '@/features/home/presentation/providers/home_notifier';
 import { SyncDialogController } from '@/features/sync/presentation/providers/sync_dialog_controller';
 import {
   SyncModal,
   syncDialogRequestProvider,
 } from '@/features/sync/presentation/providers/sync_modal';
+import { lastSyncResultProvider } from '@/features/sync/presentation/providers/sync_run';
 import { SyncDialogHost } from './sync_dialog';
 
 beforeAll(() => MaterialIcons.loadFont());

@@ -18,7 +18,6 @@ import { contaReceberRevisionProvider } from '@/features/financeiro/presentation
 import {
   homeNotifierProvider,
   homeStateProvider,
-  lastSyncResultProvider,
 } from '@/features/home/presentation/providers/home_notifier';
 import {
   INITIAL_SYNC_DIALOG_STATE,
@@ -32,6 +31,7 @@ import {
 } from './sync_dialog_controller';
 import { downloadStepsProvider } from './download_steps_provider';
 import { SyncModal, syncDialogRequestProvider } from './sync_modal';
+import { lastSyncResultProvider } from './sync_run';
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();

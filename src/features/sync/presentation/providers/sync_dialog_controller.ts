@@ -13,9 +13,9 @@ import {
 } from '@/core/sync/sync_progress';
 import { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
-import { contaReceberRevisionProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { lastSyncResultProvider } from '@/features/home/presentation/providers/home_notifier';
+import { contaReceberChangedProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { DOWNLOAD_STEP_DEFINITIONS } from '@/features/sync/data/services/download_steps';
+import { lastSyncResultProvider } from './sync_run';
 
 /** The steps the dialog lists, in the order a run reports them. */
 export const SYNC_STEP_TABLE: readonly SyncStepDefinition[] =
@@ -59,14 +59,14 @@ export const INITIAL_SYNC_DIALOG_STATE: SyncDialogState = {
 };
 
 export interface SyncDialogDeps {
-  /** The dashboard's download run. */
+  /** The sync feature's download run. */
   run(manual: boolean, onProgress: SyncProgressCallback): Promise<SyncResult | null>;
   clock: Clock;
   toast: { show(message: string, type: ToastType): void };
 }
 
 /**
- * One sync dialog's run: it waits at most 180 s for the dashboard's run, keeps the steps, and
+ * One sync dialog's run: it waits at most 180 s for the download run, keeps the steps, and
  * stores the outcome for the sync screen. A run that outlives the wait still stores its own
  * outcome when it ends, in place of the time-out.
  */
@@ -142,8 +142,7 @@ export class SyncDialogController {
   private _complete(d: SyncDialogDeps, value: SyncResult | null, opts = { late: false }): void {
     if (!this._shown && !opts.late) return;
     this._store.set(lastSyncResultProvider, value);
-    if (value !== null && !value.failed)
-      this._store.set(contaReceberRevisionProvider, (n) => n + 1);
+    if (value !== null && !value.failed) this._store.set(contaReceberChangedProvider);
     if (!this._shown) return;
     const allDone = value === null || !value.failed;
     this._set({

@@ -4,8 +4,8 @@ import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import type { SyncResult } from '@/core/sync/sync_result';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
-import { homeNotifierProvider } from '@/features/home/presentation/providers/home_notifier';
 import { SyncDialogController } from './sync_dialog_controller';
+import { syncRunServiceProvider } from './sync_run';
 
 /** The dialog on screen: its run, and how it hands its result back. */
 export interface SyncDialogRequest {
@@ -28,7 +28,7 @@ export const SyncModal = {
     const open = store.get(syncDialogRequestProvider);
     if (open) return open.closed;
     const controller = new SyncDialogController(store, options.manual ?? false, () => ({
-      run: (manual, onProgress) => homeNotifierProvider.of(store).syncNow(manual, onProgress),
+      run: (manual, onProgress) => syncRunServiceProvider.of(store).run(manual, onProgress),
       clock: store.get(clockProvider),
       toast: store.get(toastServiceProvider),
     }));

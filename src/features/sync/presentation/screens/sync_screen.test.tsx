@@ -8,12 +8,11 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { SyncLogEntry } from '@/core/sync/sync_log_entry';
 import { SyncResult } from '@/core/sync/sync_result';
-import { HomeState } from '@/features/home/domain/home_state';
-import {
-  homeStateProvider,
-  lastSyncResultProvider,
-} from '@/features/home/presentation/providers/home_notifier';
 import { syncDialogRequestProvider } from '@/features/sync/presentation/providers/sync_modal';
+import {
+  lastSyncResultProvider,
+  syncRunStateProvider,
+} from '@/features/sync/presentation/providers/sync_run';
 import { SyncScreen } from './sync_screen';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -53,7 +52,7 @@ describe('SyncScreen', () => {
         new SyncLogEntry('Erro ao enviar pedido: recusado', true, new Date(2025, 2, 10, 18, 0, 7)),
       ],
     });
-    store.set(homeStateProvider, HomeState.initial.copyWith({ lastSyncResult: r }));
+    store.set(syncRunStateProvider, { busy: false, lastResult: r });
     show();
     expect(screen.getByText('Última execução registrada')).toBeTruthy();
     expect(screen.getByText('Sincronização com avisos')).toBeTruthy();
@@ -64,7 +63,7 @@ describe('SyncScreen', () => {
 
   it('prefers the stored failure and shows no action while a run goes on', async () => {
     store.set(lastSyncResultProvider, SyncResult.failure([]));
-    store.set(homeStateProvider, HomeState.initial.copyWith({ isSyncing: true }));
+    store.set(syncRunStateProvider, { busy: true, lastResult: null });
     show();
     expect(screen.getByText('Não Sincronizado — usando dados locais')).toBeTruthy();
     expect(screen.getByText('Não Sincronizado')).toBeTruthy();

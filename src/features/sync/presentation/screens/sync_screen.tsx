@@ -15,11 +15,11 @@ import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { AppText } from '@/core/theme/components/app_text';
-import {
-  homeStateProvider,
-  lastSyncResultProvider,
-} from '@/features/home/presentation/providers/home_notifier';
 import { SyncModal } from '@/features/sync/presentation/providers/sync_modal';
+import {
+  lastSyncResultProvider,
+  syncRunStateProvider,
+} from '@/features/sync/presentation/providers/sync_run';
 import {
   shownSyncResult,
   syncScreenView,
@@ -28,10 +28,10 @@ import {
 /** "/sync": the last outcome with its log, and a new run. */
 export function SyncScreen() {
   const store = useStore();
-  const home = useAtomValue(homeStateProvider);
+  const run = useAtomValue(syncRunStateProvider);
   const stored = useAtomValue(lastSyncResultProvider);
-  const view = syncScreenView(shownSyncResult(stored, home.lastSyncResult));
-  const syncing = home.isSyncing;
+  const view = syncScreenView(shownSyncResult(stored, run.lastResult));
+  const syncing = run.busy;
   const sincronizar = () => {
     if (!syncing) void SyncModal.show(store, { manual: true });
   };
