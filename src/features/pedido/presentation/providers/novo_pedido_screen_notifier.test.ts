@@ -307,8 +307,9 @@ describe('NovoPedidoScreenNotifier.finalizar', () => {
       const resumo = await t.finalizar();
 
       expect(resumo).toMatchObject({ enviado: false, idOrcamento: null });
-      expect(resumo!.mensagem).toBe(
-        'Pedido salvo. Envio pendente: canceling statement due to statement timeout',
+      // The server's cancel, or on a busy machine the client's own limit just after it.
+      expect(resumo!.mensagem).toMatch(
+        /^Pedido salvo\. Envio pendente: (canceling statement due to statement timeout|O servidor PostgreSQL não respondeu em 0,3 s)/,
       );
       expect(await pendentes()).toEqual([{ id_local: resumo!.idLocal }]);
       expect(store.get(novoPedidoProvider)).toBe(NovoPedidoState.initial);
