@@ -1,11 +1,4 @@
-import {
-  optionalDouble,
-  optionalInt,
-  optionalText,
-  requiredDouble,
-  requiredInt,
-  requiredText,
-} from '@/core/database/row_values';
+import { ColumnTable, type ColumnsByField, type TableColumn } from '@/core/database/column_table';
 import type { SqlRow, SqlValue } from '@/core/platform/ports';
 import { TextUtils } from '@/core/utils/text_utils';
 
@@ -36,16 +29,8 @@ export interface ClienteFields {
   sincronizado?: number;
 }
 
-type ColumnKind = 'int' | 'real' | 'text';
-
 /** One column of `cliente`, under the name of the model field that holds it. */
-export interface ClienteColumn {
-  readonly column: string;
-  readonly kind: ColumnKind;
-  /** The primary key: a NULL or missing value makes the read fail. */
-  readonly required?: true;
-  /** What a NULL reads as; absent: null. */
-  readonly nullAs?: number;
+export interface ClienteColumn extends TableColumn {
   /** How `mergeMissing` fills it from the other record: when blank, or when null; absent: kept. */
   readonly merge?: 'blank' | 'null';
 }
@@ -56,7 +41,7 @@ export interface ClienteColumn {
  * every field once. The table's DDL lives with the app schema in `src/core/database/app_schema.ts`
  * (core owns the versioned file); a test holds the two equal.
  */
-export const CLIENTE_TABLE: { readonly [F in keyof ClienteFields]-?: ClienteColumn } = {
+export const CLIENTE_TABLE: ColumnsByField<ClienteFields, ClienteColumn> = {
   idcliente: { column: 'idcliente', kind: 'int', required: true },
   tipoCliente: { column: 'tipo_cliente', kind: 'text', merge: 'blank' },
   nomeCliente: { column: 'nome_cliente', kind: 'text', merge: 'blank' },
@@ -81,31 +66,21 @@ export const CLIENTE_TABLE: { readonly [F in keyof ClienteFields]-?: ClienteColu
   sincronizado: { column: 'sincronizado', kind: 'int', nullAs: 1 },
 };
 
-type Entry = ClienteColumn & { readonly field: keyof ClienteFields };
-const ENTRIES: readonly Entry[] = (Object.keys(CLIENTE_TABLE) as (keyof ClienteFields)[]).map(
-  (field) => ({ field, ...CLIENTE_TABLE[field] }),
+/** The machinery derived from `CLIENTE_TABLE`: reading, writing and positional arguments. */
+export const CLIENTE_COLUMN_TABLE = new ColumnTable<ClienteFields, ClienteColumn>(
+  'cliente',
+  CLIENTE_TABLE,
 );
+const TABLE = CLIENTE_COLUMN_TABLE;
 
 /** The columns of `cliente`, in table order. */
-export const CLIENTE_COLUMNS: readonly string[] = ENTRIES.map((c) => c.column);
+export const CLIENTE_COLUMNS: readonly string[] = TABLE.columns;
 
 /** The model's fields, in column order: what a row's positional arguments are read from. */
-export const CLIENTE_FIELD_ORDER: readonly (keyof ClienteFields)[] = ENTRIES.map((c) => c.field);
+export const CLIENTE_FIELD_ORDER: readonly (keyof ClienteFields)[] = TABLE.fields;
 
-const T = 'cliente';
-
-type Reader = (table: string, row: SqlRow, column: string) => SqlValue;
-const READERS: Record<ColumnKind, [required: Reader, optional: Reader]> = {
-  int: [requiredInt, optionalInt],
-  real: [requiredDouble, optionalDouble],
-  text: [requiredText, optionalText],
-};
-const READS = ENTRIES.map((c) => ({
-  ...c,
-  read: READERS[c.kind][c.required ? 0 : 1],
-}));
-const MERGED_BLANK = ENTRIES.filter((c) => c.merge === 'blank').map((c) => c.field);
-const MERGED_NULL = ENTRIES.filter((c) => c.merge === 'null').map((c) => c.field);
+const MERGED_BLANK = TABLE.entries.filter((c) => c.merge === 'blank').map((c) => c.field);
+const MERGED_NULL = TABLE.entries.filter((c) => c.merge === 'null').map((c) => c.field);
 
 const blank = TextUtils.isBlank;
 const present = TextUtils.trimmedOrNull;
@@ -162,19 +137,12 @@ export class ClienteModel {
 
   /** A row of `cliente`; a value of the wrong type is a programming error and throws. */
   static fromMap(row: SqlRow): ClienteModel {
-    const fields: Record<string, SqlValue> = {};
-    for (const c of READS) fields[c.field] = c.read(T, row, c.column) ?? c.nullAs ?? null;
-    return new ClienteModel(fields as unknown as ClienteFields);
+    return new ClienteModel(TABLE.read(row));
   }
 
   /** The row of `cliente`, every column named, in table order; whole numbers as integers. */
   toMap(): Record<string, SqlValue> {
-    const row: Record<string, SqlValue> = {};
-    for (const c of ENTRIES) {
-      const v = this[c.field];
-      row[c.column] = c.kind === 'int' && v != null ? Math.trunc(v as number) : v;
-    }
-    return row;
+    return TABLE.write(this);
   }
 
   /** The same customer under its ERP id, once the ERP has created it. */

@@ -4,8 +4,8 @@ import { inTransaction, isBatches, type Rows, TableWriter } from '@/core/databas
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import {
+  CLIENTE_COLUMN_TABLE,
   CLIENTE_COLUMNS,
-  CLIENTE_FIELD_ORDER,
   ClienteModel,
   ClientePageResult,
 } from '@/features/cliente/data/models/cliente_model';
@@ -36,12 +36,9 @@ function argsOf(values: Record<string, unknown>): SqlArgs {
   return CLIENTE_COLUMNS.map((c) => (values[c] ?? null) as SqlValue);
 }
 
-/** One reader per column, made once: each its own function, so each property read stays direct. */
-const READ_FIELD = CLIENTE_FIELD_ORDER.map((f) => (c: ClienteModel) => c[f] as SqlValue);
-const WIDTH = READ_FIELD.length;
-const AT_ATUALIZADO_EM = CLIENTE_FIELD_ORDER.indexOf('atualizadoEm');
-const AT_ORIGEM_LOCAL = CLIENTE_FIELD_ORDER.indexOf('origemLocal');
-const AT_SINCRONIZADO = CLIENTE_FIELD_ORDER.indexOf('sincronizado');
+const AT_ATUALIZADO_EM = CLIENTE_COLUMN_TABLE.indexOf('atualizadoEm');
+const AT_ORIGEM_LOCAL = CLIENTE_COLUMN_TABLE.indexOf('origemLocal');
+const AT_SINCRONIZADO = CLIENTE_COLUMN_TABLE.indexOf('sincronizado');
 
 /**
  * A record's row with the given stamp and flags: a plain loop over the column readers, no
@@ -53,8 +50,7 @@ function recordArgs(
   origemLocal: number,
   sincronizado: number,
 ): SqlArgs {
-  const args = new Array<SqlValue>(WIDTH);
-  for (let i = 0; i < WIDTH; i++) args[i] = READ_FIELD[i]!(c);
+  const args = CLIENTE_COLUMN_TABLE.args(c);
   args[AT_ATUALIZADO_EM] = atualizadoEm;
   args[AT_ORIGEM_LOCAL] = Math.trunc(origemLocal);
   args[AT_SINCRONIZADO] = Math.trunc(sincronizado);

@@ -1,5 +1,10 @@
-import { optionalDouble, optionalInt, optionalText, requiredInt } from '@/core/database/row_values';
-import type { SqlRow } from '@/core/platform/ports';
+import {
+  ColumnTable,
+  type ColumnReader,
+  type ColumnsByField,
+  type TableColumn,
+} from '@/core/database/column_table';
+import type { SqlRow, SqlValue } from '@/core/platform/ports';
 
 /** Every field of a product; all but the id may be left out (read as null). */
 export interface ProdutoFields {
@@ -35,7 +40,78 @@ const TRUE_WORDS = new Set(['true', 't', '1', 's', 'sim']);
 const FALSE_WORDS = new Set(['false', 'f', '0', 'n', 'nao', 'não']);
 const INACTIVE_STATUS = new Set(['false', 'f', '0', 'inativo']);
 
-const T = 'produto';
+/**
+ * Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. A
+ * fractional number is cut towards zero (1.9 is 1) rather than failing the whole row.
+ */
+const readFlag: ColumnReader = (_table, row, column) => {
+  const value = row[column];
+  if (value == null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  // `|| 0` turns the -0 of a cut -0.5 into a plain 0.
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (typeof value === 'bigint') return Number(value);
+  const text = String(value).toLowerCase().trim();
+  if (TRUE_WORDS.has(text)) return 1;
+  if (FALSE_WORDS.has(text)) return 0;
+  if (!/^-?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+};
+
+/** Any stored status reads as text: ERPs hand it over as a boolean, a number or a word. */
+const readStatus: ColumnReader = (_table, row, column) => {
+  const status = row[column];
+  return status == null ? null : String(status);
+};
+
+/**
+ * The product's columns by model field, in table order: the one list the model's reading and
+ * writing and the repository's columns and bind order derive from; the compiler holds it to
+ * every field once. The DDL lives with the app schema in `src/core/database/app_schema.ts`; a
+ * test holds the two equal.
+ */
+export const PRODUTO_TABLE: ColumnsByField<ProdutoFields> = {
+  idproduto: { column: 'idproduto', kind: 'int', required: true },
+  idunidade: { column: 'idunidade', kind: 'int' },
+  nome: { column: 'nome', kind: 'text' },
+  sigla: { column: 'sigla', kind: 'text' },
+  idusuariocadastro: { column: 'idusuariocadastro', kind: 'int' },
+  idusuarioalteracao: { column: 'idusuarioalteracao', kind: 'int' },
+  codigobarra1: { column: 'codigobarra1', kind: 'text' },
+  codigobarra2: { column: 'codigobarra2', kind: 'text' },
+  descricaoproduto: { column: 'descricaoproduto', kind: 'text' },
+  descricaocurta: { column: 'descricaocurta', kind: 'text' },
+  referencia: { column: 'referencia', kind: 'text' },
+  dataultimaalteracao: { column: 'dataultimaalteracao', kind: 'text' },
+  horaultimaalteracao: { column: 'horaultimaalteracao', kind: 'text' },
+  statusproduto: { column: 'statusproduto', kind: 'text', read: readStatus },
+  controlaestoque: { column: 'controlaestoque', kind: 'int', read: readFlag },
+  vendeproduto: { column: 'vendeproduto', kind: 'int', read: readFlag },
+  dataultimavenda: { column: 'dataultimavenda', kind: 'text' },
+  valorvenda1: { column: 'valorvenda1', kind: 'real' },
+  margemvenda1: { column: 'margemvenda1', kind: 'real' },
+  valorvenda2: { column: 'valorvenda2', kind: 'real' },
+  margemvenda2: { column: 'margemvenda2', kind: 'real' },
+  custorealunitario: { column: 'custorealunitario', kind: 'real' },
+  // The DEFAULT fills only the rows there were when the column was added; a NULL stays unknown.
+  atacadostatus1: { column: 'atacadostatus1', kind: 'int', read: readFlag, schemaDefault: 0 },
+  quantidadeatacado1: { column: 'quantidadeatacado1', kind: 'real' },
+  valorvendaatacado1: { column: 'valorvendaatacado1', kind: 'real' },
+  atualizadoEm: { column: 'atualizado_em', kind: 'text' },
+};
+
+/** The machinery derived from `PRODUTO_TABLE`: reading, writing and positional arguments. */
+export const PRODUTO_COLUMN_TABLE = new ColumnTable<ProdutoFields, TableColumn>(
+  'produto',
+  PRODUTO_TABLE,
+);
+
+/** The columns of `produto`, in table order. */
+export const PRODUTO_COLUMNS: readonly string[] = PRODUTO_COLUMN_TABLE.columns;
+
+/** The model's fields, in column order: what a row's positional arguments are read from. */
+export const PRODUTO_FIELD_ORDER: readonly (keyof ProdutoFields)[] = PRODUTO_COLUMN_TABLE.fields;
 
 /** One product of the phone's catalogue, as one row of `produto` holds it. */
 export class ProdutoModel {
@@ -97,54 +173,12 @@ export class ProdutoModel {
 
   /** A row of `produto`; a value of the wrong type is a programming error and throws. */
   static fromMap(row: SqlRow): ProdutoModel {
-    const status = row.statusproduto;
-    return new ProdutoModel({
-      idproduto: requiredInt(T, row, 'idproduto'),
-      idunidade: optionalInt(T, row, 'idunidade'),
-      nome: optionalText(T, row, 'nome'),
-      sigla: optionalText(T, row, 'sigla'),
-      idusuariocadastro: optionalInt(T, row, 'idusuariocadastro'),
-      idusuarioalteracao: optionalInt(T, row, 'idusuarioalteracao'),
-      codigobarra1: optionalText(T, row, 'codigobarra1'),
-      codigobarra2: optionalText(T, row, 'codigobarra2'),
-      descricaoproduto: optionalText(T, row, 'descricaoproduto'),
-      descricaocurta: optionalText(T, row, 'descricaocurta'),
-      referencia: optionalText(T, row, 'referencia'),
-      dataultimaalteracao: optionalText(T, row, 'dataultimaalteracao'),
-      horaultimaalteracao: optionalText(T, row, 'horaultimaalteracao'),
-      statusproduto: status == null ? null : String(status),
-      controlaestoque: ProdutoModel._parseFlag(row, 'controlaestoque'),
-      vendeproduto: ProdutoModel._parseFlag(row, 'vendeproduto'),
-      dataultimavenda: optionalText(T, row, 'dataultimavenda'),
-      valorvenda1: optionalDouble(T, row, 'valorvenda1'),
-      margemvenda1: optionalDouble(T, row, 'margemvenda1'),
-      valorvenda2: optionalDouble(T, row, 'valorvenda2'),
-      margemvenda2: optionalDouble(T, row, 'margemvenda2'),
-      custorealunitario: optionalDouble(T, row, 'custorealunitario'),
-      atacadostatus1: ProdutoModel._parseFlag(row, 'atacadostatus1'),
-      quantidadeatacado1: optionalDouble(T, row, 'quantidadeatacado1'),
-      valorvendaatacado1: optionalDouble(T, row, 'valorvendaatacado1'),
-      atualizadoEm: optionalText(T, row, 'atualizado_em'),
-    });
+    return new ProdutoModel(PRODUTO_COLUMN_TABLE.read(row));
   }
 
-  /**
-   * Flags arrive as numbers, booleans or words ("sim", "não", "t", ...) depending on the ERP. A
-   * fractional number is cut towards zero (1.9 is 1) rather than failing the whole row.
-   */
-  private static _parseFlag(row: SqlRow, column: string): number | null {
-    const value = row[column];
-    if (value == null) return null;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    // `|| 0` turns the -0 of a cut -0.5 into a plain 0.
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
-    if (typeof value === 'bigint') return Number(value);
-    const text = String(value).toLowerCase().trim();
-    if (TRUE_WORDS.has(text)) return 1;
-    if (FALSE_WORDS.has(text)) return 0;
-    if (!/^-?\d+$/.test(text)) return null;
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : null;
+  /** The row of `produto`, every column named, in table order; whole numbers as integers. */
+  toMap(): Record<string, SqlValue> {
+    return PRODUTO_COLUMN_TABLE.write(this);
   }
 
   /** The name shown everywhere; only null falls through (an empty description is kept). */

@@ -5,74 +5,27 @@ import type { Clock, SqlArgs, SqlExecutor } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { ProdutoQrPayload } from '@tarvelo/connection-qr';
 import { ProdutoScanKind, type ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
-import { ProdutoModel, ProdutoPageResult } from '@/features/produtos/data/models/produto_model';
+import {
+  PRODUTO_COLUMN_TABLE,
+  PRODUTO_COLUMNS,
+  ProdutoModel,
+  ProdutoPageResult,
+} from '@/features/produtos/data/models/produto_model';
 
 export const PRODUTO_PAGE_SIZE = 30;
 
-/** The columns of `produto`, in table order. */
-export const PRODUTO_COLUMNS = [
-  'idproduto',
-  'idunidade',
-  'nome',
-  'sigla',
-  'idusuariocadastro',
-  'idusuarioalteracao',
-  'codigobarra1',
-  'codigobarra2',
-  'descricaoproduto',
-  'descricaocurta',
-  'referencia',
-  'dataultimaalteracao',
-  'horaultimaalteracao',
-  'statusproduto',
-  'controlaestoque',
-  'vendeproduto',
-  'dataultimavenda',
-  'valorvenda1',
-  'margemvenda1',
-  'valorvenda2',
-  'margemvenda2',
-  'custorealunitario',
-  'atacadostatus1',
-  'quantidadeatacado1',
-  'valorvendaatacado1',
-  'atualizado_em',
-] as const;
+export { PRODUTO_COLUMNS };
 
 const COLUMNS = PRODUTO_COLUMNS.join(', ');
 const SELECT = `SELECT ${COLUMNS} FROM produto`;
+const AT_ATUALIZADO_EM = PRODUTO_COLUMN_TABLE.indexOf('atualizadoEm');
 
 /** A product's values in table order, stamped with `atualizadoEm`. */
 export function produtoInsertArgs(p: ProdutoModel, atualizadoEm: string): SqlArgs {
+  const args = PRODUTO_COLUMN_TABLE.args(p);
   // The record's own atualizadoEm is not written: rows carry the time of the write.
-  return [
-    p.idproduto,
-    p.idunidade,
-    p.nome,
-    p.sigla,
-    p.idusuariocadastro,
-    p.idusuarioalteracao,
-    p.codigobarra1,
-    p.codigobarra2,
-    p.descricaoproduto,
-    p.descricaocurta,
-    p.referencia,
-    p.dataultimaalteracao,
-    p.horaultimaalteracao,
-    p.statusproduto,
-    p.controlaestoque,
-    p.vendeproduto,
-    p.dataultimavenda,
-    p.valorvenda1,
-    p.margemvenda1,
-    p.valorvenda2,
-    p.margemvenda2,
-    p.custorealunitario,
-    p.atacadostatus1,
-    p.quantidadeatacado1,
-    p.valorvendaatacado1,
-    atualizadoEm,
-  ];
+  args[AT_ATUALIZADO_EM] = atualizadoEm;
+  return args;
 }
 
 /**
