@@ -1,32 +1,10 @@
 // The route table: every location the app can show, the screen it builds with
 // its parameters, and the fall-backs. Plain code, so matching runs in Node.
+// The screens' names and their props are read off the table's own builds.
 
-export type ScreenName =
-  | 'SplashScreen'
-  | 'ConfigScreen'
-  | 'QrConfigScannerScreen'
-  | 'LoginScreen'
-  | 'HomeScreen'
-  | 'ProdutosScreen'
-  | 'ProdutoDetalheScreen'
-  | 'ProdutoBarcodeScannerScreen'
-  | 'NovoPedidoScreen'
-  | 'SyncScreen'
-  | 'BackupScreen'
-  | 'PedidosPendentesScreen'
-  | 'BuscarPedidosScreen'
-  | 'ClientesBuscaScreen'
-  | 'ClienteSelecaoScreen'
-  | 'NovoClienteScreen'
-  | 'ClienteDetalheScreen'
-  | 'PedidoConclusaoScreen'
-  | 'PedidoHistoricoDetailScreen';
-
-/** What a matched location builds: a screen and the values it is built with. */
-export interface ScreenRequest {
-  screen: ScreenName;
-  props: Record<string, unknown>;
-}
+// What the pushers hand along, which the navigator carries untyped.
+import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
+import type { PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
 
 export interface ParsedLocation {
   /** The path without its query, as the guard sees it. */
@@ -41,18 +19,22 @@ interface RouteInput {
   extra: unknown;
 }
 
-export interface RouteDefinition {
-  /** "/literal/:param" segments. */
-  pattern: string;
-  build(input: RouteInput): ScreenRequest;
+type NoProps = Record<never, never>;
+
+/** A screen and the values it is built with, their types kept for the derived types below. */
+function request<N extends string>(screen: N): { screen: N; props: NoProps };
+function request<N extends string, P extends object>(screen: N, props: P): { screen: N; props: P };
+function request(screen: string, props: object = {}) {
+  return { screen, props };
 }
 
-export interface RouteMatch extends ParsedLocation {
-  location: string;
-  /** The route's pattern; null when no route matches (the error page). */
-  pattern: string | null;
-  /** What to show; null for the error page. */
-  request: ScreenRequest | null;
+function screen<N extends string>(name: N): () => { screen: N; props: NoProps };
+function screen<N extends string, P extends object>(
+  name: N,
+  props: P,
+): () => { screen: N; props: P };
+function screen(name: string, props: object = {}) {
+  return () => request(name, props);
 }
 
 const WHOLE_NUMBER = /^-?\d+$/;
@@ -64,22 +46,16 @@ export function readWholeNumber(text: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-const screen =
-  (name: ScreenName, props: Record<string, unknown> = {}) =>
-  (): ScreenRequest => ({ screen: name, props });
-
-export const ROUTE_TABLE: readonly RouteDefinition[] = [
+export const ROUTE_TABLE = [
   { pattern: '/', build: screen('SplashScreen') },
   {
     pattern: '/config',
-    build: ({ query }) => ({
-      screen: 'ConfigScreen',
-      props: {
+    build: ({ query }) =>
+      request('ConfigScreen', {
         fromMenu: query.from === 'menu',
         id: readWholeNumber(query.id),
         novo: query.novo === '1',
-      },
-    }),
+      }),
   },
   { pattern: '/config/qr', build: screen('QrConfigScannerScreen') },
   { pattern: '/login', build: screen('LoginScreen') },
@@ -93,11 +69,12 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
     build: ({ params, query, extra }) => {
       const idproduto = readWholeNumber(params.id);
       return idproduto === null
-        ? { screen: 'ProdutosScreen', props: { selectionMode: false } }
-        : {
-            screen: 'ProdutoDetalheScreen',
-            props: { idproduto, showAddButton: query.adicionar === '1', produto: extra ?? null },
-          };
+        ? request('ProdutosScreen', { selectionMode: false })
+        : request('ProdutoDetalheScreen', {
+            idproduto,
+            showAddButton: query.adicionar === '1',
+            produto: extra ?? null,
+          });
     },
   },
   { pattern: '/novo-pedido', build: screen('NovoPedidoScreen') },
@@ -110,20 +87,17 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
     // The order's summary is handed along; without it (a reload) the search shows instead.
     build: ({ query, extra }) =>
       extra != null && typeof extra === 'object'
-        ? {
-            screen: 'PedidoHistoricoDetailScreen',
-            props: { resumo: extra, somenteLocal: query.local === '1' },
-          }
-        : { screen: 'BuscarPedidosScreen', props: {} },
+        ? request('PedidoHistoricoDetailScreen', {
+            resumo: extra as PedidoHistoricoResumo,
+            somenteLocal: query.local === '1',
+          })
+        : request('BuscarPedidosScreen'),
   },
   { pattern: '/novo-cliente', build: screen('ClientesBuscaScreen') },
   {
     pattern: '/novo-cliente/cadastro',
     // "retorno=1": pushed by the customer selection, which takes the customer saved.
-    build: ({ query }) => ({
-      screen: 'NovoClienteScreen',
-      props: { returnOnSave: query.retorno === '1' },
-    }),
+    build: ({ query }) => request('NovoClienteScreen', { returnOnSave: query.retorno === '1' }),
   },
   // Pushed by the new order; pops with the customer picked.
   { pattern: '/novo-cliente/selecionar', build: screen('ClienteSelecaoScreen') },
@@ -133,8 +107,8 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
       // Negative ids are customers created on the phone.
       const idcliente = readWholeNumber(params.id);
       return idcliente === null
-        ? { screen: 'ClientesBuscaScreen', props: {} }
-        : { screen: 'ClienteDetalheScreen', props: { idcliente } };
+        ? request('ClientesBuscaScreen')
+        : request('ClienteDetalheScreen', { idcliente });
     },
   },
   {
@@ -142,10 +116,43 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
     // Without the finished order's summary there is nothing to conclude: go home, same location.
     build: ({ extra }) =>
       extra != null && typeof extra === 'object'
-        ? { screen: 'PedidoConclusaoScreen', props: { resumo: extra } }
-        : { screen: 'HomeScreen', props: {} },
+        ? request('PedidoConclusaoScreen', { resumo: extra as PedidoResumo })
+        : request('HomeScreen'),
   },
-];
+] satisfies readonly {
+  pattern: string;
+  build(input: RouteInput): { screen: string; props: object };
+}[];
+
+type TableRequest = ReturnType<(typeof ROUTE_TABLE)[number]['build']>;
+
+/** Every screen the table builds. */
+export type ScreenName = TableRequest['screen'];
+
+/** The props the table builds for a screen, over every route (and fall-back) that shows it. */
+export type RouteProps<S extends ScreenName> = PropsByScreen[S];
+
+// A map, so that a generic screen name still indexes one screen's props.
+type PropsByScreen = { [S in ScreenName]: Extract<TableRequest, { screen: S }>['props'] };
+
+/** What a matched location builds: a screen and the values it is built with. */
+export type ScreenRequest<S extends ScreenName = ScreenName> = {
+  [K in S]: { screen: K; props: RouteProps<K> };
+}[S];
+
+export interface RouteDefinition {
+  /** "/literal/:param" segments. */
+  pattern: string;
+  build(input: RouteInput): ScreenRequest;
+}
+
+export interface RouteMatch extends ParsedLocation {
+  location: string;
+  /** The route's pattern; null when no route matches (the error page). */
+  pattern: string | null;
+  /** What to show; null for the error page. */
+  request: ScreenRequest | null;
+}
 
 function decode(text: string): string | null {
   try {

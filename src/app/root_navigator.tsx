@@ -27,7 +27,7 @@ import {
 } from './navigator';
 import { RouteErrorPage } from './route_error_page';
 import { RouteLocationContext } from './route_location';
-import { routeScreens } from './route_screens';
+import { routeScreenElement } from './route_screens';
 
 /** Every stack entry is one location of the route table; the entry id keys its handed-along object. */
 export interface RouteParams {
@@ -102,11 +102,10 @@ function RouteScreen({ route }: NativeStackScreenProps<RootParamList, 'Route'>) 
   // Matched once: the handed-along object is dropped when the entry leaves the stack.
   const [match] = useState(() => matchRoute(location, navigator.extraOf(entryId)));
   if (error) return <RouteErrorPage location={location} error={error} />;
-  const Screen = match.request ? routeScreens[match.request.screen] : undefined;
-  if (!match.request || !Screen) return <RouteErrorPage location={location} />;
+  if (!match.request) return <RouteErrorPage location={location} />;
   return (
     <RouteLocationContext.Provider value={match.path}>
-      <Screen {...match.request.props} />
+      {routeScreenElement(match.request)}
     </RouteLocationContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { ConfigScreen } from '@/features/config/presentation/screens/config_screen';
-import type { ScreenName } from './app_routes';
+import type { RouteProps, ScreenName, ScreenRequest } from './app_routes';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
 import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr_config_scanner_screen';
@@ -21,12 +21,48 @@ import { PedidosPendentesScreen } from '@/features/pedido/presentation/screens/p
 import { BuscarPedidosScreen } from '@/features/pedido/presentation/screens/buscar_pedidos_screen';
 import { PedidoHistoricoDetailScreen } from '@/features/pedido/presentation/screens/pedido_historico_detail_screen';
 
+/** Props a screen may take besides its route's, each optional: what its tests hand in. */
+type TestSeam = 'notifier' | 'navigator' | 'controller' | 'camera' | 'pdf' | 'compras';
+
+type KeysOf<T> = T extends unknown ? keyof T : never;
+type OptionalKeys<T> = {
+  [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? K : never;
+}[keyof T];
+
+/** What keeps a screen's props from being exactly its route's; never everywhere when they fit. */
+interface PropsMismatch<P, R> {
+  /** Route values the screen's props do not accept. */
+  refused: [R] extends [P] ? never : R;
+  /** Parameters the route builds that the screen does not take. */
+  ignored: Exclude<KeysOf<R>, keyof P>;
+  /** Props the route does not build that are not optional test seams. */
+  unbuilt: Exclude<keyof P, KeysOf<R> | (TestSeam & OptionalKeys<P>)>;
+}
+
+type Fits<M> = [M[keyof M]] extends [never] ? true : false;
+
+/** The component when its props fit the route's, else the mismatch, for the compiler to show. */
+type Checked<S extends ScreenName, C> =
+  C extends ComponentType<infer P>
+    ? Fits<PropsMismatch<NonNullable<P>, RouteProps<S>>> extends true
+      ? C
+      : { screen: S } & PropsMismatch<NonNullable<P>, RouteProps<S>>
+    : never;
+
+export type RouteScreens = { readonly [S in ScreenName]: ComponentType<RouteProps<S>> };
+
+/** Each screen of the table once, each refused unless it takes exactly its route's props. */
+export function defineRouteScreens<
+  T extends RouteScreens & { [S in keyof T]: S extends ScreenName ? Checked<S, T[S]> : never },
+>(screens: T): RouteScreens {
+  return screens;
+}
+
 /**
- * The views behind the route table's screens. A screen gets the props its
- * route builds; a route whose screen is not listed here shows the error page.
- * Adding a screen is one line.
+ * The views behind the route table's screens, one for every screen it builds. A screen
+ * gets the props its route builds. Adding a screen is one line.
  */
-export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
+export const routeScreens = defineRouteScreens({
   SplashScreen,
   ConfigScreen,
   LoginScreen,
@@ -46,4 +82,10 @@ export const routeScreens: Partial<Record<ScreenName, ComponentType<any>>> = {
   PedidoHistoricoDetailScreen,
   HomeScreen,
   PedidosPendentesScreen,
-};
+});
+
+/** The request's screen with its props; generic, so each screen meets only its own route's. */
+export function routeScreenElement<S extends ScreenName>(request: ScreenRequest<S>): ReactElement {
+  const Screen: ComponentType<RouteProps<S>> = routeScreens[request.screen];
+  return <Screen {...request.props} />;
+}
