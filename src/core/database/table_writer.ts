@@ -58,9 +58,9 @@ const REWRITE_CACHE_KIB = 32 * 1024;
  */
 const INDEX_BUILD_CACHE_KIB = 1024;
 /** How long a staging transaction waits for the next batch before it commits. */
-export const STAGED_WAIT_MS = 50;
+const STAGED_WAIT_MS = 50;
 /** How long a staging transaction goes on taking batches before it commits. */
-export const STAGED_TRANSACTION_MS = 500;
+const STAGED_TRANSACTION_MS = 500;
 
 /** What `p` gives within `ms`, or null when it takes longer (it goes on regardless). */
 async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
@@ -75,7 +75,7 @@ async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   }
 }
 /** The staging table of a table's replacement: a leftover of a killed run is dropped first. */
-export function stagingTableOf(table: string): string {
+function stagingTableOf(table: string): string {
   return `${table}__novo`;
 }
 
@@ -193,9 +193,9 @@ export class TableWriter {
    * to the staged ones. Gives the rows written from `rows`.
    */
   async replaceStaged<T>(
-    rows: Rows<T>,
+    rows: AsyncIterable<Iterable<T>>,
     values: (item: T) => SqlArgs,
-    options: { keep?: (tx: SqlExecutor, staging: string) => Promise<void> } = {},
+    options: { keep?: (tx: SqlExecutor, staging: string) => Promise<unknown> } = {},
   ): Promise<number> {
     const db = await this._source.database();
     const staging = stagingTableOf(this.table);
@@ -268,11 +268,10 @@ export class TableWriter {
    */
   private async _stage<T>(
     db: SqlDatabase,
-    rows: Rows<T>,
+    rows: AsyncIterable<Iterable<T>>,
     values: (item: T) => SqlArgs,
   ): Promise<number> {
     const into = this._staged;
-    if (!isBatches(rows)) return db.transaction((tx) => this._insert(tx, rows, values, into));
     const iterator = rows[Symbol.asyncIterator]();
     const ask = () => {
       const p = iterator.next();

@@ -169,14 +169,12 @@ export class ClienteRepository {
       // registered or an order saved meanwhile keeps its customer too.
       return this._inserts.replaceStaged(rows, (c: ClienteModel) => erpArgs(c, atualizadoEm), {
         keep: (t, staging) =>
-          t
-            .execute(
-              `INSERT INTO ${staging} (${COLUMNS}, ${SEARCH_COLUMN}) ` +
-                `SELECT ${KEPT_COLUMNS}, ${SEARCH_COLUMN} FROM cliente WHERE (${KEPT}) ` +
-                `AND idcliente NOT IN (SELECT idcliente FROM ${staging})`,
-              [atualizadoEm],
-            )
-            .then(() => undefined),
+          t.execute(
+            `INSERT INTO ${staging} (${COLUMNS}, ${SEARCH_COLUMN}) ` +
+              `SELECT ${KEPT_COLUMNS}, ${SEARCH_COLUMN} FROM cliente WHERE (${KEPT}) ` +
+              `AND idcliente NOT IN (SELECT idcliente FROM ${staging})`,
+            [atualizadoEm],
+          ),
       });
     }
     return inTransaction(this._source, tx, (t) =>
