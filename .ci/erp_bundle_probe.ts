@@ -5,7 +5,7 @@ import { createStore } from 'jotai';
 
 import { createPlatform } from '@/core/platform/create_platform';
 import { platformProvider } from '@/core/providers/platform_provider';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 
 const store = createStore();
 store.set(platformProvider, createPlatform());

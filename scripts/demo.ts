@@ -29,7 +29,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { configAtacadoValida } from '@/features/produtos/domain/product_pricing_service';
 import type { SyncResult } from '@/core/sync/sync_result';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { funcionarioRepositoryProvider } from '@/features/auth/presentation/providers/funcionario_repository_provider';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';

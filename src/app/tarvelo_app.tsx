@@ -7,12 +7,12 @@ import type { AppStore } from '@/core/providers/app_store';
 import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 import { AppTheme } from '@/core/theme/app_theme';
 import { installWebFocusLook } from '@/core/theme/web_focus_look';
-import { ToastOverlay } from '@/core/toast/toast_overlay';
-import { UpdatePromptHost } from '@/core/update/update_prompt_host';
+import { ToastOverlay } from '@/kit/toast/toast_overlay';
+import { UpdatePromptHost } from '@/kit/update/update_prompt_host';
 import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
 import { RootNavigator } from './root_navigator';
 import { StartupHaltPage } from './startup/startup_halt_page';
-import { AppDialogHost } from './widgets/app_dialog_host';
+import { AppDialogHost } from '../kit/widgets/app_dialog_host';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;

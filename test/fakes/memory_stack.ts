@@ -1,4 +1,4 @@
-import type { NavigationAdapter, StackEntry } from '@/app/navigator';
+import type { NavigationAdapter, StackEntry } from '@/kit/navigation/navigator';
 
 /** The navigator's stack without a toolkit: what a screen's navigation left behind. */
 export class MemoryStack implements NavigationAdapter {

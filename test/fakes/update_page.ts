@@ -1,4 +1,4 @@
-import { appUpdateInstallerProvider } from '@/core/providers/app_update_providers';
+import { appUpdateInstallerProvider } from '@/core/update/app_update_providers';
 import type { AppStore } from '@/core/providers/app_store';
 import { ForcedUpdateController } from '@/core/update/forced_update_controller';
 import type { UpdatePageRequest } from '@/core/update/update_prompt_notifier';

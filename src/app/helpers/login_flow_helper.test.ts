@@ -2,7 +2,7 @@ import { MemoryStack } from '@test/fakes/memory_stack';
 import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';

@@ -1,5 +1,5 @@
-import { AppRoutes } from '@/app/app_routes';
-import { routerProvider } from '@/app/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { AppLogCategory, AppLogEvent } from '@/core/logging/app_log_service';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import type { AppStore } from '@/core/providers/app_store';

@@ -1,7 +1,7 @@
-import { AppRoutes } from '@/app/app_routes';
-import { backupSchedulerProvider } from '@/app/backup/backup_providers';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { backupSchedulerProvider } from '@/features/backup/presentation/providers/backup_providers';
 import { LoginFlowHelper } from '@/app/helpers/login_flow_helper';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import type { AppStartupService } from '@/core/startup/app_startup_service';

@@ -2,15 +2,15 @@ import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBrandLogo } from '@/app/app_brand_logo';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { AppBrandLogo } from '@/kit/widgets/app_brand_logo';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
 import {
   readyCountText,
   StartupCheckStatus,

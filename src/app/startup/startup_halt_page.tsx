@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppBrandLogo } from '@/app/app_brand_logo';
+import { AppBrandLogo } from '@/kit/widgets/app_brand_logo';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 
 /** Shown in place of every screen when the app cannot run in this page; it says why. */
 export function StartupHaltPage({ message }: { message: string }) {

@@ -1,4 +1,4 @@
-import { appUpdateCheckProvider } from '@/core/providers/app_update_providers';
+import { appUpdateCheckProvider } from '@/core/update/app_update_providers';
 import type { AppStore } from '@/core/providers/app_store';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { AppUpdateException, type AppUpdateInfo } from './app_update_info';

@@ -1,4 +1,4 @@
-import { AppRoutes, parseLocation } from '@/app/app_routes';
+import { AppRoutes, parseLocation } from '@/kit/navigation/app_routes';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 
 /** The three views of the configuration screen; exactly one shows once access is granted. */

@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
-import { AppBanner } from '@/app/widgets/app_banner';
+import { AppBanner } from '@/kit/widgets/app_banner';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppCheckBox } from '@/core/theme/components/app_check_box';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppCheckBox } from '@/kit/widgets/app_check_box';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import type {
   LoginForm,
   LoginFormErrors,

@@ -3,7 +3,7 @@ import { withErpDatabase } from '@test/erp/erp_harness';
 import { saveErpProfile } from '@test/erp/erp_profile';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routeGuard } from '@/app/route_guard';
+import { routeGuard } from '@/kit/navigation/route_guard';
 import { wireApp } from '@/app/wire_app';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';

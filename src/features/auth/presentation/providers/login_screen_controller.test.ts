@@ -5,7 +5,7 @@ import { MemoryStack } from '@test/fakes/memory_stack';
 import { SyncDialogHostStandIn } from '@test/fakes/sync_dialog_host_stand_in';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { wireApp } from '@/app/wire_app';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';

@@ -2,16 +2,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBrandLogo } from '@/app/app_brand_logo';
-import { AppRoutes } from '@/app/app_routes';
-import { routerProvider } from '@/app/navigator';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { AppBrandLogo } from '@/kit/widgets/app_brand_logo';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { routerProvider } from '@/kit/navigation/navigator';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
 import { LoginCard } from '@/features/auth/presentation/components/login_card';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
 import {

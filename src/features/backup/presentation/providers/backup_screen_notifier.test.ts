@@ -3,7 +3,7 @@ import { FakeClock } from '@test/fakes/fake_clock';
 import { BackupEndpoint, backupTls, replyJson } from '@test/http/backup_endpoint';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { backupServiceProvider } from '@/app/backup/backup_providers';
+import { backupServiceProvider } from '@/features/backup/presentation/providers/backup_providers';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { BackupStatus } from '@/core/backup/backup_models';
 import { NodeHttpClient } from '@/core/platform/node/node_platform';

@@ -4,7 +4,7 @@ import {
   backupCredentialsStoreProvider,
   backupHistoryRepositoryProvider,
   backupServiceProvider,
-} from '@/app/backup/backup_providers';
+} from '@/features/backup/presentation/providers/backup_providers';
 import type { BackupCredentialsStore } from '@/core/backup/backup_credentials_store';
 import { failureText } from '@/core/backup/backup_database_service';
 import type { BackupHistoryRepository } from '@/core/backup/backup_history_repository';

@@ -2,23 +2,23 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBanner } from '@/app/widgets/app_banner';
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppHeader } from '@/app/widgets/app_header';
-import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppMenuButton } from '@/app/widgets/app_menu_button';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
-import { AppSectionTitle } from '@/app/widgets/app_section_title';
+import { AppBanner } from '@/kit/widgets/app_banner';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppHeader } from '@/kit/widgets/app_header';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
+import { AppSectionTitle } from '@/kit/widgets/app_section_title';
 import { BackupConfig } from '@/core/backup/backup_config';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
 import {
   backupScreenNotifierProvider,
   backupScreenProvider,

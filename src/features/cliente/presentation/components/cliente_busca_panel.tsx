@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { BackNavigator } from '@/app/widgets/app_back_button';
-import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
-import { AppSearchField } from '@/app/widgets/app_search_field';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import type { BackNavigator } from '@/kit/widgets/app_back_button';
+import { AppHeaderIconButton } from '@/kit/widgets/app_header_icon_button';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppSearchEmptyState } from '@/kit/widgets/app_search_empty_state';
+import { AppSearchField } from '@/kit/widgets/app_search_field';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import {
   CLIENTE_BUSCA_MIN_CHARS,

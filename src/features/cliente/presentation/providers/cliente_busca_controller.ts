@@ -1,5 +1,5 @@
-import { AppRoutes } from '@/app/app_routes';
-import type { Navigator } from '@/app/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import type { Navigator } from '@/kit/navigation/navigator';
 import type { Clock, TimerHandle } from '@/core/platform/ports';
 import { PagedSearchList } from '@/core/utils/paged_search_list';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';

@@ -14,7 +14,7 @@ import {
   type FonteHistorico,
   type PedidoHistoricoResumo,
 } from '@/features/pedido/domain/pedido_historico';
-import { AppRoutes } from '@/app/app_routes';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import { clientePedidoServiceProvider } from './cliente_pedido_service_provider';
 
 /** A further page is read once the list is scrolled this close to its end. */

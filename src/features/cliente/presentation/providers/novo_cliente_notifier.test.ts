@@ -9,7 +9,7 @@ import {
 import { MemoryStack } from '@test/fakes/memory_stack';
 import { novoClienteForm } from '@test/fixtures/novo_cliente_form';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/kit/navigation/navigator';
 import { AppLogCategory } from '@/core/logging/app_log_entry';
 import { appLogRepositoryProvider } from '@/core/logging/app_log_repository_provider';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';

@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import type { Navigator } from '@/app/navigator';
-import { AppRoutes } from '@/app/app_routes';
+import type { Navigator } from '@/kit/navigation/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { NetworkException } from '@/core/errors/app_exception';
 import { AppLogCategory } from '@/core/logging/app_log_entry';

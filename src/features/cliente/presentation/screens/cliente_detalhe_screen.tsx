@@ -10,16 +10,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import type { BackNavigator } from '@/app/widgets/app_back_button';
-import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import type { BackNavigator } from '@/kit/widgets/app_back_button';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import {
   createClienteDetalheNotifier,

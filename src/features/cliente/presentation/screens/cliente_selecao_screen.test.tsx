@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 
 import { clienteSearchStore } from '@test/fixtures/cliente_search_store';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
-import { AppRoutes } from '@/app/app_routes';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ClienteSelecaoScreen } from './cliente_selecao_screen';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { ClienteBuscaScaffold } from '@/features/cliente/presentation/components/cliente_busca_panel';
 import { cadastrarParaSelecao } from '@/features/cliente/presentation/providers/cliente_busca_controller';

@@ -1,5 +1,5 @@
-import { AppRoutes } from '@/app/app_routes';
-import { routerProvider } from '@/app/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { ClienteBuscaScaffold } from '@/features/cliente/presentation/components/cliente_busca_panel';
 import { useClienteBusca } from '@/features/cliente/presentation/providers/use_cliente_busca';

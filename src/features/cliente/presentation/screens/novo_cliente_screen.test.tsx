@@ -12,7 +12,7 @@ import {
 import { MemoryStack } from '@test/fakes/memory_stack';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import { ManualConnectivity } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';

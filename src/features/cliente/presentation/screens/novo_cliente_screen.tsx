@@ -2,19 +2,19 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { AppBanner } from '@/app/widgets/app_banner';
-import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { AppBanner } from '@/kit/widgets/app_banner';
+import { showAppSnackBar } from '@/kit/widgets/app_snack_bar_overlay';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppChip } from '@/core/theme/components/app_chip';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppChip } from '@/kit/widgets/app_chip';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import {
   TipoNovoCliente,
   type NovoClienteField,

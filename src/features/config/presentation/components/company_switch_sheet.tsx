@@ -1,17 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppRoutes } from '@/app/app_routes';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import type { LoginFlowContext } from '@/app/helpers/login_flow_helper';
-import { routerProvider } from '@/app/navigator';
-import { showAppDialog } from '@/app/widgets/app_dialog_host';
-import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
+import { routerProvider } from '@/kit/navigation/navigator';
+import { showAppDialog } from '@/kit/widgets/app_dialog_host';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { showAppSnackBar } from '@/kit/widgets/app_snack_bar_overlay';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppBottomSheet } from '@/core/theme/components/app_bottom_sheet';
-import { AppChip } from '@/core/theme/components/app_chip';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppBottomSheet } from '@/kit/widgets/app_bottom_sheet';
+import { AppChip } from '@/kit/widgets/app_chip';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppText } from '@/kit/widgets/app_text';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
 import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';

@@ -1,6 +1,6 @@
-import { AppDialog } from '@/core/theme/components/app_dialog';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppDialog } from '@/kit/widgets/app_dialog';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
 
 export interface ConfirmarLojaDialogProps {

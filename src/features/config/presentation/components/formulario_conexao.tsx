@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { AppBanner } from '@/app/widgets/app_banner';
+import { AppBanner } from '@/kit/widgets/app_banner';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import type {
   ConexaoFieldErrors,
   ConexaoFieldName,

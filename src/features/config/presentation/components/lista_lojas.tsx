@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppSectionTitle } from '@/app/widgets/app_section_title';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppSectionTitle } from '@/kit/widgets/app_section_title';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { LojaConfigTile } from './loja_config_tile';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppChip } from '@/core/theme/components/app_chip';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppChip } from '@/kit/widgets/app_chip';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 
 export interface LojaConfigTileProps {

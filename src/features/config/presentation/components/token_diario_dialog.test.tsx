@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { Modal } from 'react-native';
 
 import { FakeClock } from '@test/fakes/fake_clock';
-import { AppDialogHost } from '@/app/widgets/app_dialog_host';
+import { AppDialogHost } from '@/kit/widgets/app_dialog_host';
 import { configureAppSettings, resetAppSettings } from '@/core/config/app_settings';
 import type { Platform } from '@/core/platform/ports';
 import { platformProvider } from '@/core/providers/platform_provider';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAppDialog } from '@/app/widgets/app_dialog_host';
+import { showAppDialog } from '@/kit/widgets/app_dialog_host';
 import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { AppKitTextStyles } from '@/core/theme/app_text_styles';
-import { AppDialog } from '@/core/theme/components/app_dialog';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppDialog } from '@/kit/widgets/app_dialog';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import { tokenDiarioErro, tokenDiarioTexto } from '@/features/config/domain/token_diario_entrada';
 
 export interface TokenDiarioDialogProps {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { AppRoutes } from '@/app/app_routes';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import { LoginFlowHelper, type LoginFlowContext } from '@/app/helpers/login_flow_helper';
-import { routerProvider, type Navigator } from '@/app/navigator';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { apiClientProvider } from '@/core/providers/api_client_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';

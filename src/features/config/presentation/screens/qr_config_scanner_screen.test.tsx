@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ConnectionQrPayload } from '@tarvelo/connection-qr';
 import { createStore, Provider } from 'jotai';
 
-import type { CodeCameraProps } from '@/app/widgets/code_camera_view';
+import type { CodeCameraProps } from '@/kit/widgets/code_camera_view';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { QR_CONFIG_HINT, QrConfigScannerScreen } from './qr_config_scanner_screen';
 

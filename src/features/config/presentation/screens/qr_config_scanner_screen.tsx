@@ -1,14 +1,14 @@
 import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
-import { ScannerViewfinderOverlay } from '@/app/widgets/scanner_viewfinder_overlay';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { AppHeaderIconButton } from '@/kit/widgets/app_header_icon_button';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
+import { ScannerViewfinderOverlay } from '@/kit/widgets/scanner_viewfinder_overlay';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
-import { CodeCameraView, type CodeCameraProps } from '@/app/widgets/code_camera_view';
+import { AppText } from '@/kit/widgets/app_text';
+import { CodeCameraView, type CodeCameraProps } from '@/kit/widgets/code_camera_view';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { QrConfigScan } from '@/features/config/domain/qr_config_scan';
 

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppBottomSheet } from '@/core/theme/components/app_bottom_sheet';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppBottomSheet } from '@/kit/widgets/app_bottom_sheet';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import {

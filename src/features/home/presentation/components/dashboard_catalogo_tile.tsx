@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 
 export interface DashboardCatalogoTileProps {
   totalProdutos: number;

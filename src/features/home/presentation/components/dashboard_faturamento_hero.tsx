@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { faturamentoResumo, mesLabel } from '@/features/home/domain/dashboard_figures';
 import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';

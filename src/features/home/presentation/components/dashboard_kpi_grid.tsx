@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppText } from '@/kit/widgets/app_text';
 import { kpiTiles, type KpiTileSpec } from '@/features/home/domain/dashboard_figures';
 import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
 

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { appTextStyle } from '@/core/theme/app_text_styles';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import {
   axisLabels,

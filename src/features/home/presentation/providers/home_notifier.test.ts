@@ -8,7 +8,7 @@ import type { ManualConnectivity } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import type { SyncProgress } from '@/core/sync/sync_progress';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';

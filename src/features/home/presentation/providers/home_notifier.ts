@@ -14,7 +14,7 @@ import type { SyncProgressCallback } from '@/core/sync/sync_progress';
 import { usableProfile } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';

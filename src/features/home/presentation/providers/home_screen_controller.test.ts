@@ -5,7 +5,7 @@ import { MemoryStack } from '@test/fakes/memory_stack';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { useTempDir } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routerProvider } from '@/app/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { insertStatement } from '@/core/database/table_writer';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import type { ManualAppLifecycle, ManualConnectivity } from '@/core/platform/node/node_platform';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
-import { AppRoutes } from '@/app/app_routes';
-import { routerProvider } from '@/app/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { AppLogCategory, AppLogEvent } from '@/core/logging/app_log_service';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';

@@ -13,14 +13,14 @@ import {
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppBadge } from '@/core/theme/components/app_badge';
-import { AppChip } from '@/core/theme/components/app_chip';
-import { AppDialog } from '@/core/theme/components/app_dialog';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppBadge } from '@/kit/widgets/app_badge';
+import { AppChip } from '@/kit/widgets/app_chip';
+import { AppDialog } from '@/kit/widgets/app_dialog';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { enumMembers } from '@/core/utils/enum_members';
 import {
   logsScreenNotifierProvider,

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import {
   filtrarDecimal,

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { formatDataPedido } from '@/features/pedido/presentation/providers/pedido_historico_view';

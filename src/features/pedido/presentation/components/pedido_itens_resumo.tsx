@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppIconBox } from '@/app/widgets/app_icon_box';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import {
   cabecalhoItensResumo,

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppText } from '@/core/theme/components/app_text';
-import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppText } from '@/kit/widgets/app_text';
+import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
 import type { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
 import {
   linhasResumoBar,

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import type { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
 import { passosTimeline, type PassoTimeline } from '@/features/pedido/domain/pedido_resumo_visao';

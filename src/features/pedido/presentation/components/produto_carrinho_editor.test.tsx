@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
-import type { BackNavigator } from '@/app/widgets/app_back_button';
+import type { BackNavigator } from '@/kit/widgets/app_back_button';
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { BackNavigator } from '@/app/widgets/app_back_button';
-import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import type { BackNavigator } from '@/kit/widgets/app_back_button';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppDialog } from '@/core/theme/components/app_dialog';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
+import { AppDialog } from '@/kit/widgets/app_dialog';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
 import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import {
   confirmarQuantidade,

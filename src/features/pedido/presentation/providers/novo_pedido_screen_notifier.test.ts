@@ -10,7 +10,7 @@ import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import type { ManualConnectivity } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { UsuarioLogadoModel } from '@/features/auth/data/models/usuario_logado_model';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';

@@ -27,7 +27,7 @@ import {
 } from './pedidos_pendentes_notifier';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 
 const erp = withErpDatabase();
 const tempDir = tempDirPerTest();

@@ -9,7 +9,7 @@ import type { SyncService } from '@/core/sync/sync_service';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';

@@ -9,22 +9,22 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppRoutes } from '@/app/app_routes';
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { showAppDatePicker } from '@/app/widgets/app_date_picker_dialog';
-import { AppHeader } from '@/app/widgets/app_header';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppMenuButton } from '@/app/widgets/app_menu_button';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
-import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { showAppDatePicker } from '@/kit/widgets/app_date_picker_dialog';
+import { AppHeader } from '@/kit/widgets/app_header';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
+import { AppSearchEmptyState } from '@/kit/widgets/app_search_empty_state';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
-import { AppTextInput } from '@/core/theme/components/app_text_input';
-import { AppTonalIconButton } from '@/core/theme/components/app_tonal_icon_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppTextInput } from '@/kit/widgets/app_text_input';
+import { AppTonalIconButton } from '@/kit/widgets/app_tonal_icon_button';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
 import {

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { AGUA_TONICA, itens } from '@test/fixtures/catalogo';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { AppRoutes } from '@/app/app_routes';
+import { AppRoutes } from '@/kit/navigation/app_routes';
 import { ManualConnectivity } from '@/core/platform/node/node_platform';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';

@@ -2,19 +2,19 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppHeader } from '@/app/widgets/app_header';
-import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppMenuButton } from '@/app/widgets/app_menu_button';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppHeader } from '@/kit/widgets/app_header';
+import { AppHeaderIconButton } from '@/kit/widgets/app_header_icon_button';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import {
   algumProcessando,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppText } from '@/kit/widgets/app_text';
 
 export interface WholesaleBadgeProps {
   compact?: boolean;

@@ -1,5 +1,5 @@
-import { AppRoutes } from '@/app/app_routes';
-import type { Navigator } from '@/app/navigator';
+import { AppRoutes } from '@/kit/navigation/app_routes';
+import type { Navigator } from '@/kit/navigation/navigator';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import type { ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
 

@@ -2,14 +2,14 @@ import type { BarcodeType } from 'expo-camera';
 import { useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
-import { CodeCameraView, type CodeCameraProps } from '@/app/widgets/code_camera_view';
-import { ScannerViewfinderOverlay } from '@/app/widgets/scanner_viewfinder_overlay';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
+import { CodeCameraView, type CodeCameraProps } from '@/kit/widgets/code_camera_view';
+import { ScannerViewfinderOverlay } from '@/kit/widgets/scanner_viewfinder_overlay';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppText } from '@/kit/widgets/app_text';
 import { ProdutoScannerDetection } from '@/features/produtos/domain/produto_scanner_detection';
 
 export const PRODUTO_SCANNER_HINT =

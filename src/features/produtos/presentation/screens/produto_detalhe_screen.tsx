@@ -2,18 +2,18 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppIconBox } from '@/app/widgets/app_icon_box';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppChip } from '@/core/theme/components/app_chip';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppChip } from '@/kit/widgets/app_chip';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppText } from '@/kit/widgets/app_text';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import {
   produtoDetalheView,

@@ -6,9 +6,9 @@ import { FakeClock } from '@test/fakes/fake_clock';
 import { AGUA_TONICA, CAFE, CATALOGO } from '@test/fixtures/catalogo';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { routerProvider, type Navigator } from '@/app/navigator';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
 import { TarveloApp } from '@/app/tarvelo_app';
-import type { CodeCameraProps } from '@/app/widgets/code_camera_view';
+import type { CodeCameraProps } from '@/kit/widgets/code_camera_view';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
@@ -26,7 +26,7 @@ import { ProdutosScreen } from './produtos_screen';
 
 // The camera cannot run here: the scanner's view hands over whatever the test delivers.
 let mockDeliver: ((codes: readonly ScannedCode[]) => void) | null = null;
-jest.mock('@/app/widgets/code_camera_view', () => ({
+jest.mock('@/kit/widgets/code_camera_view', () => ({
   CodeCameraView: ({ onCodes }: CodeCameraProps) => {
     mockDeliver = onCodes;
     return null;

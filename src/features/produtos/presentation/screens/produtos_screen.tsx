@@ -9,21 +9,21 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { routerProvider, type Navigator } from '@/app/navigator';
-import { AppBarcodeScanButton } from '@/app/widgets/app_barcode_scan_button';
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppHeader } from '@/app/widgets/app_header';
-import { AppLoadingIndicator } from '@/app/widgets/app_loading_indicator';
-import { AppMenuButton } from '@/app/widgets/app_menu_button';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
-import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
-import { AppSearchField } from '@/app/widgets/app_search_field';
-import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
+import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { AppBarcodeScanButton } from '@/kit/widgets/app_barcode_scan_button';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppHeader } from '@/kit/widgets/app_header';
+import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
+import { AppSearchEmptyState } from '@/kit/widgets/app_search_empty_state';
+import { AppSearchField } from '@/kit/widgets/app_search_field';
+import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
-import { AppText } from '@/core/theme/components/app_text';
-import { AppTextButton } from '@/core/theme/components/app_text_button';
+import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
+import { AppText } from '@/kit/widgets/app_text';
+import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { PRODUTO_PAGE_SIZE } from '@/features/produtos/data/repositories/produto_repository';
 import { ProdutoListTile } from '@/features/produtos/presentation/components/produto_list_tile';

@@ -4,7 +4,7 @@ import { saveErpProfile } from '@test/erp/erp_profile';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { useTempDir as tempDirPerTest } from '@test/sqlite/temp_dir';
 import { createTestStore } from '@test/store/test_store';
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';

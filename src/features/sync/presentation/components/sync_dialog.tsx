@@ -3,13 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBanner } from '@/app/widgets/app_banner';
+import { AppBanner } from '@/kit/widgets/app_banner';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
-import { AppModalScrim } from '@/core/theme/components/app_modal_scrim';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppModalScrim } from '@/kit/widgets/app_modal_scrim';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
 import {
   syncDialogView,
   type SyncDialogController,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppText } from '@/kit/widgets/app_text';
 import { progressPercent } from '@/features/sync/presentation/providers/sync_dialog_controller';
 
 export interface SyncProgressBarProps {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { syncServiceProvider } from '@/app/sync/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { AppLogCategory, AppLogEvent, type AppLogService } from '@/core/logging/app_log_service';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';

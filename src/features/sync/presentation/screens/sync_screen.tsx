@@ -1,20 +1,20 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBanner } from '@/app/widgets/app_banner';
-import { AppEmptyState } from '@/app/widgets/app_empty_state';
-import { AppHeader } from '@/app/widgets/app_header';
-import { AppHeaderIconButton } from '@/app/widgets/app_header_icon_button';
-import { AppMenuButton } from '@/app/widgets/app_menu_button';
-import { AppScaffold } from '@/app/widgets/app_scaffold';
-import { AppSectionTitle } from '@/app/widgets/app_section_title';
+import { AppBanner } from '@/kit/widgets/app_banner';
+import { AppEmptyState } from '@/kit/widgets/app_empty_state';
+import { AppHeader } from '@/kit/widgets/app_header';
+import { AppHeaderIconButton } from '@/kit/widgets/app_header_icon_button';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
+import { AppSectionTitle } from '@/kit/widgets/app_section_title';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AppButtonPressable } from '@/core/theme/components/app_button_pressable';
-import { AppFilledButton } from '@/core/theme/components/app_filled_button';
-import { AppIcon } from '@/core/theme/components/app_icon';
-import { AppSpinner } from '@/core/theme/components/app_spinner';
-import { AppText } from '@/core/theme/components/app_text';
+import { AppButtonPressable } from '@/kit/widgets/app_button_pressable';
+import { AppFilledButton } from '@/kit/widgets/app_filled_button';
+import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppText } from '@/kit/widgets/app_text';
 import { SyncModal } from '@/features/sync/presentation/providers/sync_modal';
 import {
   lastSyncResultProvider,

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/kit/widgets/app_text';
+
+export interface AppSectionTitleProps {
+  title: string;
+  subtitle?: string | null;
+}
+
+export function AppSectionTitle({ title, subtitle }: AppSectionTitleProps) {
+  return (
+    <View style={styles.container}>
+      <AppText variant="titleMedium" accessibilityRole="header">
+        {title}
+      </AppText>
+      {subtitle ? (
+        <AppText variant="bodySmall" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 12 },
+  // Body medium at 12 px is body small.
+  subtitle: { marginTop: 4 },
+});
