@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
 
 /** The brand mark's image, for views that frame it their own way (the drawer's disc). */
-export const brandLogoImage = require('../../assets/images/logo.png');
+export const brandLogoImage = require('../../../assets/images/logo.png');
 const logo = brandLogoImage;
 
 export interface AppBrandLogoProps {
