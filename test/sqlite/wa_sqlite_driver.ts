@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
+import { SerialSqlDatabase } from '@/core/platform/shared/serial_sql_database';
 import type {
   RawSqlConnection,
   SqlArgs,

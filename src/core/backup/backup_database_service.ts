@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import type { DatabaseSource } from '@/core/database/database_source';
 import { AppException } from '@/core/errors/app_exception';
 import type { Clock, FileSystem, SqlDatabase, SqlDriver } from '@/core/platform/ports';
-import { joinPath } from '@/core/utils/path_utils';
+import { joinPath } from '@/core/platform/shared/path_utils';
 import { BackupSnapshotException, type BackupSnapshot } from './backup_models';
 
 export const BACKUP_MAX_BYTES = 52_428_800;

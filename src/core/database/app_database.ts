@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 import { DatabaseException } from '@/core/errors/app_exception';
-import { joinPath } from '@/core/utils/path_utils';
+import { joinPath } from '@/core/platform/shared/path_utils';
 import type { Clock, FileSystem, SqlDatabase, SqlDriver, TimerHandle } from '@/core/platform/ports';
 import { runMigrations } from './app_migrations';
 import { CREATION_STATEMENTS, SCHEMA_VERSION } from './app_schema';

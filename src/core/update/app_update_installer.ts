@@ -4,7 +4,7 @@ import {
   type HttpClient,
   type PackageInstaller,
 } from '@/core/platform/ports';
-import { joinPath } from '@/core/utils/path_utils';
+import { joinPath } from '@/core/platform/shared/path_utils';
 import { AppUpdateInstallerException } from './app_update_info';
 
 export const PACKAGE_RECEIVE_TIMEOUT_MS = 900_000;

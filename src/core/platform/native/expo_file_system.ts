@@ -3,7 +3,8 @@ import { defaultDatabaseDirectory } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import type { FileSystem } from '@/core/platform/ports';
-import { fileUriToPath, joinPath, pathToFileUri } from './file_uri';
+import { joinPath } from '@/core/platform/shared/path_utils';
+import { fileUriToPath, pathToFileUri } from './file_uri';
 
 function ensureDirectory(path: string): string {
   const dir = new Directory(pathToFileUri(path));

@@ -1,6 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
+import { SerialSqlDatabase } from '@/core/platform/shared/serial_sql_database';
 import type {
   RawSqlConnection,
   SqlArgs,

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { Worker } from 'node:worker_threads';
 
-import { SerialSqlDatabase } from '@/core/database/serial_sql_database';
+import { SerialSqlDatabase } from '@/core/platform/shared/serial_sql_database';
 import type {
   RawSqlConnection,
   SqlArgs,
