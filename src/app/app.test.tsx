@@ -8,8 +8,8 @@ import type { AppStore } from '@/core/providers/app_store';
 import { guardLookupsProvider } from '@/core/providers/guard_lookups_provider';
 import { startupHaltProvider } from '@/core/providers/startup_halt_provider';
 import { App } from './app';
-import { backupSchedulerProvider } from '../features/backup/presentation/providers/backup_providers';
-import { routerProvider } from '../kit/navigation/navigator';
+import { backupSchedulerProvider } from '@/features/backup/presentation/providers/backup_providers';
+import { routerProvider } from '@/kit/navigation/navigator';
 
 // Start-up reaches the phone's modules; each test hands its own.
 jest.mock('@/main', () => ({ main: async () => undefined }));

@@ -18,15 +18,15 @@ import { Platform } from 'react-native';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppTheme } from '@/core/theme/app_theme';
 import { updatePromptNotifierProvider } from '@/core/update/update_prompt_notifier';
-import { matchRoute } from '../kit/navigation/app_routes';
+import { matchRoute } from './route_table';
 import {
   routerProvider,
   type NavigationAdapter,
   type Navigator,
   type StackEntry,
-} from '../kit/navigation/navigator';
-import { RouteErrorPage } from '../kit/navigation/route_error_page';
-import { RouteLocationContext } from '../kit/navigation/route_location';
+} from '@/kit/navigation/navigator';
+import { RouteErrorPage } from '@/kit/navigation/route_error_page';
+import { RouteLocationContext } from '@/kit/navigation/route_location';
 import { routeScreenElement } from './route_screens';
 
 /** Every stack entry is one location of the route table; the entry id keys its handed-along object. */

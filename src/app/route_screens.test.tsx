@@ -1,7 +1,7 @@
 import { ClienteDetalheScreen } from '@/features/cliente/presentation/screens/cliente_detalhe_screen';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { ProdutosScreen } from '@/features/produtos/presentation/screens/produtos_screen';
-import { matchRoute } from '../kit/navigation/app_routes';
+import { matchRoute } from './route_table';
 import { defineRouteScreens, routeScreenElement, routeScreens } from './route_screens';
 
 describe('routeScreenElement', () => {

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 
 import { ConfigScreen } from '@/features/config/presentation/screens/config_screen';
-import type { RouteProps, ScreenName, ScreenRequest } from '../kit/navigation/app_routes';
+import type { RouteProps, ScreenName, ScreenRequest } from './route_table';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SyncScreen } from '@/features/sync/presentation/screens/sync_screen';
 import { QrConfigScannerScreen } from '@/features/config/presentation/screens/qr_config_scanner_screen';

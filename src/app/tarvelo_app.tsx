@@ -12,7 +12,7 @@ import { UpdatePromptHost } from '@/kit/update/update_prompt_host';
 import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dialog';
 import { RootNavigator } from './root_navigator';
 import { StartupHaltPage } from './startup/startup_halt_page';
-import { AppDialogHost } from '../kit/widgets/app_dialog_host';
+import { AppDialogHost } from '@/kit/widgets/app_dialog_host';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;

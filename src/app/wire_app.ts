@@ -1,4 +1,6 @@
 import type { AppStore } from '@/core/providers/app_store';
+import { appDrawerSlotProvider } from '@/kit/widgets/app_drawer_slot';
+import { AppDrawer } from './drawer/app_drawer';
 import { connectSession } from '@/features/auth/presentation/providers/auth_providers';
 import { connectActiveConfigSource } from '@/features/config/presentation/providers/config_providers';
 import { homeNotifierProvider } from '@/features/home/presentation/providers/home_notifier';
@@ -11,4 +13,6 @@ export function wireApp(store: AppStore): void {
   connectSession(store);
   // The sync run refreshes the dashboard, which exists before any run is asked for.
   homeNotifierProvider.of(store);
+  // The main screens' frame slides in the app's drawer.
+  store.set(appDrawerSlotProvider, { Drawer: AppDrawer });
 }

@@ -13,9 +13,9 @@ import { INITIAL_AUTH_STATE } from '@/features/auth/presentation/providers/auth_
 import { HomeState } from '@/features/home/domain/home_state';
 import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
 import { AppDrawer } from './app_drawer';
-import { AppHomeFab } from '../../kit/widgets/app_home_fab';
-import { AppMenuButton } from '../../kit/widgets/app_menu_button';
-import { AppScaffold } from '../../kit/widgets/app_scaffold';
+import { AppHomeFab } from '@/kit/widgets/app_home_fab';
+import { AppMenuButton } from '@/kit/widgets/app_menu_button';
+import { AppScaffold } from '@/kit/widgets/app_scaffold';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -17,16 +17,10 @@ import {
   drawerDisplayName,
   pendingBadge,
 } from './app_drawer_menu';
-import { AppIconBox } from '../../kit/widgets/app_icon_box';
-import { ConnectionModeBadge } from '../../kit/widgets/connection_mode_badge';
-import { UpdateAppButton } from '../../kit/widgets/update_app_button';
-
-export interface AppDrawerProps {
-  /** Closes the drawer of the enclosing page frame. */
-  onClose: () => void;
-  /** Whether the screen under the drawer is still shown (the drawer itself goes when closed). */
-  isShown: () => boolean;
-}
+import type { AppDrawerProps } from '@/kit/widgets/app_drawer_slot';
+import { AppIconBox } from '@/kit/widgets/app_icon_box';
+import { ConnectionModeBadge } from '@/kit/widgets/connection_mode_badge';
+import { UpdateAppButton } from '@/kit/widgets/update_app_button';
 
 /** The navigation drawer of the main screens, hosted by `AppScaffold`. */
 export function AppDrawer({ onClose, isShown }: AppDrawerProps) {

@@ -10,7 +10,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppBottomSheet } from '@/kit/widgets/app_bottom_sheet';
 import { AppDialog } from '@/kit/widgets/app_dialog';
 import { ToastOverlay } from './toast_overlay';
-import { ToastService, ToastType } from '../../core/toast/toast_service';
+import { ToastService, ToastType } from '@/core/toast/toast_service';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -3,9 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
-import type { ToastHost, ToastHostEntry } from '../../core/toast/toast_host';
-import type { ToastService } from '../../core/toast/toast_service';
-import { toastServiceProvider } from '../../core/toast/toast_service_provider';
+import type { ToastHost, ToastHostEntry } from '@/core/toast/toast_host';
+import type { ToastService } from '@/core/toast/toast_service';
+import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastView } from './toast_view';
 
 const appearMs = 220;

@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
-import type { ToastType } from '../../core/toast/toast_type';
+import type { ToastType } from '@/core/toast/toast_type';
 
 interface ToastLook {
   cardColor: string;

@@ -17,8 +17,8 @@ import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import {
   downloadProgressLabel,
   ForcedUpdateController,
-} from '../../core/update/forced_update_controller';
-import type { UpdatePageRequest } from '../../core/update/update_prompt_notifier';
+} from '@/core/update/forced_update_controller';
+import type { UpdatePageRequest } from '@/core/update/update_prompt_notifier';
 
 export interface ForcedUpdateScreenProps {
   request: UpdatePageRequest;

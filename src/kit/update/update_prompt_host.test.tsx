@@ -10,10 +10,10 @@ import type {
 } from '@/core/platform/node/node_platform';
 import { startHttpServer, type LocalServer } from '@test/http/local_servers';
 import { createTestStore } from '@test/store/test_store';
-import { ForcedUpdateController } from '../../core/update/forced_update_controller';
+import { ForcedUpdateController } from '@/core/update/forced_update_controller';
 import { ForcedUpdateScreen } from './forced_update_screen';
-import { checkUpdateAtStart } from '../../core/update/update_flow';
-import { updatePromptNotifierProvider } from '../../core/update/update_prompt_notifier';
+import { checkUpdateAtStart } from '@/core/update/update_flow';
+import { updatePromptNotifierProvider } from '@/core/update/update_prompt_notifier';
 import { UpdatePromptHost } from './update_prompt_host';
 
 // The Node platform speaks HTTP through axios's Node build; this project resolves the browser one.

@@ -11,7 +11,7 @@ import { ForcedUpdateScreen } from './forced_update_screen';
 import {
   alreadyLatestText,
   updatePromptNotifierProvider,
-} from '../../core/update/update_prompt_notifier';
+} from '@/core/update/update_prompt_notifier';
 
 /** Draws the update page, its dialog and its snack bar above every screen; mount it once. */
 export function UpdatePromptHost() {

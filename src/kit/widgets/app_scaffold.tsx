@@ -19,11 +19,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useAtomValue } from 'jotai';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
-import { AppDrawer } from '../../app/drawer/app_drawer';
+import { appDrawerSlotProvider } from './app_drawer_slot';
 
 export interface AppScaffoldControls {
   openDrawer(): void;
@@ -59,6 +60,7 @@ export function AppScaffold({
   bottomBar,
 }: AppScaffoldProps) {
   const insets = useSafeInsets();
+  const slot = useAtomValue(appDrawerSlotProvider);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
   const hasDrawer = showDrawer;
@@ -141,7 +143,8 @@ export function AppScaffold({
             <Animated.View
               style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
             >
-              {drawer ?? <AppDrawer onClose={closeDrawer} isShown={() => shown.current} />}
+              {drawer ??
+                (slot ? <slot.Drawer onClose={closeDrawer} isShown={() => shown.current} /> : null)}
             </Animated.View>
           </View>
         ) : null}

@@ -1,4 +1,5 @@
-import { AppRoutes, matchRoute, parseLocation } from './app_routes';
+import { AppRoutes, parseLocation } from '@/kit/navigation/app_routes';
+import { matchRoute } from './route_table';
 
 describe('matchRoute', () => {
   it.each<[string, string | null, Record<string, unknown> | null]>([

@@ -1,0 +1,12 @@
+import { atom } from 'jotai';
+import type { ComponentType } from 'react';
+
+export interface AppDrawerProps {
+  /** Closes the drawer of the enclosing page frame. */
+  onClose: () => void;
+  /** Whether the screen under the drawer is still shown (the drawer itself goes when closed). */
+  isShown: () => boolean;
+}
+
+/** The app's drawer, which the frame slides in; the wiring puts it here (it names the features). */
+export const appDrawerSlotProvider = atom<{ Drawer: ComponentType<AppDrawerProps> } | null>(null);
