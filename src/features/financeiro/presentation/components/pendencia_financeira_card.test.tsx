@@ -14,8 +14,11 @@ import {
   contaReceberRepositoryProvider,
   contaReceberRevisionProvider,
 } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { HomeState } from '@/features/home/domain/home_state';
-import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
+import { AppConfigModel } from '@/features/config/data/models/app_config_model';
+import {
+  activeConfigProvider,
+  configRepositoryProvider,
+} from '@/features/config/presentation/providers/config_providers';
 import { PendenciaFinanceiraCard } from './pendencia_financeira_card';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -52,7 +55,10 @@ function show(idcliente: number) {
 describe('PendenciaFinanceiraCard', () => {
   it("shows an ERP customer's overdue count and total, and lists the titles in its sheet", async () => {
     await store.get(contaReceberRepositoryProvider).replaceAll(TITULOS);
-    store.set(homeStateProvider, new HomeState({ ultimoSyncProduto: '2025-03-10 08:05:00' }));
+    await store
+      .get(configRepositoryProvider)
+      .saveConfig(new AppConfigModel({ ultimoSyncProduto: '2025-03-10 08:05:00' }), true);
+    store.set(activeConfigProvider);
     show(10);
     await screen.findByText('PENDÊNCIAS FINANCEIRAS');
     expect(screen.getByText('Este cliente possui títulos vencidos.')).toBeTruthy();

@@ -20,7 +20,7 @@ import {
   tituloTexts,
   type PendenciaCardTexts,
 } from '@/features/financeiro/presentation/providers/pendencia_financeira_view';
-import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
+import { activeConfigProvider } from '@/features/config/presentation/providers/config_providers';
 
 export interface PendenciaFinanceiraCardProps {
   idcliente: number;
@@ -34,8 +34,10 @@ export function PendenciaFinanceiraCard({ idcliente }: PendenciaFinanceiraCardPr
 
 function ClientePendencia({ idcliente }: { idcliente: number }) {
   const restricao = useAtomValue(financialRestrictionProvider(idcliente));
-  const { ultimoSyncProduto } = useAtomValue(homeStateProvider);
-  const texts = pendenciaCardTexts(restricao, ultimoSyncProduto);
+  // The profile records when the catalogue and the titles were last downloaded.
+  const perfil = useAtomValue(activeConfigProvider);
+  const ultimoSync = perfil.state === 'data' ? (perfil.value?.ultimoSyncProduto ?? null) : null;
+  const texts = pendenciaCardTexts(restricao, ultimoSync);
   if (!texts || restricao.state !== 'data') return null;
   return (
     <RestrictionCard

@@ -13,7 +13,10 @@ import { PEDIDOS_STEP, SyncProgress, type SyncProgressCallback } from '@/core/sy
 import { usableProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import {
+  activeConfigProvider,
+  configRepositoryProvider,
+} from '@/features/config/presentation/providers/config_providers';
 
 export interface SyncRunState {
   /** A download run or another ERP run that claimed the flag is going on; guards them all. */
@@ -147,6 +150,8 @@ export class SyncRunService {
         upload.failed ? new SyncResult({ ...upload, failed: false }) : upload,
       );
 
+      // The profile's download times changed; views that show them read it again.
+      this._store.set(activeConfigProvider);
       await d.dashboard?.runCompleted(merged);
       this._set({ busy: false, lastResult: merged });
       if (merged.failed || merged.hasErrors) {
