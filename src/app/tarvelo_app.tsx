@@ -13,6 +13,10 @@ import { SyncDialogHost } from '@/features/sync/presentation/components/sync_dia
 import { RootNavigator } from './root_navigator';
 import { StartupHaltPage } from './startup/startup_halt_page';
 import { AppDialogHost } from '@/kit/widgets/app_dialog_host';
+import { AppDrawerSlot } from '@/kit/widgets/app_drawer_slot';
+import { ClienteComprasSlot } from '@/features/cliente/presentation/components/cliente_historico_parts';
+import { ClienteComprasTab } from '@/features/pedido/presentation/components/cliente_compras_tab';
+import { AppDrawer } from './drawer/app_drawer';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;
@@ -40,13 +44,17 @@ export function TarveloApp({ store, onReady }: TarveloAppProps) {
         {halt !== null ? (
           <HaltedRoot message={halt} onReady={onReady} />
         ) : (
-          <View style={styles.root}>
-            <RootNavigator onReady={onReady} />
-            <UpdatePromptHost />
-            <AppDialogHost />
-            <SyncDialogHost />
-            <ToastOverlay />
-          </View>
+          <AppDrawerSlot.Provider value={AppDrawer}>
+            <ClienteComprasSlot.Provider value={ClienteComprasTab}>
+              <View style={styles.root}>
+                <RootNavigator onReady={onReady} />
+                <UpdatePromptHost />
+                <AppDialogHost />
+                <SyncDialogHost />
+                <ToastOverlay />
+              </View>
+            </ClienteComprasSlot.Provider>
+          </AppDrawerSlot.Provider>
         )}
       </SafeAreaProvider>
     </StoreProvider>

@@ -12,6 +12,7 @@ import { authStateProvider } from '@/features/auth/presentation/providers/auth_n
 import { INITIAL_AUTH_STATE } from '@/features/auth/presentation/providers/auth_state';
 import { HomeState } from '@/features/home/domain/home_state';
 import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
+import { AppDrawerSlot } from '@/kit/widgets/app_drawer_slot';
 import { AppDrawer } from './app_drawer';
 import { AppHomeFab } from '@/kit/widgets/app_home_fab';
 import { AppMenuButton } from '@/kit/widgets/app_menu_button';
@@ -35,9 +36,11 @@ describe('AppDrawer in the page frame', () => {
   const show = (path: string) =>
     render(
       <Provider store={store}>
-        <RouteLocationContext.Provider value={path}>
-          <AppScaffold body={<AppMenuButton />} floatingActionButton={<AppHomeFab />} />
-        </RouteLocationContext.Provider>
+        <AppDrawerSlot.Provider value={AppDrawer}>
+          <RouteLocationContext.Provider value={path}>
+            <AppScaffold body={<AppMenuButton />} floatingActionButton={<AppHomeFab />} />
+          </RouteLocationContext.Provider>
+        </AppDrawerSlot.Provider>
       </Provider>,
     );
 

@@ -2,18 +2,12 @@ import { AppRoutes } from '@/kit/navigation/app_routes';
 import { routerProvider } from '@/kit/navigation/navigator';
 import { AppLogCategory, AppLogEvent } from '@/core/logging/app_log_service';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
-import type { AppStore } from '@/core/providers/app_store';
 import { ToastType } from '@/core/toast/toast_type';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
+import type { LoginFlowContext } from '@/features/auth/presentation/providers/sign_in_flow';
 import { homeNotifierProvider } from '@/features/home/presentation/providers/home_notifier';
 import { SyncModal } from '@/features/sync/presentation/providers/sync_modal';
-
-/** The screen that finished a sign-in: its container and whether it is still shown. */
-export interface LoginFlowContext {
-  store: AppStore;
-  isMounted(): boolean;
-}
 
 export const LOGIN_OFFLINE_TOAST = 'Login offline — dados locais';
 

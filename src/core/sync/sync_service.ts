@@ -33,10 +33,34 @@ export interface SyncServiceOptions {
 
 /** What the screens call: the ERP download, and the upload of the phone's pending orders. */
 export class SyncService {
-  private readonly _event: SyncEventWriter;
+  private readonly _pending: PendingOrdersSync;
 
   constructor(
     private readonly _postgresSync: SyncDownload,
+    config: SyncProfileSource,
+    pedidos: PendingOrders,
+    connectivity: ConnectivityService,
+    upload: OrderUpload,
+    clock: Clock,
+    options: SyncServiceOptions,
+  ) {
+    this._pending = new PendingOrdersSync(config, pedidos, connectivity, upload, clock, options);
+  }
+
+  syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult> {
+    return this._postgresSync.syncAll(recentes, onProgress);
+  }
+
+  syncPedidosPendentes(options: { idLocal?: string } = {}): Promise<SyncResult> {
+    return this._pending.syncPedidosPendentes(options);
+  }
+}
+
+/** The upload of the phone's pending orders, with its checks and its events. */
+export class PendingOrdersSync {
+  private readonly _event: SyncEventWriter;
+
+  constructor(
     private readonly _config: SyncProfileSource,
     private readonly _pedidos: PendingOrders,
     private readonly _connectivity: ConnectivityService,
@@ -45,10 +69,6 @@ export class SyncService {
     options: SyncServiceOptions,
   ) {
     this._event = syncEventWriter(options.log);
-  }
-
-  syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult> {
-    return this._postgresSync.syncAll(recentes, onProgress);
   }
 
   /**

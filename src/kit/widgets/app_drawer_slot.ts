@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import type { ComponentType } from 'react';
+import { createContext, type ComponentType } from 'react';
 
 export interface AppDrawerProps {
   /** Closes the drawer of the enclosing page frame. */
@@ -8,5 +7,5 @@ export interface AppDrawerProps {
   isShown: () => boolean;
 }
 
-/** The app's drawer, which the frame slides in; the wiring puts it here (it names the features). */
-export const appDrawerSlotProvider = atom<{ Drawer: ComponentType<AppDrawerProps> } | null>(null);
+/** The app's drawer, which the frame slides in; the root view provides it (it names features). */
+export const AppDrawerSlot = createContext<ComponentType<AppDrawerProps> | null>(null);

@@ -19,12 +19,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useAtomValue } from 'jotai';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
-import { appDrawerSlotProvider } from './app_drawer_slot';
+import { AppDrawerSlot } from './app_drawer_slot';
 
 export interface AppScaffoldControls {
   openDrawer(): void;
@@ -60,7 +59,7 @@ export function AppScaffold({
   bottomBar,
 }: AppScaffoldProps) {
   const insets = useSafeInsets();
-  const slot = useAtomValue(appDrawerSlotProvider);
+  const SlotDrawer = useContext(AppDrawerSlot);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
   const hasDrawer = showDrawer;
@@ -144,7 +143,9 @@ export function AppScaffold({
               style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
             >
               {drawer ??
-                (slot ? <slot.Drawer onClose={closeDrawer} isShown={() => shown.current} /> : null)}
+                (SlotDrawer ? (
+                  <SlotDrawer onClose={closeDrawer} isShown={() => shown.current} />
+                ) : null)}
             </Animated.View>
           </View>
         ) : null}

@@ -1,4 +1,4 @@
-import { LoginFlowHelper, type LoginFlowContext } from '@/app/helpers/login_flow_helper';
+import { finishSignIn, type LoginFlowContext } from './sign_in_flow';
 import type { AppStore } from '@/core/providers/app_store';
 import { UpperCaseTextFormatter } from '@/core/utils/upper_case_text_formatter';
 import { authStateProvider } from './auth_notifier';
@@ -81,7 +81,7 @@ export class LoginScreenController {
     } finally {
       if (isMounted()) hooks.setAutoRunning(false);
     }
-    if (ok && isMounted()) await LoginFlowHelper.finalizarLogin(this._ctx);
+    if (ok && isMounted()) await finishSignIn(this._ctx);
   }
 
   /**
@@ -100,6 +100,6 @@ export class LoginScreenController {
       form.senha,
       form.lembrar,
     );
-    if (ok && isMounted()) await LoginFlowHelper.finalizarLogin(this._ctx);
+    if (ok && isMounted()) await finishSignIn(this._ctx);
   }
 }

@@ -6,7 +6,7 @@ import { useTempDir } from '@test/sqlite/temp_dir';
 import { createNodePlatform } from '@/core/platform/node/node_platform';
 import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import { ClientePedidoService } from '@/features/pedido/data/services/cliente_pedido_service';
 import { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
 import { PedidoHistoricoService } from '@/features/pedido/data/services/pedido_historico_service';

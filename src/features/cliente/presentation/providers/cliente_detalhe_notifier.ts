@@ -3,12 +3,12 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { failureText } from '@/core/database/postgres_error_utils';
 import type { AppStore } from '@/core/providers/app_store';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import type { ClientePedidoService } from '@/features/pedido/data/services/cliente_pedido_service';
 import {
   openContasProvider,
   openContasResumoProvider,
 } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { clientePedidoServiceProvider } from './cliente_pedido_service_provider';
+import { clientePedidoServiceProvider } from '@/features/pedido/presentation/providers/cliente_pedido_service_provider';
 
 export const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
 

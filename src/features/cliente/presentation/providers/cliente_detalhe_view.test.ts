@@ -1,11 +1,7 @@
 import { ClienteModel, type ClienteFields } from '@/features/cliente/data/models/cliente_model';
 import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
-import {
-  clienteCardView,
-  resumoComprasTexto,
-  resumoFinanceiroTexto,
-  tituloView,
-} from './cliente_detalhe_view';
+import { clienteCardView, resumoFinanceiroTexto, tituloView } from './cliente_detalhe_view';
+import { resumoComprasTexto } from '@/features/pedido/presentation/providers/historico_compras_notifier';
 
 describe('the customer card', () => {
   it.each<[string, ClienteFields, string, string[]]>([

@@ -7,7 +7,6 @@ import {
   contaReceberStatusLabel,
   contaReceberStatusOf,
 } from '@/features/financeiro/data/models/conta_receber_status';
-import type { ResumoCompras } from '@/features/pedido/data/repositories/pedido_repository';
 
 export const CLIENTE_SEM_DADOS = 'Dados de contato e endereço não sincronizados.';
 
@@ -50,13 +49,6 @@ export function clienteCardView(c: ClienteModel): ClienteCardView {
     origem: local ? 'Cadastro local · envia com o pedido' : `Cód. ${c.idcliente}`,
     linhas,
   };
-}
-
-/** The purchases summary box: "Nenhuma compra registrada", or count and amount. */
-export function resumoComprasTexto(r: ResumoCompras): string {
-  if (r.quantidade === 0) return 'Nenhuma compra registrada';
-  const n = r.quantidade === 1 ? '1 pedido' : `${r.quantidade} pedidos`;
-  return `${n} · ${MoneyUtils.format(r.valorTotal)}`;
 }
 
 /** The receivables summary box: its count line, and the total line when there is a title. */

@@ -18,6 +18,8 @@ import { ContaReceberModel } from '@/features/financeiro/data/models/conta_receb
 import { contaReceberRepositoryProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { ClienteComprasTab } from '@/features/pedido/presentation/components/cliente_compras_tab';
+import { ClienteComprasSlot } from '@/features/cliente/presentation/components/cliente_historico_parts';
 import { ClienteDetalheScreen } from './cliente_detalhe_screen';
 
 // Start-up reaches the phone's modules; the route test hands its own container.
@@ -91,7 +93,9 @@ function renderDetalhe(idcliente: number) {
   };
   render(
     <Provider store={store}>
-      <ClienteDetalheScreen idcliente={idcliente} navigator={navigator} />
+      <ClienteComprasSlot.Provider value={ClienteComprasTab}>
+        <ClienteDetalheScreen idcliente={idcliente} navigator={navigator} />
+      </ClienteComprasSlot.Provider>
     </Provider>,
   );
   return navigator;

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -29,23 +29,20 @@ import {
 import {
   CLIENTE_SEM_DADOS,
   clienteCardView,
-  resumoComprasTexto,
   resumoFinanceiroTexto,
   tituloView,
 } from '@/features/cliente/presentation/providers/cliente_detalhe_view';
-import {
-  createHistoricoComprasNotifier,
-  PAGINA_COMPRAS_FALHOU,
-  rotaDoPedido,
-  type HistoricoComprasNotifier,
-} from '@/features/cliente/presentation/providers/historico_compras_notifier';
 import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import {
   openContasProvider,
   openContasResumoProvider,
 } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
-import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
+import {
+  ClienteComprasSlot,
+  HistoricoCarregando,
+  HistoricoVazio,
+  type ClienteComprasProps,
+} from '@/features/cliente/presentation/components/cliente_historico_parts';
 
 export interface ClienteDetalheScreenProps {
   /** The route's id; negative for a customer created on the phone. */
@@ -54,7 +51,7 @@ export interface ClienteDetalheScreenProps {
   navigator?: Pick<Navigator, 'push'> & BackNavigator;
   /** Tests hand their own state holders. */
   notifier?: ClienteDetalheNotifier;
-  compras?: HistoricoComprasNotifier;
+  compras?: ClienteComprasProps['notifier'];
 }
 
 type Aba = 'compras' | 'financeiro';
@@ -72,23 +69,18 @@ export function ClienteDetalheScreen({
   const [notifier] = useState(
     () => givenNotifier ?? createClienteDetalheNotifier(store, idcliente),
   );
-  const [compras] = useState(
-    () => givenCompras ?? createHistoricoComprasNotifier(store, idcliente),
-  );
+  const ComprasTab = useContext(ClienteComprasSlot);
   const state = useAtomValue(notifier.state);
   const [aba, setAba] = useState<Aba>('compras');
 
   useEffect(() => {
     void notifier.carregar();
-    return () => {
-      notifier.dispose();
-      compras.dispose();
-    };
-  }, [notifier, compras]);
+    return () => notifier.dispose();
+  }, [notifier]);
 
   let body: ReactNode;
   if (state.loading) {
-    body = <Centro testID="cliente-detalhe-loading" />;
+    body = <HistoricoCarregando testID="cliente-detalhe-loading" />;
   } else if (state.erro !== null || state.cliente === null) {
     body = (
       <View style={styles.center}>
@@ -119,10 +111,9 @@ export function ClienteDetalheScreen({
         </View>
         {/* Both stay mounted: the purchases keep their list and position across a switch. */}
         <View style={[styles.fill, aba === 'compras' ? null : styles.hidden]}>
-          <HistoricoComprasTab
-            notifier={compras}
-            onAbrir={(r) => void navigator.push(rotaDoPedido(r), r)}
-          />
+          {ComprasTab ? (
+            <ComprasTab idcliente={idcliente} navigator={navigator} notifier={givenCompras} />
+          ) : null}
         </View>
         <View style={[styles.fill, aba === 'financeiro' ? null : styles.hidden]}>
           <HistoricoFinanceiroTab idcliente={idcliente} />
@@ -138,14 +129,6 @@ export function ClienteDetalheScreen({
       body={body}
       navigator={givenNavigator}
     />
-  );
-}
-
-function Centro({ testID }: { testID?: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <AppLoadingIndicator />
-    </View>
   );
 }
 
@@ -169,28 +152,6 @@ function AbaBotao({
         {label}
       </AppText>
     </Pressable>
-  );
-}
-
-function HistoricoVazio({
-  icon,
-  title,
-  message,
-}: {
-  icon: AppIconName;
-  title: string;
-  message: string;
-}) {
-  return (
-    <View style={styles.vazio}>
-      <AppIcon name={icon} size={40} color={AppColors.hintGrey} />
-      <AppText variant="emptyTitle" color={AppColors.muted} style={styles.centeredText}>
-        {title}
-      </AppText>
-      <AppText variant="bodySmall" style={styles.centeredText}>
-        {message}
-      </AppText>
-    </View>
   );
 }
 
@@ -231,73 +192,6 @@ function ClienteInfoCard({ cliente }: { cliente: ClienteModel }) {
   );
 }
 
-function HistoricoComprasTab({
-  notifier,
-  onAbrir,
-}: {
-  notifier: HistoricoComprasNotifier;
-  onAbrir: (r: PedidoHistoricoResumo) => void;
-}) {
-  useAtomValue(notifier.state);
-  useEffect(() => {
-    void notifier.carregar();
-  }, [notifier]);
-  const view = notifier.view;
-
-  if (view.kind === 'carregando') return <Centro testID="compras-loading" />;
-  if (view.kind === 'erro') {
-    return (
-      <View style={styles.center}>
-        <AppText variant="bodyMedium" style={styles.centeredText}>
-          {view.erro}
-        </AppText>
-        <AppTextButton label="Tentar novamente" onPress={() => void notifier.carregar()} />
-      </View>
-    );
-  }
-  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-    void notifier.onScroll(e.contentOffset.y, e.contentSize.height - e.layoutMeasurement.height);
-  return (
-    <ScrollView
-      testID="compras-list"
-      contentContainerStyle={styles.list}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void notifier.carregar()} />
-      }
-    >
-      <View style={[styles.box, { backgroundColor: withOpacity(AppColors.infoBlue, 0.12) }]}>
-        <AppIcon name="receipt-long" size={20} color={AppColors.infoBlue} />
-        <AppText variant="labelMedium">{resumoComprasTexto(view.resumo)}</AppText>
-      </View>
-      {view.pedidos.length === 0 ? (
-        <HistoricoVazio
-          icon="shopping-bag"
-          title="Nenhuma compra encontrada"
-          message="Os pedidos deste cliente aparecerão aqui após a sincronização."
-        />
-      ) : (
-        view.pedidos.map((r) => (
-          <PedidoHistoricoCard key={r.pedido.idLocal} resumo={r} onPress={() => onAbrir(r)} />
-        ))
-      )}
-      {view.carregandoMais ? (
-        <View style={styles.footer} testID="compras-loading-more">
-          <AppLoadingIndicator />
-        </View>
-      ) : view.erroPagina ? (
-        <View style={styles.footer}>
-          <AppText variant="bodySmall" color={AppColors.errorRed}>
-            {PAGINA_COMPRAS_FALHOU}
-          </AppText>
-          <AppTextButton label="Tentar novamente" onPress={() => void notifier.retry()} />
-        </View>
-      ) : null}
-    </ScrollView>
-  );
-}
-
 function HistoricoFinanceiroTab({ idcliente }: { idcliente: number }) {
   if (idcliente < 1) {
     return (
@@ -317,7 +211,7 @@ function TitulosAbertos({ idcliente }: { idcliente: number }) {
   const resumo = useAtomValue(openContasResumoProvider(idcliente));
   const [atualizando, setAtualizando] = useState(false);
 
-  if (contas.state === 'loading') return <Centro testID="financeiro-loading" />;
+  if (contas.state === 'loading') return <HistoricoCarregando testID="financeiro-loading" />;
   if (contas.state === 'error') {
     return (
       <View style={styles.center}>

@@ -16,7 +16,8 @@ import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { ModoConexao } from '@/features/config/data/models/modo_conexao';
 import { exclusaoBloqueada } from '@/features/config/domain/config_screen_rules';
-import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { wired } from '@/core/providers/wired_slot';
+import { pendingOrdersSlot } from './company_switch_slot';
 import {
   cleanHostField,
   conexaoFromFields,
@@ -266,7 +267,7 @@ export class ConfigNotifier {
    * own company, so while any wait the profile cannot be deleted.
    */
   async pendentesDaEmpresa(id: number): Promise<number> {
-    const porEmpresa = await this._store.get(pedidoRepositoryProvider).countPendentesPorEmpresa();
+    const porEmpresa = await wired(this._store, pendingOrdersSlot)();
     return porEmpresa.get(id) ?? 0;
   }
 

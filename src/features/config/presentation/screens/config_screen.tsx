@@ -39,9 +39,10 @@ import { ConfirmarLojaDialog } from '@/features/config/presentation/components/c
 import { FormularioConexao } from '@/features/config/presentation/components/formulario_conexao';
 import { ListaLojas } from '@/features/config/presentation/components/lista_lojas';
 import {
-  confirmarTroca,
+  companySwitchSlot,
   type CompanySwitchView,
-} from '@/features/config/presentation/providers/company_switch';
+} from '@/features/config/presentation/providers/company_switch_slot';
+import { wired } from '@/core/providers/wired_slot';
 
 import {
   configFormStateProvider,
@@ -197,7 +198,9 @@ export function ConfigScreen({
   };
 
   const activate = async (config: AppConfigModel) => {
-    await confirmarTroca(switchView, config, { pergunta: (n) => activatePergunta(config, n) });
+    await wired(store, companySwitchSlot)(switchView, config, {
+      pergunta: (n) => activatePergunta(config, n),
+    });
     if (mounted.current) await notifier.load(null, false);
   };
 
@@ -209,7 +212,10 @@ export function ConfigScreen({
     const next = config.ativo ? state.empresas.find((e) => e.id !== id) : undefined;
     if (next) {
       const deleted = () => notifier.deleteConfig(id);
-      await confirmarTroca(switchView, next, { pergunta: () => null, depoisDaTroca: deleted });
+      await wired(store, companySwitchSlot)(switchView, next, {
+        pergunta: () => null,
+        depoisDaTroca: deleted,
+      });
       return;
     }
     await notifier.deleteConfig(id);

@@ -20,7 +20,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
-import { CompanySwitchSheet } from '@/features/config/presentation/components/company_switch_sheet';
+import { CompanySwitchSheet } from '@/features/sync/presentation/components/company_switch_sheet';
 import { activeConfigProvider } from '@/features/config/presentation/providers/config_providers';
 import { DashboardCatalogoTile } from '@/features/home/presentation/components/dashboard_catalogo_tile';
 import { DashboardFaturamentoHero } from '@/features/home/presentation/components/dashboard_faturamento_hero';

@@ -9,7 +9,7 @@ import type { SyncService } from '@/core/sync/sync_service';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
+import { pendingOrdersSyncProvider } from './pending_orders_sync_provider';
 import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
@@ -257,7 +257,7 @@ export const pedidosPendentesNotifierProvider = notifierHandle(
       pedidos: store.get(pedidoRepositoryProvider),
       clientes: store.get(clienteRepositoryProvider),
       connectivity: store.get(connectivityServiceProvider),
-      sync: store.get(syncServiceProvider),
+      sync: store.get(pendingOrdersSyncProvider),
       refreshStatus: () => homeNotifierProvider.of(store).refreshStatus(),
       toast: (message, type) => store.get(toastServiceProvider).show(message, type),
     })),

@@ -8,7 +8,7 @@ import { syncServiceProvider } from '@/features/sync/presentation/providers/sync
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
-import { companySwitchServiceProvider } from '@/features/config/presentation/providers/company_switch';
+import { companySwitchServiceProvider } from '@/features/sync/presentation/providers/company_switch';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';

@@ -1,3 +1,4 @@
+import { MoneyUtils } from '@/core/utils/money_utils';
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { failureText } from '@/core/database/postgres_error_utils';
@@ -7,7 +8,7 @@ import {
   PagedSearchList,
   type PagedSearchState,
 } from '@/core/utils/paged_search_list';
-import type { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import type { ClientePedidoService } from '@/features/pedido/data/services/cliente_pedido_service';
 import type { ResumoCompras } from '@/features/pedido/data/repositories/pedido_repository';
 import {
   isPedidoErp,
@@ -137,4 +138,11 @@ export function createHistoricoComprasNotifier(
     () => store.get(clientePedidoServiceProvider),
     idcliente,
   );
+}
+
+/** The purchases summary box: "Nenhuma compra registrada", or count and amount. */
+export function resumoComprasTexto(r: ResumoCompras): string {
+  if (r.quantidade === 0) return 'Nenhuma compra registrada';
+  const n = r.quantidade === 1 ? '1 pedido' : `${r.quantidade} pedidos`;
+  return `${n} · ${MoneyUtils.format(r.valorTotal)}`;
 }

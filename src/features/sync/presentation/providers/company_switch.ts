@@ -1,13 +1,18 @@
 import { atom } from 'jotai';
 
 import { AppRoutes } from '@/kit/navigation/app_routes';
-import { LoginFlowHelper, type LoginFlowContext } from '@/app/helpers/login_flow_helper';
-import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
+import { routerProvider } from '@/kit/navigation/navigator';
 import { failureText } from '@/core/database/postgres_error_utils';
 import { apiClientProvider } from '@/core/providers/api_client_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { finishSignIn } from '@/features/auth/presentation/providers/sign_in_flow';
+import type {
+  CompanySwitchView,
+  TrocaDesfecho,
+  TrocaOpcoes,
+} from '@/features/config/presentation/providers/company_switch_slot';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { CompanySwitchService } from '@/features/config/data/services/company_switch_service';
 import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
@@ -19,8 +24,8 @@ import {
   activeConfigProvider,
   configRepositoryProvider,
   empresasListProvider,
-} from './config_providers';
-import { empresaFetchServiceProvider } from './empresa_fetch_service_provider';
+} from '@/features/config/presentation/providers/config_providers';
+import { empresaFetchServiceProvider } from '@/features/config/presentation/providers/empresa_fetch_service_provider';
 
 export const companySwitchServiceProvider = atom(
   (get) =>
@@ -68,25 +73,6 @@ export function trocaPergunta(pendentes: number): LojaPergunta | null {
   };
 }
 
-/** What the view that starts a switch lends it. */
-export interface CompanySwitchView extends LoginFlowContext {
-  /** Shows the question; true when it was confirmed. */
-  ask(pergunta: LojaPergunta): Promise<boolean>;
-  /** A snack bar over the app, which outlives the view. */
-  snack(message: string): void;
-  /** The view's navigator; the store's by default. */
-  navigator?: Pick<Navigator, 'go'>;
-}
-
-export interface TrocaOpcoes {
-  /** The caller's own question for the number of waiting orders, or none; the sheet's by default. */
-  pergunta?: (pendentes: number) => LojaPergunta | null;
-  /** Runs once the switch is done, before the sign-in is finished (a deletion of the old profile). */
-  depoisDaTroca?: () => Promise<unknown>;
-}
-
-export type TrocaDesfecho = 'nada' | 'cancelada' | 'entrou' | 'login' | 'falhou';
-
 /**
  * The switch as the sheet and the configuration screen run it: nothing for the active profile;
  * the question while orders of the active company wait; the switch; then the end of sign-in with the remembered login, else the
@@ -116,7 +102,7 @@ export async function confirmarTroca(
     await depoisDaTroca?.();
     if (!isMounted()) return entrou ? 'entrou' : 'login';
     if (entrou) {
-      await LoginFlowHelper.finalizarLogin({ store, isMounted });
+      await finishSignIn({ store, isMounted });
       return 'entrou';
     }
     await (view.navigator ?? routerProvider.of(store)).go(AppRoutes.login);

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 
-import { ClientePedidoService } from '@/features/cliente/data/services/cliente_pedido_service';
+import { ClientePedidoService } from '@/features/pedido/data/services/cliente_pedido_service';
 import {
   pedidoBuscaServiceProvider,
   postgresPedidoBuscaServiceProvider,
 } from '@/features/pedido/presentation/providers/pedido_historico_providers';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { clienteRepositoryProvider } from './cliente_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
 
 export const clientePedidoServiceProvider = atom(
   (get) =>

@@ -30,14 +30,17 @@ import {
 import { createNovoPedidoScreenNotifier } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
-import { configRepositoryProvider, connectActiveConfigSource } from './config_providers';
+import {
+  configRepositoryProvider,
+  connectActiveConfigSource,
+} from '@/features/config/presentation/providers/config_providers';
 import {
   companySwitchServiceProvider,
   confirmarTroca,
   trocarEmpresa,
   TROCA_LOGIN_SNACK,
-  type CompanySwitchView,
 } from './company_switch';
+import type { CompanySwitchView } from '@/features/config/presentation/providers/company_switch_slot';
 
 const erpA = withErpDatabase();
 const erpB = withErpDatabase();
