@@ -3,7 +3,10 @@
 // the start-up files and src/app wire everything; features use the kit and the core; the kit
 // uses the core; a core folder uses only the folders it lists. Tests are not part of the graph.
 
-/** What each feature may import of the others, each only through its face (its index.ts). */
+/**
+ * What each feature may import of the others, each only through its face (its index.ts).
+ * @type {Record<string, string[]>}
+ */
 const FEATURE_USES = {
   logs: [],
   config: ['logs'],
@@ -18,7 +21,10 @@ const FEATURE_USES = {
   home: ['auth', 'config', 'financeiro', 'pedido', 'produtos', 'sync'],
 };
 
-/** What each folder of src/core may import of the others. */
+/**
+ * What each folder of src/core may import of the others.
+ * @type {Record<string, string[]>}
+ */
 const CORE_USES = {
   errors: [],
   platform: ['errors'],
@@ -38,7 +44,11 @@ const CORE_USES = {
   update: ['config', 'network', 'platform', 'providers', 'toast', 'utils'],
 };
 
-/** Throws when the uses of a map run round in a circle: the layers must be a hierarchy. */
+/**
+ * Throws when the uses of a map run round in a circle: the layers must be a hierarchy.
+ * @param {Record<string, string[]>} uses
+ * @param {string} what
+ */
 function assertAcyclic(uses, what) {
   const state = {};
   const visit = (node, trail) => {
@@ -56,7 +66,10 @@ function assertAcyclic(uses, what) {
 
 const alternatives = (names) => (names.length ? `(${names.join('|')})` : '(?!)');
 
-/** The forbidden rules for these maps. */
+/**
+ * The forbidden rules for these maps.
+ * @param {{ features?: Record<string, string[]>, core?: Record<string, string[]> }} [maps]
+ */
 function layerRules({ features = FEATURE_USES, core = CORE_USES } = {}) {
   assertAcyclic(features, 'features import in a circle');
   assertAcyclic(core, 'core folders import in a circle');

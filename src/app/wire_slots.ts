@@ -1,5 +1,7 @@
 import type { AppStore } from '@/core/providers/app_store';
 import { wire } from '@/core/providers/wired_slot';
+import { clienteDetalheSourceSlot } from '@/features/cliente/presentation/providers/cliente_detalhe_notifier';
+import { clientePedidoServiceProvider } from '@/features/pedido/presentation/providers/cliente_pedido_service_provider';
 import { signInFlowSlot } from '@/features/auth/presentation/providers/sign_in_flow';
 import {
   companySwitchSlot,
@@ -13,6 +15,7 @@ import { LoginFlowHelper } from './helpers/login_flow_helper';
 export function wireSlots(store: AppStore): void {
   wire(store, signInFlowSlot, (ctx) => LoginFlowHelper.finalizarLogin(ctx));
   wire(store, companySwitchSlot, confirmarTroca);
+  wire(store, clienteDetalheSourceSlot, () => store.get(clientePedidoServiceProvider));
   wire(store, pendingOrdersSlot, () =>
     store.get(pedidoRepositoryProvider).countPendentesPorEmpresa(),
   );

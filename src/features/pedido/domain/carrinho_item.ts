@@ -1,4 +1,5 @@
-import { clamp, moneyMinus, toFixedHalfUp } from '@/core/pricing/money_math';
+import { clamp, moneyMinus } from '@/core/pricing/money_math';
+import { formatQuantidadeInput } from '@/features/produtos/domain/produto_texts';
 import type { ProductPriceResult } from '@/features/produtos/domain/product_price_result';
 import { ProductPricingService } from '@/features/produtos/domain/product_pricing_service';
 import { MoneyUtils } from '@/core/utils/money_utils';
@@ -51,9 +52,7 @@ export class CarrinhoItem {
 
   /** A whole number as its digits (3), anything else with two decimals and a comma (2,50). */
   static formatInput(x: number): string {
-    if (!Number.isFinite(x)) return String(x);
-    if (Number.isInteger(x)) return toFixedHalfUp(x, 0);
-    return toFixedHalfUp(x, 2).replace('.', ',');
+    return formatQuantidadeInput(x);
   }
 
   private get _pricing(): ProductPriceResult {

@@ -2,8 +2,14 @@ import { toFixedHalfUp } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { TextUtils } from '@/core/utils/text_utils';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { configAtacadoValida } from './product_pricing_service';
+
+/** A whole number as its digits (3), anything else with two decimals and a comma (2,50). */
+export function formatQuantidadeInput(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  if (Number.isInteger(x)) return toFixedHalfUp(x, 0);
+  return toFixedHalfUp(x, 2).replace('.', ',');
+}
 
 // The ERP's own text, as the download keeps it: a date with an optional time and zone. The
 // digits are shown as written: a zone never moves the date to another day.
@@ -41,7 +47,7 @@ export class ProdutoTexts {
   }
 
   static atacadoQuantidade(p: ProdutoModel): string {
-    return `${CarrinhoItem.formatInput(p.quantidadeatacado1 ?? 0)} un.`;
+    return `${formatQuantidadeInput(p.quantidadeatacado1 ?? 0)} un.`;
   }
 
   static atacadoPreco(p: ProdutoModel): string {

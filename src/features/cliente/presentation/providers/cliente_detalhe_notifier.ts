@@ -3,14 +3,22 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { failureText } from '@/core/database/postgres_error_utils';
 import type { AppStore } from '@/core/providers/app_store';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ClientePedidoService } from '@/features/pedido/data/services/cliente_pedido_service';
+import { wired, wiredSlot } from '@/core/providers/wired_slot';
 import {
   openContasProvider,
   openContasResumoProvider,
 } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { clientePedidoServiceProvider } from '@/features/pedido/presentation/providers/cliente_pedido_service_provider';
 
 export const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
+
+/** The customer as the detail shows it: the stored record, blanks filled from the ERP. */
+export interface ClienteDetalheSource {
+  carregarCliente(idcliente: number): Promise<ClienteModel | null>;
+}
+
+/** The orders' ERP reading fills the blanks; the wiring puts it here. */
+export const clienteDetalheSourceSlot =
+  wiredSlot<() => ClienteDetalheSource>('clienteDetalheSource');
 
 export interface ClienteDetalheState {
   readonly cliente: ClienteModel | null;
@@ -25,7 +33,7 @@ export class ClienteDetalheNotifier {
 
   constructor(
     private readonly _store: AppStore,
-    private readonly _service: () => Pick<ClientePedidoService, 'carregarCliente'>,
+    private readonly _service: () => ClienteDetalheSource,
     readonly idcliente: number,
   ) {
     this.state = atom<ClienteDetalheState>({ cliente: null, loading: true, erro: null });
@@ -73,7 +81,7 @@ export function createClienteDetalheNotifier(
 ): ClienteDetalheNotifier {
   return new ClienteDetalheNotifier(
     store,
-    () => store.get(clientePedidoServiceProvider),
+    () => wired(store, clienteDetalheSourceSlot)(),
     idcliente,
   );
 }
