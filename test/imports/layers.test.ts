@@ -5,12 +5,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import * as layers from '../../imports/layers';
+import { assertAcyclic, CRUISE_OPTIONS, layerRules } from '../../imports/layers';
 
-// layers.js is plain JavaScript: its map parameters type as the project's own maps.
 type Uses = Record<string, string[]>;
-const { assertAcyclic, CRUISE_OPTIONS } = layers;
-const layerRules = layers.layerRules as (maps: { features?: Uses; core?: Uses }) => object[];
 
 const ROOT = resolve(__dirname, '../..');
 const CRUISER = join(ROOT, 'node_modules/dependency-cruiser/src');
@@ -75,15 +72,17 @@ const CLEAN: Record<string, string> = {
   'src/features/f2/index.ts': "export { f2 } from './inner';\nexport type { F2 } from './inner';\n",
   'src/features/f2/inner.ts':
     "import { a } from '@/core/a/a';\nexport type F2 = { n: number };\nexport const f2 = a;\n",
+  'src/features/f2/views.ts': "import { f2 } from './inner';\nexport const F2View = () => f2;\n",
   'src/features/f2/inner.test.ts': "import { start } from '@/app/x';\nstart();\n",
   'src/features/f1/index.ts': "export { f1, one } from './one';\nexport type F1 = { n: number };\n",
   'src/features/f1/one.ts': [
     "import { f2, type F2 } from '@/features/f2';",
+    "import { F2View } from '@/features/f2/views';",
     "import { b } from '@/core/b/b';",
     "import { w } from '@/kit/w';",
     "import { two } from './two';",
     'export const one = 1;',
-    'export const f1: F2 = { n: f2 + b + w + two };',
+    'export const f1: F2 = { n: f2 + b + w + two + F2View() };',
   ].join('\n'),
   'src/features/f1/two.ts': 'export const two = 2;\n',
 };
@@ -130,6 +129,12 @@ const CASES: [string, string, string, string[]][] = [
     'a feature importing its own face',
     'src/features/f1/bad.ts',
     "import { f1 } from '@/features/f1';\nexport const x = f1;",
+    ['feature-own-face-unused'],
+  ],
+  [
+    'a feature importing its own views face',
+    'src/features/f2/bad.ts',
+    "import { F2View } from '@/features/f2/views';\nexport const x = F2View;",
     ['feature-own-face-unused'],
   ],
   [
