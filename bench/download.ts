@@ -46,10 +46,8 @@ import {
   FuncionarioRepository,
 } from '@/features/auth/data/repositories/funcionario_repository';
 import { SQL_FUNCIONARIOS } from '@/features/auth/data/services/funcionario_download_step';
-import {
-  CLIENTE_COLUMNS,
-  ClienteRepository,
-} from '@/features/cliente/data/repositories/cliente_repository';
+import { CLIENTE_COLUMNS } from '@/features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
 import { SQL_CLIENTES } from '@/features/cliente/data/services/cliente_download_step';
 import { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { ConfigRepository } from '@/features/config/data/repositories/config_repository';
@@ -67,10 +65,8 @@ import {
   SQL_CONDICOES,
   SQL_FORMAS,
 } from '@/features/pagamento/data/services/pagamento_download_steps';
-import {
-  PRODUTO_COLUMNS,
-  ProdutoRepository,
-} from '@/features/produtos/data/repositories/produto_repository';
+import { PRODUTO_COLUMNS } from '@/features/produtos/data/models/produto_model';
+import { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { SQL_PRODUTOS } from '@/features/produtos/data/services/produto_download_step';
 import {
   DOWNLOAD_STEP_DEFINITIONS,

@@ -15,14 +15,10 @@ import { CLIENTE_SEARCH, PRODUTO_SEARCH } from '@/core/database/search_index';
 import type { SqlDatabase } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { LikeTerm } from '@/core/utils/sql_like';
-import { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { CLIENTE_COLUMNS, ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import { PRODUTO_COLUMNS, ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import {
-  CLIENTE_COLUMNS,
-  ClienteRepository,
-} from '@/features/cliente/data/repositories/cliente_repository';
-import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import {
-  PRODUTO_COLUMNS,
   produtoInsertArgs,
   ProdutoRepository,
 } from '@/features/produtos/data/repositories/produto_repository';

@@ -4,7 +4,8 @@
 // uses the core; a core folder uses only the folders it lists. Tests are not part of the graph.
 
 /**
- * What each feature may import of the others, each only through its face (its index.ts).
+ * What each feature may import of the others, each only through its face: index.ts for plain
+ * code, views.ts for its views (so plain code never loads a view).
  * @type {Record<string, string[]>}
  */
 const FEATURE_USES = {
@@ -76,7 +77,8 @@ function layerRules({ features = FEATURE_USES, core = CORE_USES } = {}) {
   const rules = [
     {
       name: 'app-only-from-the-start',
-      comment: 'The wiring imports the features, never the other way: only the start-up files and src/app import src/app.',
+      comment:
+        'The wiring imports the features, never the other way: only the start-up files and src/app import src/app.',
       severity: 'error',
       from: { path: '^src/(features|kit|core)/' },
       to: { path: '^src/(app/|main\\.ts$)' },
@@ -97,17 +99,21 @@ function layerRules({ features = FEATURE_USES, core = CORE_USES } = {}) {
     },
     {
       name: 'feature-face-only',
-      comment: "Another feature is reached through what its index.ts exports, not its files.",
+      comment:
+        'Another feature is reached through what its index.ts or views.ts exports, not its files.',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
+      to: {
+        path: '^src/features/',
+        pathNot: ['^src/features/$1/', '^src/features/[^/]+/(index|views)\\.ts$'],
+      },
     },
     {
       name: 'feature-own-face-unused',
       comment: "A feature's files import each other directly; its face is for the others.",
       severity: 'error',
       from: { path: '^src/features/([^/]+)/.+' },
-      to: { path: '^src/features/$1/index\\.ts$' },
+      to: { path: '^src/features/$1/(index|views)\\.ts$' },
     },
   ];
   for (const [feature, uses] of Object.entries(features)) {
@@ -139,7 +145,10 @@ function layerRules({ features = FEATURE_USES, core = CORE_USES } = {}) {
     name: 'feature-listed',
     comment: 'A new feature says what it uses.',
     severity: 'error',
-    from: { path: '^src/features/', pathNot: `^src/features/${alternatives(Object.keys(features))}/` },
+    from: {
+      path: '^src/features/',
+      pathNot: `^src/features/${alternatives(Object.keys(features))}/`,
+    },
     to: {},
   });
   return rules;

@@ -16,7 +16,7 @@ import { AppDialogHost } from '@/kit/widgets/app_dialog_host';
 import { AppDrawerSlot } from '@/kit/widgets/app_drawer_slot';
 import { ClienteComprasSlot } from '@/features/cliente/presentation/components/cliente_historico_parts';
 import { ClienteComprasTab } from '@/features/pedido/presentation/components/cliente_compras_tab';
-import { AppDrawer } from './drawer/app_drawer';
+import { drawAppDrawer } from './drawer/app_drawer';
 
 /** The app's only locale; every text of the app and its toolkit is Brazilian Portuguese. */
 export const APP_LOCALE = { languageCode: 'pt', countryCode: 'BR', tag: 'pt-BR' } as const;
@@ -44,7 +44,7 @@ export function TarveloApp({ store, onReady }: TarveloAppProps) {
         {halt !== null ? (
           <HaltedRoot message={halt} onReady={onReady} />
         ) : (
-          <AppDrawerSlot.Provider value={AppDrawer}>
+          <AppDrawerSlot.Provider value={drawAppDrawer}>
             <ClienteComprasSlot.Provider value={ClienteComprasTab}>
               <View style={styles.root}>
                 <RootNavigator onReady={onReady} />

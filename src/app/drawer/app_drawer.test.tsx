@@ -13,7 +13,7 @@ import { INITIAL_AUTH_STATE } from '@/features/auth/presentation/providers/auth_
 import { HomeState } from '@/features/home/domain/home_state';
 import { homeStateProvider } from '@/features/home/presentation/providers/home_notifier';
 import { AppDrawerSlot } from '@/kit/widgets/app_drawer_slot';
-import { AppDrawer } from './app_drawer';
+import { AppDrawer, drawAppDrawer } from './app_drawer';
 import { AppHomeFab } from '@/kit/widgets/app_home_fab';
 import { AppMenuButton } from '@/kit/widgets/app_menu_button';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
@@ -36,7 +36,7 @@ describe('AppDrawer in the page frame', () => {
   const show = (path: string) =>
     render(
       <Provider store={store}>
-        <AppDrawerSlot.Provider value={AppDrawer}>
+        <AppDrawerSlot.Provider value={drawAppDrawer}>
           <RouteLocationContext.Provider value={path}>
             <AppScaffold body={<AppMenuButton />} floatingActionButton={<AppHomeFab />} />
           </RouteLocationContext.Provider>

@@ -22,6 +22,9 @@ import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { ConnectionModeBadge } from '@/kit/widgets/connection_mode_badge';
 import { UpdateAppButton } from '@/kit/widgets/update_app_button';
 
+/** The drawer as the frame's slot draws it. */
+export const drawAppDrawer = (props: AppDrawerProps) => <AppDrawer {...props} />;
+
 /** The navigation drawer of the main screens, hosted by `AppScaffold`. */
 export function AppDrawer({ onClose, isShown }: AppDrawerProps) {
   const store = useStore();

@@ -1,4 +1,4 @@
-import { createContext, type ComponentType } from 'react';
+import { createContext, type ReactNode } from 'react';
 
 export interface AppDrawerProps {
   /** Closes the drawer of the enclosing page frame. */
@@ -7,5 +7,5 @@ export interface AppDrawerProps {
   isShown: () => boolean;
 }
 
-/** The app's drawer, which the frame slides in; the root view provides it (it names features). */
-export const AppDrawerSlot = createContext<ComponentType<AppDrawerProps> | null>(null);
+/** Draws the app's drawer, which the frame slides in; the root view provides it (it names features). */
+export const AppDrawerSlot = createContext<((props: AppDrawerProps) => ReactNode) | null>(null);

@@ -23,7 +23,7 @@ import {
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
-import { AppDrawerSlot } from './app_drawer_slot';
+import { AppDrawerSlot, type AppDrawerProps } from './app_drawer_slot';
 
 export interface AppScaffoldControls {
   openDrawer(): void;
@@ -50,6 +50,12 @@ export interface AppScaffoldProps {
 
 const drawerAnimationMs = 220;
 
+/** The drawer the root view put in the slot; none outside the app (a screen's test). */
+function SlotDrawer(props: AppDrawerProps) {
+  const draw = useContext(AppDrawerSlot);
+  return draw ? draw(props) : null;
+}
+
 /** The frame of the main screens: body on the page colour, drawer, floating button, bottom bar. */
 export function AppScaffold({
   body,
@@ -59,7 +65,6 @@ export function AppScaffold({
   bottomBar,
 }: AppScaffoldProps) {
   const insets = useSafeInsets();
-  const SlotDrawer = useContext(AppDrawerSlot);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, width * 0.85);
   const hasDrawer = showDrawer;
@@ -142,10 +147,7 @@ export function AppScaffold({
             <Animated.View
               style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
             >
-              {drawer ??
-                (SlotDrawer ? (
-                  <SlotDrawer onClose={closeDrawer} isShown={() => shown.current} />
-                ) : null)}
+              {drawer ?? <SlotDrawer onClose={closeDrawer} isShown={() => shown.current} />}
             </Animated.View>
           </View>
         ) : null}

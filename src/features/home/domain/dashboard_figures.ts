@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { VendaDiaMes, VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+import type { VendaDiaMes, VendasAnaliseUsuario } from '@/features/pedido';
 
 // What the dashboard's cards say and how the month chart is laid out, decided without a view.
 

@@ -1,5 +1,5 @@
 import type { SyncResult } from '@/core/sync/sync_result';
-import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+import type { VendasAnaliseUsuario } from '@/features/pedido';
 
 export interface HomeStateFields {
   isLoading: boolean;

@@ -1,9 +1,7 @@
 import { clamp, moneyMinus } from '@/core/pricing/money_math';
-import { formatQuantidadeInput } from '@/features/produtos/domain/produto_texts';
-import type { ProductPriceResult } from '@/features/produtos/domain/product_price_result';
-import { ProductPricingService } from '@/features/produtos/domain/product_pricing_service';
+import { formatQuantidadeInput, ProductPricingService } from '@/features/produtos';
+import type { ProductPriceResult, ProdutoModel } from '@/features/produtos';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { TipoDescontoItem } from './tipo_desconto_item';
 
 /**

@@ -1,6 +1,6 @@
 import { clamp, moneyMinus, moneySum, roundWhole } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente';
 import { CarrinhoItem } from './carrinho_item';
 import { EtapaPedido } from './etapa_pedido';
 import { TipoDescontoItem } from './tipo_desconto_item';

@@ -1,4 +1,4 @@
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import type { CarrinhoItem } from './carrinho_item';
 import { TipoDescontoItem } from './tipo_desconto_item';

@@ -1,9 +1,8 @@
 import type { Clock, Uuid } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import type { UsuarioLogadoModel } from '@/features/auth/data/models/usuario_logado_model';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
-import type { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
+import type { UsuarioLogadoModel } from '@/features/auth';
+import type { ClienteModel } from '@/features/cliente';
+import type { CondicaoPagamentoModel, FormaPagamentoModel } from '@/features/pagamento';
 import type { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
 import type { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
 import { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';

@@ -1,7 +1,7 @@
 import { Big } from 'big.js';
 import { addDays } from 'date-fns';
 
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import type { CondicaoPagamentoModel } from '@/features/pagamento';
 import { PedidoCondicaoDetalheLocalModel } from '@/features/pedido/data/models/pedido_condicao_detalhe_local_model';
 import { PedidoFormaPagamentoLocalModel } from '@/features/pedido/data/models/pedido_forma_pagamento_local_model';
 import type { Uuid } from '@/core/platform/ports';

@@ -1,7 +1,6 @@
 import { TextUtils } from '@/core/utils/text_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
-import type { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
+import type { ClienteModel } from '@/features/cliente';
+import type { CondicaoPagamentoModel, FormaPagamentoModel } from '@/features/pagamento';
 
 export interface PedidoEmpresaResumoFields {
   nome?: string | null;

@@ -1,11 +1,7 @@
 import { clamp, toFixedHalfUp } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import type { ProductPriceResult } from '@/features/produtos/domain/product_price_result';
-import {
-  configAtacadoValida,
-  ProductPricingService,
-} from '@/features/produtos/domain/product_pricing_service';
+import type { ProdutoModel, ProductPriceResult } from '@/features/produtos';
+import { configAtacadoValida, ProductPricingService } from '@/features/produtos';
 import { CarrinhoItem } from './carrinho_item';
 import { TipoDescontoItem } from './tipo_desconto_item';
 

@@ -16,8 +16,7 @@ import {
   foldLogin,
   type FuncionarioRepository,
 } from '@/features/auth/data/repositories/funcionario_repository';
-import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import type { AppConfigModel, ConfigRepository } from '@/features/config';
 
 /** The ERP look-up of one employee by login (its own connection). */
 export interface FuncionarioOnlineLookup {

@@ -14,7 +14,7 @@ import { sessionLoaderProvider } from '@/core/providers/session_loader_provider'
 import { AuthRepository } from '@/features/auth/data/repositories/auth_repository';
 import { CredencialLoginRepository } from '@/features/auth/data/repositories/credencial_login_repository';
 import { FuncionarioOnlineService } from '@/features/auth/data/services/funcionario_online_service';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { configRepositoryProvider } from '@/features/config';
 import { AuthNotifier } from './auth_notifier';
 import { funcionarioRepositoryProvider } from './funcionario_repository_provider';
 

@@ -13,7 +13,7 @@ import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { platformProvider } from '@/core/providers/platform_provider';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { configRepositoryProvider } from '@/features/config';
 
 export const backupCredentialsStoreProvider = atom((get) => {
   const platform = get(platformProvider);

@@ -23,9 +23,8 @@ import { notifierHandle } from '@/core/providers/notifier_handle';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
 import type { ToastService } from '@/core/toast/toast_service';
-import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import type { AppConfigModel, ConfigRepository } from '@/features/config';
+import { configRepositoryProvider } from '@/features/config';
 
 export interface BackupScreenState {
   loading: boolean;

@@ -9,11 +9,9 @@ import {
   ClienteModel,
   ClientePageResult,
 } from '@/features/cliente/data/models/cliente_model';
-import { ACTIVE_CONFIG_ID_SQL } from '@/features/config/data/repositories/config_repository';
+import { ACTIVE_CONFIG_ID_SQL } from '@/features/config';
 
 export const CLIENTE_PAGE_SIZE = 30;
-
-export { CLIENTE_COLUMNS };
 
 const COLUMNS = CLIENTE_COLUMNS.join(', ');
 const SELECT = `SELECT ${COLUMNS} FROM cliente`;

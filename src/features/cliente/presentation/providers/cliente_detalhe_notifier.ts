@@ -4,10 +4,7 @@ import { failureText } from '@/core/database/postgres_error_utils';
 import type { AppStore } from '@/core/providers/app_store';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import { wired, wiredSlot } from '@/core/providers/wired_slot';
-import {
-  openContasProvider,
-  openContasResumoProvider,
-} from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import { openContasProvider, openContasResumoProvider } from '@/features/financeiro';
 
 export const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
 

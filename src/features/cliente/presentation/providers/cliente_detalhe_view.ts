@@ -1,12 +1,12 @@
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
+import type { ContaReceberModel } from '@/features/financeiro';
 import {
   ContaReceberStatus,
   contaReceberStatusLabel,
   contaReceberStatusOf,
-} from '@/features/financeiro/data/models/conta_receber_status';
+} from '@/features/financeiro';
 
 export const CLIENTE_SEM_DADOS = 'Dados de contato e endereço não sincronizados.';
 

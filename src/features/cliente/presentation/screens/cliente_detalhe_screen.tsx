@@ -1,23 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { createElement, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { routerProvider, type Navigator } from '@/kit/navigation/navigator';
 import type { BackNavigator } from '@/kit/widgets/app_back_button';
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
-import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
 import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
-import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -32,11 +23,8 @@ import {
   resumoFinanceiroTexto,
   tituloView,
 } from '@/features/cliente/presentation/providers/cliente_detalhe_view';
-import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
-import {
-  openContasProvider,
-  openContasResumoProvider,
-} from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import type { ContaReceberModel } from '@/features/financeiro';
+import { openContasProvider, openContasResumoProvider } from '@/features/financeiro';
 import {
   ClienteComprasSlot,
   HistoricoCarregando,
@@ -111,9 +99,9 @@ export function ClienteDetalheScreen({
         </View>
         {/* Both stay mounted: the purchases keep their list and position across a switch. */}
         <View style={[styles.fill, aba === 'compras' ? null : styles.hidden]}>
-          {ComprasTab ? (
-            <ComprasTab idcliente={idcliente} navigator={navigator} notifier={givenCompras} />
-          ) : null}
+          {ComprasTab
+            ? createElement(ComprasTab, { idcliente, navigator, notifier: givenCompras })
+            : null}
         </View>
         <View style={[styles.fill, aba === 'financeiro' ? null : styles.hidden]}>
           <HistoricoFinanceiroTab idcliente={idcliente} />

@@ -54,7 +54,7 @@ import {
   configRepositoryProvider,
 } from '@/features/config/presentation/providers/config_providers';
 import { ConfigTokenUnlockNotifier } from '@/features/config/presentation/providers/config_token_unlock_provider';
-import { AppLogPanel } from '@/features/logs/presentation/components/app_log_panel';
+import { AppLogPanel } from '@/features/logs/views';
 
 export interface ConfigScreenProps {
   fromMenu: boolean;

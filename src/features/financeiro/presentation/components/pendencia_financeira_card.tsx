@@ -20,7 +20,7 @@ import {
   tituloTexts,
   type PendenciaCardTexts,
 } from '@/features/financeiro/presentation/providers/pendencia_financeira_view';
-import { activeConfigProvider } from '@/features/config/presentation/providers/config_providers';
+import { activeConfigProvider } from '@/features/config';
 
 export interface PendenciaFinanceiraCardProps {
   idcliente: number;

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { configRepositoryProvider } from '@/features/config';
 import { ContaReceberRefreshService } from '@/features/financeiro/data/services/conta_receber_refresh_service';
 import { contaReceberRepositoryProvider } from './conta_receber_providers';
 

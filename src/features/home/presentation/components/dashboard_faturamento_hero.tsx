@@ -6,7 +6,7 @@ import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { faturamentoResumo, mesLabel } from '@/features/home/domain/dashboard_figures';
-import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+import type { VendasAnaliseUsuario } from '@/features/pedido';
 
 export interface DashboardFaturamentoHeroProps {
   analise: VendasAnaliseUsuario;

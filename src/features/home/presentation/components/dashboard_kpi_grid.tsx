@@ -5,7 +5,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/kit/widgets/app_text';
 import { kpiTiles, type KpiTileSpec } from '@/features/home/domain/dashboard_figures';
-import type { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+import type { VendasAnaliseUsuario } from '@/features/pedido';
 
 export interface DashboardKpiGridProps {
   analise: VendasAnaliseUsuario;

@@ -35,7 +35,7 @@ import {
   semNenhumaVenda,
   type BarTone,
 } from '@/features/home/domain/dashboard_figures';
-import type { VendaDiaMes, VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
+import type { VendaDiaMes, VendasAnaliseUsuario } from '@/features/pedido';
 
 export interface DashboardVendasChartProps {
   analise: VendasAnaliseUsuario;

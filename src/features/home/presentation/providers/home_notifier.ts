@@ -14,21 +14,21 @@ import type { SyncProgressCallback } from '@/core/sync/sync_progress';
 import { usableProfile } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
-import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
-import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
-import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
-import { HomeState, type HomeStateChanges } from '@/features/home/domain/home_state';
 import {
+  syncServiceProvider,
   syncRunDashboardProvider,
   syncRunServiceProvider,
   syncRunStateProvider,
   type SyncRunDashboard,
   type SyncRunService,
-} from '@/features/sync/presentation/providers/sync_run';
+} from '@/features/sync';
+import type { ConfigRepository } from '@/features/config';
+import { configRepositoryProvider } from '@/features/config';
+import type { PedidoRepository } from '@/features/pedido';
+import { pedidoRepositoryProvider } from '@/features/pedido';
+import type { ProdutoRepository } from '@/features/produtos';
+import { produtoRepositoryProvider } from '@/features/produtos';
+import { HomeState, type HomeStateChanges } from '@/features/home/domain/home_state';
 
 /** What the dashboard reads and runs; each call reads the store's current handles. */
 export interface HomeCollaborators {

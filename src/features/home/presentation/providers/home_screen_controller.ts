@@ -12,8 +12,7 @@ import type { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { authStateProvider, authNotifierProvider } from '@/features/auth';
 import {
   homeNotifierProvider,
   type HomeNotifier,

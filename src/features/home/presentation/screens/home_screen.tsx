@@ -19,9 +19,9 @@ import { clockProvider } from '@/core/providers/clock_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon } from '@/kit/widgets/app_icon';
-import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
-import { CompanySwitchSheet } from '@/features/sync/presentation/components/company_switch_sheet';
-import { activeConfigProvider } from '@/features/config/presentation/providers/config_providers';
+import { authStateProvider } from '@/features/auth';
+import { CompanySwitchSheet } from '@/features/sync/views';
+import { activeConfigProvider } from '@/features/config';
 import { DashboardCatalogoTile } from '@/features/home/presentation/components/dashboard_catalogo_tile';
 import { DashboardFaturamentoHero } from '@/features/home/presentation/components/dashboard_faturamento_hero';
 import { DashboardKpiGrid } from '@/features/home/presentation/components/dashboard_kpi_grid';
@@ -35,9 +35,9 @@ import {
   HOME_LOAD_ERROR_TITLE,
   HomeScreenController,
 } from '@/features/home/presentation/providers/home_screen_controller';
-import { PendingPedidosCard } from '@/features/pedido/presentation/components/pending_pedidos_card';
-import { VendasAnaliseUsuario } from '@/features/pedido/domain/vendas_analise';
-import { SyncModal } from '@/features/sync/presentation/providers/sync_modal';
+import { PendingPedidosCard } from '@/features/pedido/views';
+import { VendasAnaliseUsuario } from '@/features/pedido';
+import { SyncModal } from '@/features/sync';
 
 export interface HomeScreenProps {
   /** Tests hand in their own. */

@@ -2,7 +2,7 @@ import type { DatabaseSource } from '@/core/database/database_source';
 import { inTransaction, TableWriter } from '@/core/database/table_writer';
 import type { Clock, SqlArgs, SqlExecutor, SqlRow, SqlValue } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
-import { ACTIVE_CONFIG_ID_SQL } from '@/features/config/data/repositories/config_repository';
+import { ACTIVE_CONFIG_ID_SQL } from '@/features/config';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { containsPattern, LIKE_ESCAPE } from '@/core/utils/sql_like';
 import { VendasAnaliseUsuario, type VendaDiaMes } from '@/features/pedido/domain/vendas_analise';

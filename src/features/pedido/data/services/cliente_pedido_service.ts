@@ -1,5 +1,4 @@
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
+import type { ClienteModel, ClienteRepository } from '@/features/cliente';
 import type {
   PedidoRepository,
   ResumoCompras,

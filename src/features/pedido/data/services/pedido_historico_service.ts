@@ -1,8 +1,7 @@
 import { moneyMinus, moneySum, moneyTimes } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
+import type { ClienteModel, ClienteRepository } from '@/features/cliente';
+import type { PagamentoRepository } from '@/features/pagamento';
 import type { PedidoCompletoLocal } from '@/features/pedido/data/models/pedido_completo_local';
 import type { PedidoItemLocalModel } from '@/features/pedido/data/models/pedido_item_local_model';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
@@ -19,8 +18,7 @@ import {
   TipoDescontoItem,
   tipoDescontoItemFromStorage,
 } from '@/features/pedido/domain/tipo_desconto_item';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
+import type { ProdutoModel, ProdutoRepository } from '@/features/produtos';
 import type { PostgresPedidoBuscaService } from './postgres_pedido_busca_service';
 
 export const PEDIDO_NAO_ENCONTRADO = 'Pedido não encontrado';

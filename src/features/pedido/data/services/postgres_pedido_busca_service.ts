@@ -8,8 +8,8 @@ import { moneyMinus, moneyTimes } from '@/core/pricing/money_math';
 import { AppException } from '@/core/errors/app_exception';
 import { usableProfile, type SyncProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
 import { escapeLike } from '@/core/utils/sql_like';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import { clienteFromPedidoErpRow } from '@/features/cliente/data/services/cliente_erp_rows';
+import type { ClienteModel } from '@/features/cliente';
+import { clienteFromPedidoErpRow } from '@/features/cliente';
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import {
   ERP_ID_PREFIX,

@@ -1,9 +1,5 @@
-import type {
-  ClienteErpResolvido,
-  PostgresClienteUploadService,
-} from '@/features/cliente/data/services/postgres_cliente_upload_service';
-import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
+import type { ClienteErpResolvido, PostgresClienteUploadService } from '@/features/cliente';
+import type { AppConfigModel, ConfigRepository } from '@/features/config';
 import type { PedidoCompletoLocal } from '@/features/pedido/data/models/pedido_completo_local';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';

@@ -18,7 +18,7 @@ import {
   HistoricoVazio,
   historicoStyles as styles,
   type ClienteComprasProps,
-} from '@/features/cliente/presentation/components/cliente_historico_parts';
+} from '@/features/cliente/views';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
 import {

@@ -26,8 +26,8 @@ import {
   DescontoSegmentos,
   DescontoValorCampo,
 } from '@/features/pedido/presentation/components/desconto_tipo_campo';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+import type { ProdutoModel } from '@/features/produtos';
+import { WholesaleBadge } from '@/features/produtos/views';
 
 export interface ProdutoCarrinhoEditorProps {
   produto: ProdutoModel;

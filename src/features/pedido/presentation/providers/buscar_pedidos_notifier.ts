@@ -9,8 +9,7 @@ import {
   PagedSearchList,
   type PagedSearchState,
 } from '@/core/utils/paged_search_list';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
-import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
+import { authNotifierProvider, authStateProvider } from '@/features/auth';
 import type { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
 import type {
   FonteHistorico,

@@ -6,7 +6,7 @@ import {
   postgresPedidoBuscaServiceProvider,
 } from '@/features/pedido/presentation/providers/pedido_historico_providers';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente';
 
 export const clientePedidoServiceProvider = atom(
   (get) =>

@@ -7,7 +7,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { notifierHandle } from '@/core/providers/notifier_handle';
 import { clamp } from '@/core/pricing/money_math';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';

@@ -13,25 +13,24 @@ import { toFixedHalfUp } from '@/core/pricing/money_math';
 import type { ToastService } from '@/core/toast/toast_service';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
-import type { UsuarioLogadoModel } from '@/features/auth/data/models/usuario_logado_model';
-import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import type { ClientesPromovidos } from '@/features/cliente/data/services/clientes_promovidos';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
-import { clientesPromovidosProvider } from '@/features/cliente/presentation/providers/clientes_promovidos_provider';
-import type { ConfigRepository } from '@/features/config/data/repositories/config_repository';
-import type { EmpresaFetchService } from '@/features/config/data/services/empresa_fetch_service';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import { empresaFetchServiceProvider } from '@/features/config/presentation/providers/empresa_fetch_service_provider';
-import type { ContaReceberRefreshService } from '@/features/financeiro/data/services/conta_receber_refresh_service';
-import { contaReceberRevisionProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { contaReceberRefreshServiceProvider } from '@/features/financeiro/presentation/providers/conta_receber_refresh_service_provider';
-import { homeNotifierProvider } from '@/features/home/presentation/providers/home_notifier';
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
-import type { FormaPagamentoModel } from '@/features/pagamento/data/models/forma_pagamento_model';
-import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
-import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import type { UsuarioLogadoModel } from '@/features/auth';
+import { authStateProvider } from '@/features/auth';
+import type { ClienteModel, ClienteRepository, ClientesPromovidos } from '@/features/cliente';
+import { clienteRepositoryProvider, clientesPromovidosProvider } from '@/features/cliente';
+import type { ConfigRepository, EmpresaFetchService } from '@/features/config';
+import { configRepositoryProvider, empresaFetchServiceProvider } from '@/features/config';
+import type { ContaReceberRefreshService } from '@/features/financeiro';
+import {
+  contaReceberRevisionProvider,
+  contaReceberRefreshServiceProvider,
+} from '@/features/financeiro';
+import { homeNotifierProvider } from '@/features/home';
+import type {
+  CondicaoPagamentoModel,
+  FormaPagamentoModel,
+  PagamentoRepository,
+} from '@/features/pagamento';
+import { pagamentoRepositoryProvider } from '@/features/pagamento';
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import type {
   PedidoEnvioLimites,
@@ -53,10 +52,8 @@ import {
 } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
-import type { ProdutoScanResult } from '@/features/produtos/domain/produto_scan';
-import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import type { ProdutoModel, ProdutoRepository, ProdutoScanResult } from '@/features/produtos';
+import { produtoRepositoryProvider } from '@/features/produtos';
 
 /** The finish's own upload: a short wait to connect and a short limit on each statement. */
 export const ENVIO_FINALIZACAO_LIMITES: Required<PedidoEnvioLimites> = {

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import { pagamentoRepositoryProvider } from '@/features/pagamento/presentation/providers/pagamento_repository_provider';
+import { clienteRepositoryProvider } from '@/features/cliente';
+import { configRepositoryProvider } from '@/features/config';
+import { pagamentoRepositoryProvider } from '@/features/pagamento';
 import { PedidoBuscaService } from '@/features/pedido/data/services/pedido_busca_service';
 import { PedidoHistoricoService } from '@/features/pedido/data/services/pedido_historico_service';
 import { PostgresPedidoBuscaService } from '@/features/pedido/data/services/postgres_pedido_busca_service';
-import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
+import { produtoRepositoryProvider } from '@/features/produtos';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';
 
 export const postgresPedidoBuscaServiceProvider = atom(

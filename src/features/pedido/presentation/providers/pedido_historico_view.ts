@@ -1,4 +1,4 @@
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente';
 import type {
   PedidoHistoricoDetalhe,
   PedidoHistoricoItemResumo,

@@ -10,13 +10,13 @@ import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { pendingOrdersSyncProvider } from './pending_orders_sync_provider';
-import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { clienteRepositoryProvider } from '@/features/cliente/presentation/providers/cliente_repository_provider';
+import type { ClienteRepository } from '@/features/cliente';
+import { clienteRepositoryProvider } from '@/features/cliente';
 import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { AGUARDANDO_EMPRESA } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { homeNotifierProvider } from '@/features/home/presentation/providers/home_notifier';
+import { homeNotifierProvider } from '@/features/home';
 
 export interface PedidosPendentesState {
   /** The active company's unsent orders, newest first: these can be sent. */

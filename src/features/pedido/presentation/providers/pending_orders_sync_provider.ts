@@ -4,7 +4,7 @@ import { appLogServiceProvider } from '@/core/logging/app_log_service_provider';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { connectivityServiceProvider } from '@/core/providers/connectivity_service_provider';
 import { PendingOrdersSync } from '@/core/sync/sync_service';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import { configRepositoryProvider } from '@/features/config';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';
 import { postgresPedidoUploadServiceProvider } from './postgres_pedido_upload_service_provider';
 

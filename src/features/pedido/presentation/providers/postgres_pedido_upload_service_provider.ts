@@ -1,9 +1,11 @@
 import { atom } from 'jotai';
 
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
-import { clientesPromovidosProvider } from '@/features/cliente/presentation/providers/clientes_promovidos_provider';
-import { postgresClienteUploadServiceProvider } from '@/features/cliente/presentation/providers/postgres_cliente_upload_service_provider';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
+import {
+  clientesPromovidosProvider,
+  postgresClienteUploadServiceProvider,
+} from '@/features/cliente';
+import { configRepositoryProvider } from '@/features/config';
 import { PostgresPedidoUploadService } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from './pedido_repository_provider';
 

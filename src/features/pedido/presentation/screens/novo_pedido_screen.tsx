@@ -21,8 +21,8 @@ import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { AppTextInput } from '@/kit/widgets/app_text_input';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import { PendenciaFinanceiraCard } from '@/features/financeiro/presentation/components/pendencia_financeira_card';
+import type { ClienteModel } from '@/features/cliente';
+import { PendenciaFinanceiraCard } from '@/features/financeiro/views';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import { EtapaPedido } from '@/features/pedido/domain/etapa_pedido';
 import type { NovoPedidoState } from '@/features/pedido/domain/novo_pedido_state';
@@ -41,9 +41,9 @@ import {
   type NovoPedidoScreenNotifier,
   type NovoPedidoTela,
 } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
-import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
-import { ProdutoPicker } from '@/features/produtos/presentation/providers/produto_picker';
-import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+import type { ProdutoModel } from '@/features/produtos';
+import { ProdutoPicker } from '@/features/produtos';
+import { WholesaleBadge } from '@/features/produtos/views';
 
 export interface NovoPedidoScreenProps {
   /** The screen's state holder; tests hand one over services they control. */

@@ -27,7 +27,7 @@ import {
   mensagemErroCompartilhar,
   type PedidoPdfService,
 } from '@/features/pedido/presentation/services/pedido_pdf_service';
-import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+import { WholesaleBadge } from '@/features/produtos/views';
 
 export interface PedidoConclusaoScreenProps {
   resumo: PedidoResumo;

@@ -13,7 +13,7 @@ import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
+import type { ClienteModel } from '@/features/cliente';
 import type {
   PedidoHistoricoItemResumo,
   PedidoHistoricoResumo,
@@ -29,7 +29,7 @@ import {
   rotuloDescontoPedido,
   tituloPedido,
 } from '@/features/pedido/presentation/providers/pedido_historico_view';
-import { WholesaleBadge } from '@/features/produtos/presentation/components/wholesale_badge';
+import { WholesaleBadge } from '@/features/produtos/views';
 
 export interface PedidoHistoricoDetailScreenProps {
   resumo: PedidoHistoricoResumo;

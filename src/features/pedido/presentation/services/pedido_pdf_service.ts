@@ -4,8 +4,8 @@ import { AppException } from '@/core/errors/app_exception';
 import type { AssetSource, Clock, FileSystem, ShareSheet } from '@/core/platform/ports';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import { MoneyUtils } from '@/core/utils/money_utils';
-import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
-import type { CondicaoPagamentoModel } from '@/features/pagamento/data/models/condicao_pagamento_model';
+import type { ClienteModel } from '@/features/cliente';
+import type { CondicaoPagamentoModel } from '@/features/pagamento';
 import type { PedidoResumo } from '@/features/pedido/domain/pedido_resumo';
 import { formatarQuantidade } from '@/features/pedido/domain/produto_carrinho_edicao';
 import {

@@ -14,8 +14,6 @@ import {
 
 export const PRODUTO_PAGE_SIZE = 30;
 
-export { PRODUTO_COLUMNS };
-
 const COLUMNS = PRODUTO_COLUMNS.join(', ');
 const SELECT = `SELECT ${COLUMNS} FROM produto`;
 const AT_ATUALIZADO_EM = PRODUTO_COLUMN_TABLE.indexOf('atualizadoEm');

@@ -1,18 +1,15 @@
 import type { DownloadStep, DownloadStepKind } from '@/core/sync/download_step';
 import type { SyncStepDefinition } from '@/core/sync/sync_progress';
-import type { FuncionarioRepository } from '@/features/auth/data/repositories/funcionario_repository';
-import { FuncionarioDownloadStep } from '@/features/auth/data/services/funcionario_download_step';
-import type { ClienteRepository } from '@/features/cliente/data/repositories/cliente_repository';
-import { ClienteDownloadStep } from '@/features/cliente/data/services/cliente_download_step';
-import type { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
-import { ContaReceberDownloadStep } from '@/features/financeiro/data/services/conta_receber_download_step';
-import type { PagamentoRepository } from '@/features/pagamento/data/repositories/pagamento_repository';
-import {
-  CondicaoPagamentoDownloadStep,
-  FormaPagamentoDownloadStep,
-} from '@/features/pagamento/data/services/pagamento_download_steps';
-import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
-import { ProdutoDownloadStep } from '@/features/produtos/data/services/produto_download_step';
+import type { FuncionarioRepository } from '@/features/auth';
+import { FuncionarioDownloadStep } from '@/features/auth';
+import type { ClienteRepository } from '@/features/cliente';
+import { ClienteDownloadStep } from '@/features/cliente';
+import type { ContaReceberRepository } from '@/features/financeiro';
+import { ContaReceberDownloadStep } from '@/features/financeiro';
+import type { PagamentoRepository } from '@/features/pagamento';
+import { CondicaoPagamentoDownloadStep, FormaPagamentoDownloadStep } from '@/features/pagamento';
+import type { ProdutoRepository } from '@/features/produtos';
+import { ProdutoDownloadStep } from '@/features/produtos';
 
 /** The repositories the download writes through. */
 export interface DownloadRepositories {

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/kit/navigation/app_routes';
-import type { LoginFlowContext } from '@/features/auth/presentation/providers/sign_in_flow';
+import type { LoginFlowContext } from '@/features/auth';
 import { routerProvider } from '@/kit/navigation/navigator';
 import { showAppDialog } from '@/kit/widgets/app_dialog_host';
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
@@ -12,12 +12,11 @@ import { AppChip } from '@/kit/widgets/app_chip';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
 import { AppText } from '@/kit/widgets/app_text';
-import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
-import { ConfirmarLojaDialog } from '@/features/config/presentation/components/confirmar_loja_dialog';
+import type { AppConfigModel, LojaPergunta } from '@/features/config';
+import { ConfirmarLojaDialog } from '@/features/config/views';
 import { confirmarTroca } from '@/features/sync/presentation/providers/company_switch';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { configRepositoryProvider } from '@/features/config';
+import { pedidoRepositoryProvider } from '@/features/pedido';
 
 export const SO_UMA_EMPRESA = 'Cadastre outra empresa em Configuração';
 

@@ -6,26 +6,24 @@ import { failureText } from '@/core/database/postgres_error_utils';
 import { apiClientProvider } from '@/core/providers/api_client_provider';
 import { appDatabaseProvider } from '@/core/providers/app_database_provider';
 import type { AppStore } from '@/core/providers/app_store';
-import { authNotifierProvider } from '@/features/auth/presentation/providers/auth_providers';
-import { finishSignIn } from '@/features/auth/presentation/providers/sign_in_flow';
+import { authNotifierProvider, finishSignIn } from '@/features/auth';
 import type {
   CompanySwitchView,
   TrocaDesfecho,
   TrocaOpcoes,
-} from '@/features/config/presentation/providers/company_switch_slot';
-import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
-import { CompanySwitchService } from '@/features/config/data/services/company_switch_service';
-import type { LojaPergunta } from '@/features/config/domain/config_screen_rules';
-import { contaReceberRevisionProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
-import { novoPedidoNotifierProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
-import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
+  AppConfigModel,
+  LojaPergunta,
+} from '@/features/config';
 import {
+  CompanySwitchService,
   activeConfigProvider,
   configRepositoryProvider,
   empresasListProvider,
-} from '@/features/config/presentation/providers/config_providers';
-import { empresaFetchServiceProvider } from '@/features/config/presentation/providers/empresa_fetch_service_provider';
+  empresaFetchServiceProvider,
+} from '@/features/config';
+import { contaReceberRevisionProvider } from '@/features/financeiro';
+import { novoPedidoNotifierProvider, pedidoRepositoryProvider } from '@/features/pedido';
+import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
 
 export const companySwitchServiceProvider = atom(
   (get) =>

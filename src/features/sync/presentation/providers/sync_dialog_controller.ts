@@ -13,7 +13,7 @@ import {
 } from '@/core/sync/sync_progress';
 import { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
-import { contaReceberChangedProvider } from '@/features/financeiro/presentation/providers/conta_receber_providers';
+import { contaReceberChangedProvider } from '@/features/financeiro';
 import { DOWNLOAD_STEP_DEFINITIONS } from '@/features/sync/data/services/download_steps';
 import { lastSyncResultProvider } from './sync_run';
 

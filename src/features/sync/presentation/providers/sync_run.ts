@@ -13,10 +13,7 @@ import { PEDIDOS_STEP, SyncProgress, type SyncProgressCallback } from '@/core/sy
 import { usableProfile, type SyncProfileSource } from '@/core/sync/sync_profile';
 import { SyncResult } from '@/core/sync/sync_result';
 import type { SyncService } from '@/core/sync/sync_service';
-import {
-  activeConfigProvider,
-  configRepositoryProvider,
-} from '@/features/config/presentation/providers/config_providers';
+import { activeConfigProvider, configRepositoryProvider } from '@/features/config';
 
 export interface SyncRunState {
   /** A download run or another ERP run that claimed the flag is going on; guards them all. */

@@ -6,9 +6,8 @@ import { connectivityServiceProvider } from '@/core/providers/connectivity_servi
 import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_provider';
 import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
 import { SyncService } from '@/core/sync/sync_service';
-import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
-import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
+import { configRepositoryProvider } from '@/features/config';
+import { pedidoRepositoryProvider, postgresPedidoUploadServiceProvider } from '@/features/pedido';
 import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
 
 export const postgresSyncServiceProvider = atom(
