@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppText } from '@/core/theme/components/app_text';
 
 /** The brand mark's image, for views that frame it their own way (the drawer's disc). */
@@ -43,6 +44,6 @@ export function AppBrandLogo({ size = 90, color = AppColors.ink, subtitle }: App
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { marginTop: 14, textAlign: 'center' },
-  subtitle: { marginTop: 4, textAlign: 'center' },
+  title: { marginTop: AppSpacing.mdPlus, textAlign: 'center' },
+  subtitle: { marginTop: AppSpacing.xs, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBrandLogo } from '@/app/app_brand_logo';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 
@@ -26,14 +27,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
-    gap: 28,
+    padding: AppSpacing.xl,
+    gap: AppSpacing.xxlPlus,
   },
   sheet: {
     backgroundColor: AppColors.page,
-    borderRadius: 24,
-    padding: 20,
-    gap: 12,
+    borderRadius: AppRadius.xxl,
+    padding: AppSpacing.xl,
+    gap: AppSpacing.md,
     alignItems: 'center',
     maxWidth: 420,
     width: '100%',

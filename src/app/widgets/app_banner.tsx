@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import type { AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppIconBox } from './app_icon_box';
@@ -33,9 +34,9 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
-    borderRadius: 16,
+    padding: AppSpacing.mdPlus,
+    borderRadius: AppRadius.lg,
     borderWidth: 1,
   },
-  message: { flex: 1, marginLeft: 12, marginTop: 8 },
+  message: { flex: 1, marginLeft: AppSpacing.md, marginTop: AppSpacing.sm },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius } from '@/core/theme/app_spacing';
 import { AppIcon } from '@/core/theme/components/app_icon';
 
 export interface AppBarcodeScanButtonProps {
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
   button: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: AppRadius.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },

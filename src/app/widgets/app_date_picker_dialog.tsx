@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { showAppDialog } from '@/app/widgets/app_dialog_host';
 import type { AppStore } from '@/core/providers/app_store';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppButtonPressable } from '@/core/theme/components/app_button_pressable';
 import { AppDialog } from '@/core/theme/components/app_dialog';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
@@ -161,17 +162,22 @@ export function showAppDatePicker(
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 8 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  body: { gap: AppSpacing.sm },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.xs,
+    marginTop: AppSpacing.sm,
+  },
   monthTitle: { flex: 1 },
-  monthButton: { padding: 6, borderRadius: 20 },
+  monthButton: { padding: AppSpacing.xsPlus, borderRadius: AppRadius.xl },
   week: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   day: {
     width: '100%',
     maxWidth: 40,
     aspectRatio: 1,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },

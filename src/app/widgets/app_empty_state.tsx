@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 
@@ -39,15 +40,15 @@ export function AppEmptyState({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 32, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, padding: AppSpacing.xxxl, alignItems: 'center', justifyContent: 'center' },
   iconBox: {
     width: 72,
     height: 72,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 16, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
-  action: { marginTop: 16 },
+  title: { marginTop: AppSpacing.lg, textAlign: 'center' },
+  message: { marginTop: AppSpacing.sm, textAlign: 'center' },
+  action: { marginTop: AppSpacing.lg },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
+import { AppRadius } from '@/core/theme/app_spacing';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 
 export interface AppIconBoxProps {
@@ -30,5 +31,10 @@ export function AppIconBox({ icon, color, size = 40, iconSize = 20 }: AppIconBox
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    borderRadius: AppRadius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/core/theme/components/use_safe_insets';
 import { AppDrawer } from './app_drawer';
@@ -155,7 +156,7 @@ const drawerLook = AppTheme.components.drawer;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16 },
+  fab: { position: 'absolute', right: AppSpacing.lg },
   scrim: { backgroundColor: withOpacity(AppColors.black, 0.4) },
   drawer: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppText } from '@/core/theme/components/app_text';
 import type { ScannedCode } from '@/core/utils/scanned_code';
@@ -57,6 +58,11 @@ export function CodeCameraView({ torch, onCodes, formats = ['qr'], overlay }: Co
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black },
-  refused: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  refused: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: AppSpacing.xxxl,
+    gap: AppSpacing.lg,
+  },
   center: { textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { appUpdateInstallerProvider } from '@/core/providers/app_update_providers';
 import { platformProvider } from '@/core/providers/platform_provider';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
@@ -153,12 +154,22 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch', gap: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: AppSpacing.xxl },
+  column: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    alignItems: 'stretch',
+    gap: AppSpacing.lg,
+  },
   icon: { alignSelf: 'center' },
   center: { textAlign: 'center', alignSelf: 'center' },
-  notes: { backgroundColor: withOpacity(AppColors.white, 0.15), borderRadius: 12, padding: 12 },
-  progressBlock: { gap: 8, alignItems: 'center' },
+  notes: {
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+    borderRadius: AppRadius.md,
+    padding: AppSpacing.md,
+  },
+  progressBlock: { gap: AppSpacing.sm, alignItems: 'center' },
   track: {
     alignSelf: 'stretch',
     height: 6,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { ModalToastLayer } from '@/core/toast/toast_overlay';
 
 export interface AppModalScrimProps {
@@ -33,6 +34,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: AppSpacing.xxl,
   },
 });

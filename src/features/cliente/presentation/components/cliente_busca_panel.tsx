@@ -7,6 +7,7 @@ import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
 import { AppSearchField } from '@/app/widgets/app_search_field';
 import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -163,10 +164,14 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  dica: { marginTop: 8, marginLeft: 4 },
+  top: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.lg,
+    paddingBottom: AppSpacing.sm,
+  },
+  dica: { marginTop: AppSpacing.sm, marginLeft: AppSpacing.xs },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xxl },
   separator: { height: 8 },
-  more: { paddingVertical: 16, alignItems: 'center' },
+  more: { paddingVertical: AppSpacing.lg, alignItems: 'center' },
 });

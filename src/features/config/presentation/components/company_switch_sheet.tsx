@@ -7,6 +7,7 @@ import { showAppDialog } from '@/app/widgets/app_dialog_host';
 import { AppIconBox } from '@/app/widgets/app_icon_box';
 import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppBottomSheet } from '@/core/theme/components/app_bottom_sheet';
 import { AppChip } from '@/core/theme/components/app_chip';
 import { AppIcon } from '@/core/theme/components/app_icon';
@@ -165,14 +166,14 @@ export const CompanySwitchSheet = {
 };
 
 const styles = StyleSheet.create({
-  content: { gap: 10, paddingBottom: 8 },
-  hint: { marginBottom: 6 },
+  content: { gap: AppSpacing.smPlus, paddingBottom: AppSpacing.sm },
+  hint: { marginBottom: AppSpacing.xsPlus },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: 1,
     borderColor: AppColors.line,
   },
@@ -181,5 +182,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.06),
   },
   tilePressed: { backgroundColor: AppColors.softGrey },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AppSpacing.xxs },
 });

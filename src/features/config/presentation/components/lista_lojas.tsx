@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppEmptyState } from '@/app/widgets/app_empty_state';
 import { AppSectionTitle } from '@/app/widgets/app_section_title';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
@@ -74,6 +75,6 @@ export function ListaLojas({
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 12 },
-  section: { marginTop: 12 },
+  list: { gap: AppSpacing.md },
+  section: { marginTop: AppSpacing.md },
 });

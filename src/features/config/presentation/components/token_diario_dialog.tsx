@@ -5,6 +5,7 @@ import { showAppDialog } from '@/app/widgets/app_dialog_host';
 import type { AppStore } from '@/core/providers/app_store';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { AppKitTextStyles } from '@/core/theme/app_text_styles';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppDialog } from '@/core/theme/components/app_dialog';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppText } from '@/core/theme/components/app_text';
@@ -76,6 +77,6 @@ export function showTokenDiarioDialog(store: AppStore): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16 },
+  content: { gap: AppSpacing.lg },
   digits: { ...AppKitTextStyles.tokenDigits, textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import { showAppSnackBar } from '@/app/widgets/app_snack_bar_overlay';
 import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppSpinner } from '@/core/theme/components/app_spinner';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
@@ -333,5 +334,5 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
 });

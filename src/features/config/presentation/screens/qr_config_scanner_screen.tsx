@@ -7,6 +7,7 @@ import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
 import { ScannerViewfinderOverlay } from '@/app/widgets/scanner_viewfinder_overlay';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppText } from '@/core/theme/components/app_text';
 import { CodeCameraView, type CodeCameraProps } from '@/app/widgets/code_camera_view';
 import type { ScannedCode } from '@/core/utils/scanned_code';
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: AppSpacing.xxl,
+    paddingVertical: AppSpacing.xl,
     backgroundColor: withOpacity(AppColors.black, 0.55),
   },
   hint: { textAlign: 'center' },

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
@@ -50,14 +51,14 @@ export function DashboardFaturamentoHero({ analise }: DashboardFaturamentoHeroPr
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, padding: 20 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { borderRadius: AppRadius.xl, padding: AppSpacing.xl },
+  top: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   label: { flex: 1 },
   pill: {
     backgroundColor: withOpacity(AppColors.white, 0.2),
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: AppRadius.xl,
+    paddingHorizontal: AppSpacing.smPlus,
+    paddingVertical: AppSpacing.xs,
   },
-  value: { marginTop: 14, marginBottom: 6 },
+  value: { marginTop: AppSpacing.mdPlus, marginBottom: AppSpacing.xsPlus },
 });

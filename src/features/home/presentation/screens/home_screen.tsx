@@ -17,6 +17,7 @@ import { ConnectionModeBadge } from '@/app/widgets/connection_mode_badge';
 import { UpdateAppButton } from '@/app/widgets/update_app_button';
 import { clockProvider } from '@/core/providers/clock_provider';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppFilledButton } from '@/core/theme/components/app_filled_button';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
@@ -193,6 +194,6 @@ export function HomeScreen({ controller: given }: HomeScreenProps = {}) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96, gap: 16 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.fabClearance, gap: AppSpacing.lg },
   centre: { alignItems: 'center' },
 });

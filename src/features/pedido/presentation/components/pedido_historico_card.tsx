@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/app/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon, type AppIconName } from '@/core/theme/components/app_icon';
 import { AppText } from '@/core/theme/components/app_text';
 import { MoneyUtils } from '@/core/utils/money_utils';
@@ -78,22 +79,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: 1,
     borderColor: AppColors.line,
     backgroundColor: AppColors.white,
   },
-  middle: { flex: 1, gap: 3 },
-  chips: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  middle: { flex: 1, gap: AppSpacing.xxsPlus },
+  chips: { flexDirection: 'row', gap: AppSpacing.xsPlus, marginTop: AppSpacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 999,
+    gap: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxsPlus,
+    borderRadius: AppRadius.pill,
   },
-  right: { alignItems: 'flex-end', gap: 4 },
+  right: { alignItems: 'flex-end', gap: AppSpacing.xs },
 });

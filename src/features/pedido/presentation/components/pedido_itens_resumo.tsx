@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppIconBox } from '@/app/widgets/app_icon_box';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
@@ -54,7 +55,7 @@ function ItemResumoRow({ item }: { item: CarrinhoItem }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  list: { gap: AppSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
   fill: { flex: 1 },
 });

@@ -19,6 +19,7 @@ import { AppScaffold } from '@/app/widgets/app_scaffold';
 import { AppSearchEmptyState } from '@/app/widgets/app_search_empty_state';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon } from '@/core/theme/components/app_icon';
 import { AppOutlinedButton } from '@/core/theme/components/app_outlined_button';
 import { AppText } from '@/core/theme/components/app_text';
@@ -198,10 +199,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  filters: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filters: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.md, gap: AppSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 16 },
+  listContent: { padding: AppSpacing.lg },
   separator: { height: 10 },
-  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+  footer: { paddingVertical: AppSpacing.lg, alignItems: 'center', gap: AppSpacing.xsPlus },
 });

@@ -9,6 +9,7 @@ import { ScannerViewfinderOverlay } from '@/app/widgets/scanner_viewfinder_overl
 import { useNotifier } from '@/core/providers/notifier_handle';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppText } from '@/core/theme/components/app_text';
 import { ProdutoScannerDetection } from '@/features/produtos/domain/produto_scanner_detection';
 
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.black },
   hintBox: {
     position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 32,
-    padding: 16,
-    borderRadius: 12,
+    left: AppSpacing.xxl,
+    right: AppSpacing.xxl,
+    bottom: AppSpacing.xxxl,
+    padding: AppSpacing.lg,
+    borderRadius: AppRadius.md,
     backgroundColor: withOpacity(AppColors.black, 0.6),
   },
   hint: { textAlign: 'center' },

@@ -21,6 +21,7 @@ import { AppSearchField } from '@/app/widgets/app_search_field';
 import { AppSubScreenScaffold } from '@/app/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppSnackBar } from '@/core/theme/components/app_snack_bar';
 import { AppText } from '@/core/theme/components/app_text';
 import { AppTextButton } from '@/core/theme/components/app_text_button';
@@ -226,11 +227,19 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  hint: { marginTop: 8, marginLeft: 4 },
+  searchBox: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.lg,
+    paddingBottom: AppSpacing.sm,
+  },
+  hint: { marginTop: AppSpacing.sm, marginLeft: AppSpacing.xs },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.sm,
+    paddingBottom: AppSpacing.xxl,
+  },
   separator: { height: 8 },
-  trailing: { paddingVertical: 16, alignItems: 'center' },
+  trailing: { paddingVertical: AppSpacing.lg, alignItems: 'center' },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
