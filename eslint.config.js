@@ -3,6 +3,7 @@ const prettier = require('eslint-config-prettier');
 const { defineConfig } = require('eslint/config');
 
 const importRoads = require('./eslint/import_roads');
+const styleTokens = require('./eslint/style_tokens');
 
 // Plain code must run in Node: no React Native, no Expo modules outside the adapters.
 const platformFree = {
@@ -32,6 +33,13 @@ module.exports = defineConfig([
       'tarvelo/no-climbing-imports': 'error',
       'tarvelo/core-free-of-features': 'error',
     },
+  },
+  {
+    // The views' spacings and radii come from the theme's scale.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'tarvelo-style': styleTokens },
+    rules: { 'tarvelo-style/spacing-tokens': 'error' },
   },
   {
     files: ['eslint/**'],

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { brandLogoImage } from '@/kit/widgets/app_brand_logo';
 import { useRouteLocation } from '@/kit/navigation/route_location';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import type { AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -76,7 +77,7 @@ export function AppDrawer({ onClose, isShown }: AppDrawerProps) {
         ))}
       </ScrollView>
       <View style={styles.divider} />
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + AppSpacing.sm }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sair"
@@ -142,11 +143,11 @@ function Badge({ count }: { count: string }) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: AppSpacing.xl,
+    paddingBottom: AppSpacing.xl,
     boxShadow: AppShadows.tinted(AppColors.ink),
   },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.mdPlus },
   logoDisc: {
     width: 56,
     height: 56,
@@ -157,21 +158,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 56, height: 56, borderRadius: 28 },
-  names: { flex: 1, gap: 2 },
+  names: { flex: 1, gap: AppSpacing.xxs },
   status: {
-    marginTop: 14,
+    marginTop: AppSpacing.mdPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  list: { padding: 12, gap: 4 },
+  list: { padding: AppSpacing.md, gap: AppSpacing.xs },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
+    gap: AppSpacing.mdPlus,
+    paddingHorizontal: AppSpacing.md,
+    paddingVertical: AppSpacing.sm,
+    borderRadius: AppRadius.md,
   },
   highlighted: { backgroundColor: AppColors.primaryTint },
   pressed: { backgroundColor: AppColors.inkTint },
@@ -180,11 +181,11 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.warningAmber, 0.12),
     borderColor: withOpacity(AppColors.warningAmber, 0.2),
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: AppRadius.smPlus,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxsPlus,
   },
   divider: { height: 1, backgroundColor: AppColors.line },
-  dividerSpaced: { marginVertical: 8 },
-  footer: { paddingHorizontal: 12, paddingTop: 8 },
+  dividerSpaced: { marginVertical: AppSpacing.sm },
+  footer: { paddingHorizontal: AppSpacing.md, paddingTop: AppSpacing.sm },
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppBrandLogo } from '@/kit/widgets/app_brand_logo';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -51,7 +52,7 @@ export function SplashScreen({ controller }: SplashScreenProps) {
           style={styles.page}
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 },
+            { paddingTop: insets.top + 40, paddingBottom: insets.bottom + AppSpacing.xxl },
           ]}
         >
           <AppBrandLogo
@@ -140,12 +141,12 @@ const card = AppTheme.components.card;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.primary },
-  content: { flexGrow: 1, paddingHorizontal: 20, gap: 28 },
+  content: { flexGrow: 1, paddingHorizontal: AppSpacing.xl, gap: AppSpacing.xxlPlus },
   sheet: {
     backgroundColor: AppColors.page,
-    borderRadius: 24,
-    padding: 20,
-    gap: 12,
+    borderRadius: AppRadius.xxl,
+    padding: AppSpacing.xl,
+    gap: AppSpacing.md,
   },
   track: {
     height: 6,
@@ -154,18 +155,18 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.components.progress.trackColor,
   },
   fill: { height: '100%', backgroundColor: AppTheme.components.progress.color },
-  rows: { gap: 8 },
+  rows: { gap: AppSpacing.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
     backgroundColor: card.backgroundColor,
-    borderRadius: 14,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,
   },
   tileRunning: { borderColor: withOpacity(AppColors.primary, 0.35) },
   statusSlot: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  tileTexts: { flex: 1, gap: 2 },
+  tileTexts: { flex: 1, gap: AppSpacing.xxs },
 });

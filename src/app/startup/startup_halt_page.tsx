@@ -4,6 +4,7 @@ import { AppBrandLogo } from '@/kit/widgets/app_brand_logo';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 /** Shown in place of every screen when the app cannot run in this page; it says why. */
 export function StartupHaltPage({ message }: { message: string }) {
@@ -26,14 +27,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
-    gap: 28,
+    padding: AppSpacing.xl,
+    gap: AppSpacing.xxlPlus,
   },
   sheet: {
     backgroundColor: AppColors.page,
-    borderRadius: 24,
-    padding: 20,
-    gap: 12,
+    borderRadius: AppRadius.xxl,
+    padding: AppSpacing.xl,
+    gap: AppSpacing.md,
     alignItems: 'center',
     maxWidth: 420,
     width: '100%',

@@ -4,6 +4,7 @@ import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { routerProvider } from './navigator';
 
 export interface RouteErrorPageProps {
@@ -29,7 +30,12 @@ export function RouteErrorPage({ location, error }: RouteErrorPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: AppColors.page },
-  title: { marginBottom: 8 },
-  action: { marginTop: 16, alignItems: 'flex-start' },
+  page: {
+    flex: 1,
+    padding: AppSpacing.xxl,
+    justifyContent: 'center',
+    backgroundColor: AppColors.page,
+  },
+  title: { marginBottom: AppSpacing.sm },
+  action: { marginTop: AppSpacing.lg, alignItems: 'flex-start' },
 });

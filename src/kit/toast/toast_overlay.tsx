@@ -7,6 +7,7 @@ import type { ToastHost, ToastHostEntry } from '@/core/toast/toast_host';
 import type { ToastService } from '@/core/toast/toast_service';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastView } from './toast_view';
+import { AppSpacing } from '@/core/theme/app_spacing';
 
 const appearMs = 220;
 // The card starts this share of its own height above its place.
@@ -81,7 +82,7 @@ function ToastLayer({ testID }: { testID: string }) {
   return (
     <View testID={testID} pointerEvents="none" style={StyleSheet.absoluteFill}>
       {shown ? (
-        <View testID="toast-area" style={[styles.place, { top: insets.top + 8 }]}>
+        <View testID="toast-area" style={[styles.place, { top: insets.top + AppSpacing.sm }]}>
           {/* A new serial remounts the card, so each toast runs its own entrance. */}
           <AppearingToast key={shown.serial} entry={shown} />
         </View>
@@ -129,6 +130,6 @@ function AppearingToast({ entry }: { entry: ToastHostEntry }) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  place: { position: 'absolute', left: AppSpacing.lg, right: AppSpacing.lg, alignItems: 'center' },
   card: { width: '100%', maxWidth: 520 },
 });

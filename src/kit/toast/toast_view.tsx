@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -64,19 +65,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: AppRadius.lg,
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: AppSpacing.mdPlus,
+    paddingVertical: AppSpacing.md,
     boxShadow: AppShadows.md,
   },
   iconBox: {
     width: 36,
     height: 36,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     backgroundColor: withOpacity(AppColors.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { flex: 1, marginLeft: 12 },
+  message: { flex: 1, marginLeft: AppSpacing.md },
 });

@@ -13,6 +13,7 @@ import { AppSpinner } from '@/kit/widgets/app_spinner';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import {
   downloadProgressLabel,
@@ -156,12 +157,22 @@ export function ForcedUpdateScreen({ request, onClose, controller }: ForcedUpdat
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch', gap: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: AppSpacing.xxl },
+  column: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    alignItems: 'stretch',
+    gap: AppSpacing.lg,
+  },
   icon: { alignSelf: 'center' },
   center: { textAlign: 'center', alignSelf: 'center' },
-  notes: { backgroundColor: withOpacity(AppColors.white, 0.15), borderRadius: 12, padding: 12 },
-  progressBlock: { gap: 8, alignItems: 'center' },
+  notes: {
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+    borderRadius: AppRadius.md,
+    padding: AppSpacing.md,
+  },
+  progressBlock: { gap: AppSpacing.sm, alignItems: 'center' },
   track: {
     alignSelf: 'stretch',
     height: 6,

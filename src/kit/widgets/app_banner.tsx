@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { withOpacity } from '@/core/theme/app_colors';
 import type { AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIconBox } from './app_icon_box';
 
 export interface AppBannerProps {
@@ -33,9 +34,9 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
-    borderRadius: 16,
+    padding: AppSpacing.mdPlus,
+    borderRadius: AppRadius.lg,
     borderWidth: 1,
   },
-  message: { flex: 1, marginLeft: 12, marginTop: 8 },
+  message: { flex: 1, marginLeft: AppSpacing.md, marginTop: AppSpacing.sm },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIcon } from '@/kit/widgets/app_icon';
+import { AppRadius } from '@/core/theme/app_spacing';
 
 export interface AppBarcodeScanButtonProps {
   onPress: () => void;
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
   button: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: AppRadius.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ModalToastLayer } from '@/kit/toast/toast_overlay';
 import { useSafeInsets } from './use_safe_insets';
@@ -52,8 +53,8 @@ const styles = StyleSheet.create({
     backgroundColor: look.backgroundColor,
     borderTopLeftRadius: look.topRadius,
     borderTopRightRadius: look.topRadius,
-    paddingTop: 12,
-    paddingHorizontal: 20,
+    paddingTop: AppSpacing.md,
+    paddingHorizontal: AppSpacing.xl,
   },
   handle: {
     alignSelf: 'center',
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: AppColors.strongLine,
-    marginBottom: 12,
+    marginBottom: AppSpacing.md,
   },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppSpacing } from '@/core/theme/app_spacing';
 
 /** The brand mark's image, for views that frame it their own way (the drawer's disc). */
 export const brandLogoImage = require('../../../assets/images/logo.png');
@@ -43,6 +44,6 @@ export function AppBrandLogo({ size = 90, color = AppColors.ink, subtitle }: App
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { marginTop: 14, textAlign: 'center' },
-  subtitle: { marginTop: 4, textAlign: 'center' },
+  title: { marginTop: AppSpacing.mdPlus, textAlign: 'center' },
+  subtitle: { marginTop: AppSpacing.xs, textAlign: 'center' },
 });

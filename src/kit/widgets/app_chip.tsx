@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from './app_icon';
@@ -92,18 +93,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: AppSpacing.xsPlus,
+    paddingHorizontal: AppSpacing.md,
+    paddingVertical: AppSpacing.sm,
     borderWidth: look.borderWidth,
   },
   tintedChip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    gap: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.smPlus,
+    paddingVertical: AppSpacing.xsPlus,
     borderWidth: look.borderWidth,
   },
   label: { fontFamily: appFontFamily },

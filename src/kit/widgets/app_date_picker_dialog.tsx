@@ -9,6 +9,7 @@ import { AppDialog } from '@/kit/widgets/app_dialog';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppDateUtils } from '@/core/utils/app_date_utils';
 import {
   DATE_PICKER_WEEKDAYS,
@@ -161,17 +162,22 @@ export function showAppDatePicker(
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 8 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  body: { gap: AppSpacing.sm },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.xs,
+    marginTop: AppSpacing.sm,
+  },
   monthTitle: { flex: 1 },
-  monthButton: { padding: 6, borderRadius: 20 },
+  monthButton: { padding: AppSpacing.xsPlus, borderRadius: AppRadius.xl },
   week: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   day: {
     width: '100%',
     maxWidth: 40,
     aspectRatio: 1,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppModalScrim } from './app_modal_scrim';
 
 const look = AppTheme.components.dialog;
@@ -44,10 +45,15 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     backgroundColor: look.backgroundColor,
     borderRadius: look.borderRadius,
-    padding: 24,
-    gap: 16,
+    padding: AppSpacing.xxl,
+    gap: AppSpacing.lg,
   },
   title: look.title,
   content: look.content,
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: AppSpacing.sm,
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface AppEmptyStateProps {
   icon: AppIconName;
@@ -39,15 +40,15 @@ export function AppEmptyState({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 32, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, padding: AppSpacing.xxxl, alignItems: 'center', justifyContent: 'center' },
   iconBox: {
     width: 72,
     height: 72,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 16, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
-  action: { marginTop: 16 },
+  title: { marginTop: AppSpacing.lg, textAlign: 'center' },
+  message: { marginTop: AppSpacing.sm, textAlign: 'center' },
+  action: { marginTop: AppSpacing.lg },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
     overflow: 'hidden',
   },
   overlay: { backgroundColor: look.pressedOverlay },

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppText } from '@/kit/widgets/app_text';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
@@ -20,7 +21,7 @@ export interface AppHeaderProps {
 }
 
 // Where there is no status bar (the web preview) the row would touch the top edge.
-const minTopPadding = 12;
+const minTopPadding = AppSpacing.md;
 
 /** The red header under the status bar: leading button, title and subtitle, actions. */
 export function AppHeader({ title, subtitle, leading, actions, badge }: AppHeaderProps) {
@@ -67,22 +68,26 @@ export function AppHeader({ title, subtitle, leading, actions, badge }: AppHeade
 
 const styles = StyleSheet.create({
   shadow: {
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: AppRadius.xxl,
+    borderBottomRightRadius: AppRadius.xxl,
     boxShadow: AppShadows.tinted(AppColors.ink),
   },
   gradient: {
-    paddingHorizontal: 4,
-    paddingBottom: 12,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    paddingHorizontal: AppSpacing.xs,
+    paddingBottom: AppSpacing.md,
+    borderBottomLeftRadius: AppRadius.xxl,
+    borderBottomRightRadius: AppRadius.xxl,
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   titles: { flex: 1 },
-  titlesAfterLeading: { marginLeft: 10, marginRight: 8 },
-  titlesAlone: { marginLeft: 12, marginRight: 8 },
-  subtitle: { marginTop: 3 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { marginTop: 10, paddingHorizontal: 12, alignSelf: 'flex-start' },
+  titlesAfterLeading: { marginLeft: AppSpacing.smPlus, marginRight: AppSpacing.sm },
+  titlesAlone: { marginLeft: AppSpacing.md, marginRight: AppSpacing.sm },
+  subtitle: { marginTop: AppSpacing.xxsPlus },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  badge: {
+    marginTop: AppSpacing.smPlus,
+    paddingHorizontal: AppSpacing.md,
+    alignSelf: 'flex-start',
+  },
 });

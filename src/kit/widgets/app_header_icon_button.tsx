@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface AppHeaderIconButtonProps {
   icon: AppIconName;
@@ -47,8 +48,8 @@ export function AppHeaderIconButton({
 const styles = StyleSheet.create({
   box: {
     backgroundColor: withOpacity(AppColors.white, 0.15),
-    borderRadius: 12,
-    padding: 8,
+    borderRadius: AppRadius.md,
+    padding: AppSpacing.sm,
   },
   pressed: { backgroundColor: withOpacity(AppColors.white, 0.28) },
   slot: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppRoutes } from '@/kit/navigation/app_routes';
 import { routerProvider } from '@/kit/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   fab: {
     width: 62,
     height: 62,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     backgroundColor: AppColors.primary,
     borderWidth: 1.5,
     borderColor: withOpacity(AppColors.white, 0.28),
@@ -166,13 +167,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     backgroundColor: withOpacity(AppColors.white, 0.12),
   },
   fabIconBox: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     backgroundColor: withOpacity(AppColors.white, 0.2),
     borderWidth: 1,
     borderColor: withOpacity(AppColors.white, 0.22),
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
   },
   fabDot: {
     position: 'absolute',
-    top: 8,
-    right: 10,
+    top: AppSpacing.sm,
+    right: AppSpacing.smPlus,
     width: 10,
     height: 10,
     borderRadius: 5,
@@ -196,10 +197,10 @@ const styles = StyleSheet.create({
   sheet: {
     maxHeight: '90%',
     backgroundColor: AppColors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: AppRadius.xl,
+    borderTopRightRadius: AppRadius.xl,
   },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 12 },
+  sheetContent: { paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.md },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -207,15 +208,15 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: withOpacity(AppColors.hintGrey, 0.4),
   },
-  heading: { marginTop: 16 },
-  options: { marginTop: 14, gap: 10 },
+  heading: { marginTop: AppSpacing.lg },
+  options: { marginTop: AppSpacing.mdPlus, gap: AppSpacing.smPlus },
   option: {
     ...card,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 14,
+    gap: AppSpacing.mdPlus,
+    padding: AppSpacing.mdPlus,
   },
   optionPressed: { backgroundColor: AppColors.softGrey },
-  optionTexts: { flex: 1, gap: 2 },
+  optionTexts: { flex: 1, gap: AppSpacing.xxs },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
+import { AppRadius } from '@/core/theme/app_spacing';
 
 export interface AppIconBoxProps {
   icon: AppIconName;
@@ -30,5 +31,10 @@ export function AppIconBox({ icon, color, size = 40, iconSize = 20 }: AppIconBox
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    borderRadius: AppRadius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

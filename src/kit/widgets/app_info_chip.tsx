@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface AppInfoChipProps {
   icon?: AppIconName;
@@ -26,12 +27,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
     backgroundColor: AppColors.white,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     borderWidth: 1,
     borderColor: AppColors.line,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: AppSpacing.mdPlus,
+    paddingVertical: AppSpacing.smPlus,
   },
 });

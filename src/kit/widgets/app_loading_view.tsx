@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppLoadingIndicator } from './app_loading_indicator';
@@ -28,9 +29,9 @@ const styles = StyleSheet.create({
   },
   card: {
     backgroundColor: AppColors.white,
-    borderRadius: 20,
-    padding: 20,
+    borderRadius: AppRadius.xl,
+    padding: AppSpacing.xl,
     boxShadow: AppShadows.md,
   },
-  text: { marginTop: 16 },
+  text: { marginTop: AppSpacing.lg },
 });

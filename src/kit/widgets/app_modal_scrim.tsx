@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { ModalToastLayer } from '@/kit/toast/toast_overlay';
+import { AppSpacing } from '@/core/theme/app_spacing';
 
 export interface AppModalScrimProps {
   visible?: boolean;
@@ -33,6 +34,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: AppSpacing.xxl,
   },
 });

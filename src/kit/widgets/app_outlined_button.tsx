@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 
@@ -45,14 +46,14 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     minHeight: look.minHeight,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: AppSpacing.xl,
+    paddingVertical: AppSpacing.md,
     borderRadius: look.borderRadius,
     backgroundColor: look.backgroundColor,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
   },
   label: { ...AppTextStyles.labelLarge },
 });

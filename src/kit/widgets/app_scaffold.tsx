@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
 import { AppDrawerSlot, type AppDrawerProps } from './app_drawer_slot';
@@ -161,7 +162,7 @@ const drawerLook = AppTheme.components.drawer;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16 },
+  fab: { position: 'absolute', right: AppSpacing.lg },
   scrim: { backgroundColor: withOpacity(AppColors.black, 0.4) },
   drawer: {
     position: 'absolute',

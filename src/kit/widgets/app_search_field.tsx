@@ -2,6 +2,7 @@ import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon } from '@/kit/widgets/app_icon';
@@ -113,10 +114,10 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: AppSpacing.smPlus,
     backgroundColor: look.backgroundColor,
     borderRadius: look.borderRadius,
-    paddingHorizontal: 14,
+    paddingHorizontal: AppSpacing.mdPlus,
     minHeight: 50,
   },
   input: {
@@ -124,8 +125,14 @@ const styles = StyleSheet.create({
     fontFamily: appFontFamily,
     fontSize: look.fontSize,
     color: look.textColor,
-    paddingVertical: 12,
+    paddingVertical: AppSpacing.md,
   },
-  scan: { marginLeft: 8 },
-  hintRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, marginLeft: 4 },
+  scan: { marginLeft: AppSpacing.sm },
+  hintRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.xsPlus,
+    marginTop: AppSpacing.xsPlus,
+    marginLeft: AppSpacing.xs,
+  },
 });

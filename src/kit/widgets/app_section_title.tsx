@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/kit/widgets/app_text';
+import { AppSpacing } from '@/core/theme/app_spacing';
 
 export interface AppSectionTitleProps {
   title: string;
@@ -23,7 +24,7 @@ export function AppSectionTitle({ title, subtitle }: AppSectionTitleProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 12 },
+  container: { marginBottom: AppSpacing.md },
   // Body medium at 12 px is body small.
-  subtitle: { marginTop: 4 },
+  subtitle: { marginTop: AppSpacing.xs },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 
@@ -30,11 +31,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginBottom: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: AppSpacing.md,
+    marginHorizontal: AppSpacing.lg,
+    marginBottom: AppSpacing.lg,
+    paddingHorizontal: AppSpacing.lg,
+    paddingVertical: AppSpacing.mdPlus,
     borderRadius: look.borderRadius,
     backgroundColor: look.backgroundColor,
     boxShadow: [

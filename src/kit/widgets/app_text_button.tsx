@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppButtonPressable, type AppButtonProps } from './app_button_pressable';
 import { AppIcon, type AppIconName } from './app_icon';
@@ -39,11 +40,11 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.md,
+    paddingVertical: AppSpacing.sm,
     // Rounds the keyboard's focus ring; the button draws no box of its own.
-    borderRadius: 8,
+    borderRadius: AppRadius.sm,
     alignSelf: 'center',
   },
   label: {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { appFontFamily } from '@/core/theme/app_text_styles';
 import { AppIcon, type AppIconName } from './app_icon';
 
@@ -108,13 +109,13 @@ const styles = StyleSheet.create({
     backgroundColor: look.backgroundColor,
     borderRadius: look.borderRadius,
   },
-  lead: { marginRight: 12 },
+  lead: { marginRight: AppSpacing.md },
   middle: { flex: 1 },
   floatingLabel: {
     fontFamily: appFontFamily,
     fontSize: look.floatingLabelFontSize,
     color: look.labelColor,
-    marginTop: 8,
+    marginTop: AppSpacing.sm,
     textAlign: 'left',
   },
   line: { flexDirection: 'row', alignItems: 'center' },
@@ -131,12 +132,12 @@ const styles = StyleSheet.create({
     color: look.textColor,
     paddingHorizontal: 0,
   },
-  trail: { marginLeft: 8 },
+  trail: { marginLeft: AppSpacing.sm },
   error: {
     fontFamily: appFontFamily,
     fontSize: look.errorFontSize,
     color: look.errorTextColor,
-    marginTop: 6,
+    marginTop: AppSpacing.xsPlus,
     marginLeft: look.paddingHorizontal,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 
 export interface CodeCameraProps {
@@ -57,6 +58,11 @@ export function CodeCameraView({ torch, onCodes, formats = ['qr'], overlay }: Co
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black },
-  refused: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  refused: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: AppSpacing.xxxl,
+    gap: AppSpacing.lg,
+  },
   center: { textAlign: 'center' },
 });

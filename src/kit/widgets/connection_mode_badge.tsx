@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface ConnectionModeBadgeProps {
   isZerotier: boolean;
@@ -92,14 +93,19 @@ export function ConnectionModeBadge(props: ConnectionModeBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: AppSpacing.sm,
+    rowGap: AppSpacing.xsPlus,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: AppSpacing.xsPlus,
+    paddingHorizontal: AppSpacing.smPlus,
     paddingVertical: 5,
-    borderRadius: 20,
+    borderRadius: AppRadius.xl,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: withOpacity(AppColors.white, 0.22),
     backgroundColor: withOpacity(AppColors.white, 0.18),
@@ -109,10 +115,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: '100%',
     left: 0,
-    marginBottom: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 6,
+    marginBottom: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xs,
+    borderRadius: AppRadius.xsPlus,
     backgroundColor: withOpacity(AppColors.black, 0.8),
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appUpdateCheckWatchProvider } from '@/core/update/app_update_providers';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { abrirFluxoAtualizacaoApp } from '@/core/update/update_flow';
 import { AppHeaderIconButton } from './app_header_icon_button';
 
@@ -35,8 +36,8 @@ export function UpdateAppButton() {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: AppSpacing.xs,
+    right: AppSpacing.xs,
     width: 8,
     height: 8,
     borderRadius: 4,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppBanner } from '@/kit/widgets/app_banner';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppCheckBox } from '@/kit/widgets/app_check_box';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
@@ -120,7 +121,7 @@ export function LoginCard(props: LoginCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...AppTheme.cardDecoration(), padding: 20, gap: 14 },
-  lembrar: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  lembrarText: { flex: 1, gap: 2 },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.xl, gap: AppSpacing.mdPlus },
+  lembrar: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.md },
+  lembrarText: { flex: 1, gap: AppSpacing.xxs },
 });

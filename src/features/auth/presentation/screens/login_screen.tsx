@@ -12,6 +12,7 @@ import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
 import { AppSpinner } from '@/kit/widgets/app_spinner';
 import { AppText } from '@/kit/widgets/app_text';
 import { useSafeInsets } from '@/kit/widgets/use_safe_insets';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { LoginCard } from '@/features/auth/presentation/components/login_card';
 import { authStateProvider } from '@/features/auth/presentation/providers/auth_notifier';
 import {
@@ -62,7 +63,7 @@ export function LoginScreen() {
       showDrawer={false}
       body={
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <View style={[styles.header, { paddingTop: insets.top + 32 }]}>
+          <View style={[styles.header, { paddingTop: insets.top + AppSpacing.xxxl }]}>
             <AppBrandLogo
               size={96}
               color={AppColors.white}
@@ -98,14 +99,14 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  auto: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  auto: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: AppSpacing.xl },
   scroll: { flexGrow: 1 },
   header: {
     backgroundColor: AppColors.primary,
     alignItems: 'center',
-    paddingBottom: 48,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    paddingBottom: AppSpacing.huge,
+    borderBottomLeftRadius: AppRadius.xxlPlus,
+    borderBottomRightRadius: AppRadius.xxlPlus,
   },
-  content: { padding: 20, marginTop: -28, gap: 16 },
+  content: { padding: AppSpacing.xl, marginTop: -AppSpacing.xxlPlus, gap: AppSpacing.lg },
 });

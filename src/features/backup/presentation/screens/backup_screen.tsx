@@ -13,6 +13,7 @@ import { AppSectionTitle } from '@/kit/widgets/app_section_title';
 import { BackupConfig } from '@/core/backup/backup_config';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon } from '@/kit/widgets/app_icon';
@@ -194,14 +195,19 @@ function HistoryTile({ tile }: { tile: BackupHistoryTileView }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32, gap: 16 },
-  card: { padding: 16 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  metaLine: { paddingVertical: 2 },
-  section: { marginTop: 8 },
-  tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
-  tileText: { flex: 1, gap: 2 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl, gap: AppSpacing.lg },
+  card: { padding: AppSpacing.lg },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: AppSpacing.md },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: AppSpacing.xs },
+  metaLine: { paddingVertical: AppSpacing.xxs },
+  section: { marginTop: AppSpacing.sm },
+  tiles: { gap: AppSpacing.sm },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
+  },
+  tileText: { flex: 1, gap: AppSpacing.xxs },
 });

@@ -9,6 +9,7 @@ import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import {
   CLIENTE_BUSCA_MIN_CHARS,
@@ -163,10 +164,14 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  dica: { marginTop: 8, marginLeft: 4 },
+  top: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.lg,
+    paddingBottom: AppSpacing.sm,
+  },
+  dica: { marginTop: AppSpacing.sm, marginLeft: AppSpacing.xs },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xxl },
   separator: { height: 8 },
-  more: { paddingVertical: 16, alignItems: 'center' },
+  more: { paddingVertical: AppSpacing.lg, alignItems: 'center' },
 });

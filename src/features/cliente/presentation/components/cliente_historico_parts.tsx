@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Navigator } from '@/kit/navigation/navigator';
 import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 
@@ -48,10 +49,22 @@ export function HistoricoVazio({
 }
 
 export const historicoStyles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: AppSpacing.xxl,
+    gap: AppSpacing.md,
+  },
   centeredText: { textAlign: 'center' },
-  vazio: { alignItems: 'center', padding: 32, gap: 8 },
-  list: { padding: 16, gap: 8 },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12 },
-  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+  vazio: { alignItems: 'center', padding: AppSpacing.xxxl, gap: AppSpacing.sm },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.sm },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.smPlus,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.md,
+  },
+  footer: { paddingVertical: AppSpacing.lg, alignItems: 'center', gap: AppSpacing.xsPlus },
 });

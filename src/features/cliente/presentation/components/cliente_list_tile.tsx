@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
     ...AppTheme.cardDecoration(),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: AppSpacing.md,
+    paddingHorizontal: AppSpacing.mdPlus,
+    paddingVertical: AppSpacing.md,
   },
   pressed: { backgroundColor: AppColors.softGrey },
   avatar: {
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AppSpacing.xxs },
 });

@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
 import {
   createClienteDetalheNotifier,
@@ -277,38 +278,55 @@ function TituloFinanceiroCard({ titulo }: { titulo: ContaReceberModel }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  top: { paddingHorizontal: 16, paddingTop: 16 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  top: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.lg },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: AppSpacing.xxl,
+    gap: AppSpacing.md,
+  },
   centeredText: { textAlign: 'center' },
   tabBar: {
     flexDirection: 'row',
-    marginTop: 12,
+    marginTop: AppSpacing.md,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.line,
   },
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: AppSpacing.md,
     borderBottomWidth: 2,
     borderBottomColor: withOpacity(AppColors.primary, 0),
   },
   tabSelected: { borderBottomColor: AppColors.primary },
-  vazio: { alignItems: 'center', padding: 32, gap: 8 },
+  vazio: { alignItems: 'center', padding: AppSpacing.xxxl, gap: AppSpacing.sm },
   // Flat: white with a thin grey border, no shadow.
   card: {
-    padding: 14,
-    gap: 8,
+    padding: AppSpacing.mdPlus,
+    gap: AppSpacing.sm,
     backgroundColor: AppColors.white,
-    borderRadius: 16,
+    borderRadius: AppRadius.lg,
     borderWidth: 1,
     borderColor: AppColors.line,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  lines: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
+  lines: { gap: AppSpacing.xs },
   divider: { height: 1, backgroundColor: AppColors.line },
-  list: { padding: 16, gap: 8 },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12 },
-  chip: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
-  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.sm },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.smPlus,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.md,
+  },
+  chip: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxs,
+    borderRadius: AppRadius.sm,
+  },
+  footer: { paddingVertical: AppSpacing.lg, alignItems: 'center', gap: AppSpacing.xsPlus },
 });

@@ -15,6 +15,7 @@ import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
 import { AppSpinner } from '@/kit/widgets/app_spinner';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextInput } from '@/kit/widgets/app_text_input';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import {
   TipoNovoCliente,
   type NovoClienteField,
@@ -213,17 +214,23 @@ export function NovoClienteScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  form: { padding: 16, paddingBottom: 32, gap: 4 },
-  choice: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 8 },
-  field: { marginBottom: 10 },
-  hint: { marginTop: 4, marginLeft: 16 },
-  row: { flexDirection: 'row', gap: 8 },
+  form: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl, gap: AppSpacing.xs },
+  choice: { flexDirection: 'row', gap: AppSpacing.sm, marginBottom: AppSpacing.md },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    marginTop: AppSpacing.md,
+    marginBottom: AppSpacing.sm,
+  },
+  field: { marginBottom: AppSpacing.smPlus },
+  hint: { marginTop: AppSpacing.xs, marginLeft: AppSpacing.lg },
+  row: { flexDirection: 'row', gap: AppSpacing.sm },
   twoFifths: { flex: 2 },
   threeFifths: { flex: 3 },
   threeQuarters: { flex: 3 },
   quarter: { flex: 1 },
-  note: { marginTop: 8 },
-  bottom: { padding: 16 },
+  note: { marginTop: AppSpacing.sm },
+  bottom: { padding: AppSpacing.lg },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

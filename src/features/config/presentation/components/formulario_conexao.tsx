@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-nat
 
 import { AppBanner } from '@/kit/widgets/app_banner';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -162,7 +163,7 @@ export function FormularioConexao(props: FormularioConexaoProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 12 },
-  card: { ...AppTheme.cardDecoration(), padding: 16, gap: 12 },
-  help: { marginTop: -6, marginLeft: 4 },
+  form: { gap: AppSpacing.md },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.lg, gap: AppSpacing.md },
+  help: { marginTop: -AppSpacing.xsPlus, marginLeft: AppSpacing.xs },
 });

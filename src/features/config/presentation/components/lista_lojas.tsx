@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppOutlinedButton } from '@/kit/widgets/app_outlined_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
 import { LojaConfigTile } from './loja_config_tile';
 
@@ -74,6 +75,6 @@ export function ListaLojas({
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 12 },
-  section: { marginTop: 12 },
+  list: { gap: AppSpacing.md },
+  section: { marginTop: AppSpacing.md },
 });

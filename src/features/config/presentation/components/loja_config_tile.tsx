@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppChip } from '@/kit/widgets/app_chip';
 import { AppText } from '@/kit/widgets/app_text';
@@ -61,8 +62,8 @@ export function LojaConfigTile({
 }
 
 const styles = StyleSheet.create({
-  card: { ...AppTheme.cardDecoration(), padding: 14, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.mdPlus, marginBottom: AppSpacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  texts: { flex: 1, gap: AppSpacing.xxs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: AppSpacing.xs },
 });

@@ -10,6 +10,7 @@ import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { AppTextInput } from '@/kit/widgets/app_text_input';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { tokenDiarioErro, tokenDiarioTexto } from '@/features/config/domain/token_diario_entrada';
 
 export interface TokenDiarioDialogProps {
@@ -76,6 +77,6 @@ export function showTokenDiarioDialog(store: AppStore): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16 },
+  content: { gap: AppSpacing.lg },
   digits: { ...AppKitTextStyles.tokenDigits, textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import { ConnectionModeBadge } from '@/kit/widgets/connection_mode_badge';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppSpinner } from '@/kit/widgets/app_spinner';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { ToastType } from '@/core/toast/toast_type';
 import type { AppConfigModel } from '@/features/config/data/models/app_config_model';
@@ -339,5 +340,5 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
 });

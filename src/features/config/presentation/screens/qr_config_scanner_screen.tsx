@@ -9,6 +9,7 @@ import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
 import { CodeCameraView, type CodeCameraProps } from '@/kit/widgets/code_camera_view';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { QrConfigScan } from '@/features/config/domain/qr_config_scan';
 
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: AppSpacing.xxl,
+    paddingVertical: AppSpacing.xl,
     backgroundColor: withOpacity(AppColors.black, 0.55),
   },
   hint: { textAlign: 'center' },

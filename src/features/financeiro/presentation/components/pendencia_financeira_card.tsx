@@ -8,6 +8,7 @@ import { AppBottomSheet } from '@/kit/widgets/app_bottom_sheet';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ContaReceberModel } from '@/features/financeiro/data/models/conta_receber_model';
 import {
@@ -143,22 +144,27 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.overlay(0.1),
     borderColor: AppColors.overlay(0.35),
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 4,
+    borderRadius: AppRadius.lg,
+    padding: AppSpacing.mdPlus,
+    gap: AppSpacing.xs,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  action: { alignItems: 'flex-start', marginTop: 4 },
-  sheetTitle: { marginBottom: 8 },
-  center: { paddingVertical: 24, alignItems: 'center' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    marginBottom: AppSpacing.xs,
+  },
+  action: { alignItems: 'flex-start', marginTop: AppSpacing.xs },
+  sheetTitle: { marginBottom: AppSpacing.sm },
+  center: { paddingVertical: AppSpacing.xxl, alignItems: 'center' },
   list: { flexGrow: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.line },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
-    gap: 12,
+    paddingVertical: AppSpacing.smPlus,
+    gap: AppSpacing.md,
   },
-  tituloTexts: { flex: 1, gap: 2 },
+  tituloTexts: { flex: 1, gap: AppSpacing.xxs },
 });

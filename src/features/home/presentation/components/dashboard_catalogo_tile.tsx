@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -40,7 +41,7 @@ export function DashboardCatalogoTile({ totalProdutos, onPress }: DashboardCatal
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: AppSpacing.lg },
   pressed: { backgroundColor: AppColors.page },
-  texts: { flex: 1, marginHorizontal: 14, gap: 2 },
+  texts: { flex: 1, marginHorizontal: AppSpacing.mdPlus, gap: AppSpacing.xxs },
 });

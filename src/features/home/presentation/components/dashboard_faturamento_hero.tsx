@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { faturamentoResumo, mesLabel } from '@/features/home/domain/dashboard_figures';
 import type { VendasAnaliseUsuario } from '@/features/pedido';
@@ -50,14 +51,14 @@ export function DashboardFaturamentoHero({ analise }: DashboardFaturamentoHeroPr
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, padding: 20 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { borderRadius: AppRadius.xl, padding: AppSpacing.xl },
+  top: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   label: { flex: 1 },
   pill: {
     backgroundColor: withOpacity(AppColors.white, 0.2),
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: AppRadius.xl,
+    paddingHorizontal: AppSpacing.smPlus,
+    paddingVertical: AppSpacing.xs,
   },
-  value: { marginTop: 14, marginBottom: 6 },
+  value: { marginTop: AppSpacing.mdPlus, marginBottom: AppSpacing.xsPlus },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/kit/widgets/app_text';
 import { kpiTiles, type KpiTileSpec } from '@/features/home/domain/dashboard_figures';
@@ -57,7 +58,7 @@ export function DashboardKpiGrid({ analise }: DashboardKpiGridProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, padding: 12, gap: 2 },
-  value: { marginTop: 10 },
+  row: { flexDirection: 'row', gap: AppSpacing.smPlus },
+  tile: { flex: 1, padding: AppSpacing.md, gap: AppSpacing.xxs },
+  value: { marginTop: AppSpacing.smPlus },
 });

@@ -12,6 +12,7 @@ import { BarChart } from 'react-native-gifted-charts';
 
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { appTextStyle } from '@/core/theme/app_text_styles';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -351,42 +352,46 @@ export function DashboardVendasChart({ analise, hoje }: DashboardVendasChartProp
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { padding: AppSpacing.lg, gap: AppSpacing.mdPlus },
+  header: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
   titles: { flex: 1 },
   monthValue: { alignItems: 'flex-end' },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  empty: { alignItems: 'center', gap: AppSpacing.sm, paddingVertical: AppSpacing.xxl },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
+    gap: AppSpacing.xsPlus,
+    paddingHorizontal: AppSpacing.smPlus,
+    paddingVertical: AppSpacing.xsPlus,
+    borderRadius: AppRadius.md,
     backgroundColor: AppColors.page,
     borderWidth: 1,
     borderColor: AppColors.line,
   },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  pill: {
+    borderRadius: AppRadius.xl,
+    paddingHorizontal: AppSpacing.smPlus,
+    paddingVertical: AppSpacing.xs,
+  },
   bannerTotal: { marginLeft: 'auto' },
   area: { flexDirection: 'row', height: AREA_HEIGHT },
   axis: {
     width: 46,
-    paddingRight: 6,
-    paddingBottom: 28,
+    paddingRight: AppSpacing.xsPlus,
+    paddingBottom: AppSpacing.xxlPlus,
     alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
   scrollBox: {
     flex: 1,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     borderWidth: 1,
     borderColor: AppColors.softGrey,
     backgroundColor: withOpacity(AppColors.page, 0.55),
-    paddingTop: 12,
-    paddingBottom: 4,
+    paddingTop: AppSpacing.md,
+    paddingBottom: AppSpacing.xs,
     overflow: 'hidden',
   },
   content: { height: CONTENT_HEIGHT },
@@ -395,8 +400,8 @@ const styles = StyleSheet.create({
     top: PLOT_TOP,
     height: PLOT_HEIGHT,
     width: CHART_BAR_WIDTH,
-    borderTopLeftRadius: 6,
-    borderTopRightRadius: 6,
+    borderTopLeftRadius: AppRadius.xsPlus,
+    borderTopRightRadius: AppRadius.xsPlus,
     backgroundColor: withOpacity(AppColors.softGrey, 0.35),
   },
   chart: { position: 'absolute', top: 0, left: PAD_LEFT },
@@ -404,10 +409,10 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     width: 90,
-    paddingVertical: 6,
-    borderRadius: 8,
+    paddingVertical: AppSpacing.xsPlus,
+    borderRadius: AppRadius.sm,
     backgroundColor: AppColors.deepRed,
   },
   center: { textAlign: 'center' },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xsPlus },
 });

@@ -22,6 +22,7 @@ import { AppIcon } from '@/kit/widgets/app_icon';
 import { authStateProvider } from '@/features/auth';
 import { CompanySwitchSheet } from '@/features/sync/views';
 import { activeConfigProvider } from '@/features/config';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { DashboardCatalogoTile } from '@/features/home/presentation/components/dashboard_catalogo_tile';
 import { DashboardFaturamentoHero } from '@/features/home/presentation/components/dashboard_faturamento_hero';
 import { DashboardKpiGrid } from '@/features/home/presentation/components/dashboard_kpi_grid';
@@ -193,6 +194,6 @@ export function HomeScreen({ controller: given }: HomeScreenProps = {}) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96, gap: 16 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.fabClearance, gap: AppSpacing.lg },
   centre: { alignItems: 'center' },
 });

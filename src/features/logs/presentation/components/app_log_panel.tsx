@@ -12,6 +12,7 @@ import {
 } from '@/core/logging/app_log_entry';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppBadge } from '@/kit/widgets/app_badge';
 import { AppChip } from '@/kit/widgets/app_chip';
@@ -228,7 +229,7 @@ function LogEntryTile({ entry }: { entry: AppLogEntry }) {
 }
 
 // The page's margin; the chip rows scroll from edge to edge, their first and last chip inside it.
-const margin = 16;
+const margin = AppSpacing.lg;
 
 const styles = StyleSheet.create({
   panel: { flex: 1, paddingTop: margin },
@@ -239,19 +240,30 @@ const styles = StyleSheet.create({
     paddingHorizontal: margin,
   },
   count: { flexShrink: 1 },
-  chips: { marginTop: 8, flexGrow: 0 },
+  chips: { marginTop: AppSpacing.sm, flexGrow: 0 },
   // A little room above and below, so the row's edge never cuts a chip's border.
-  chipsContent: { alignItems: 'center', gap: 8, paddingHorizontal: margin, paddingVertical: 2 },
-  body: { flex: 1, marginTop: 12 },
+  chipsContent: {
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    paddingHorizontal: margin,
+    paddingVertical: AppSpacing.xxs,
+  },
+  body: { flex: 1, marginTop: AppSpacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: margin },
-  emptyTitle: { marginTop: 12 },
-  emptyText: { marginTop: 4 },
-  listEnd: { paddingHorizontal: margin, paddingBottom: 16 },
+  empty: { alignItems: 'center', paddingTop: AppSpacing.huge, paddingHorizontal: margin },
+  emptyTitle: { marginTop: AppSpacing.md },
+  emptyText: { marginTop: AppSpacing.xs },
+  listEnd: { paddingHorizontal: margin, paddingBottom: AppSpacing.lg },
   gap: { height: 8 },
-  tile: { padding: 14 },
-  tileRow: { flexDirection: 'row', gap: 10 },
+  tile: { padding: AppSpacing.mdPlus },
+  tileRow: { flexDirection: 'row', gap: AppSpacing.smPlus },
   tileText: { flex: 1 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
-  detail: { marginTop: 8 },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: AppSpacing.xsPlus,
+    marginTop: AppSpacing.xs,
+  },
+  detail: { marginTop: AppSpacing.sm },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -122,23 +123,23 @@ export function DescontoTipoCampo({
 }
 
 const styles = StyleSheet.create({
-  card: { ...AppTheme.cardDecoration(), padding: 16, gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.lg, gap: AppSpacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   segments: {
     flexDirection: 'row',
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     borderWidth: 1,
     borderColor: AppColors.line,
     backgroundColor: AppColors.softGrey,
-    padding: 3,
-    gap: 3,
+    padding: AppSpacing.xxsPlus,
+    gap: AppSpacing.xxsPlus,
   },
   segment: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
+    paddingVertical: AppSpacing.smPlus,
+    borderRadius: AppRadius.smPlus,
   },
   segmentSelected: { backgroundColor: AppColors.primary },
 });

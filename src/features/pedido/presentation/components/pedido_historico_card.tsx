@@ -4,6 +4,7 @@ import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { formatDataPedido } from '@/features/pedido/presentation/providers/pedido_historico_view';
@@ -78,22 +79,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: 1,
     borderColor: AppColors.line,
     backgroundColor: AppColors.white,
   },
-  middle: { flex: 1, gap: 3 },
-  chips: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  middle: { flex: 1, gap: AppSpacing.xxsPlus },
+  chips: { flexDirection: 'row', gap: AppSpacing.xsPlus, marginTop: AppSpacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 999,
+    gap: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxsPlus,
+    borderRadius: AppRadius.pill,
   },
-  right: { alignItems: 'flex-end', gap: 4 },
+  right: { alignItems: 'flex-end', gap: AppSpacing.xs },
 });

@@ -5,6 +5,7 @@ import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
 import {
   cabecalhoItensResumo,
@@ -54,7 +55,7 @@ function ItemResumoRow({ item }: { item: CarrinhoItem }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  list: { gap: AppSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
   fill: { flex: 1 },
 });

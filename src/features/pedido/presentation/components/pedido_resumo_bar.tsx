@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppShadows } from '@/core/theme/app_shadows';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppText } from '@/kit/widgets/app_text';
@@ -52,11 +53,11 @@ export function PedidoResumoBar({ rascunho, label, onPress, icon, enabled }: Ped
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    gap: 6,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.lg,
+    gap: AppSpacing.xsPlus,
+    borderTopLeftRadius: AppRadius.xl,
+    borderTopRightRadius: AppRadius.xl,
     boxShadow: AppShadows.md,
   },
   linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -110,9 +111,9 @@ function TimelineConnector({ feito }: { feito: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...AppTheme.cardDecoration(), padding: 16, gap: 12 },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.lg, gap: AppSpacing.md },
   steps: { flexDirection: 'row', alignItems: 'center' },
-  step: { alignItems: 'center', gap: 2 },
+  step: { alignItems: 'center', gap: AppSpacing.xxs },
   circle: {
     width: 32,
     height: 32,
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   done: { backgroundColor: AppColors.successGreen },
   current: { backgroundColor: AppColors.primary, borderWidth: 2, borderColor: AppColors.lightRed },
   idle: { backgroundColor: AppColors.softGrey },
-  connectorPlace: { flex: 1, marginHorizontal: 4, paddingBottom: 24 },
+  connectorPlace: { flex: 1, marginHorizontal: AppSpacing.xs, paddingBottom: AppSpacing.xxl },
   connector: { height: 3, borderRadius: 2 },
   connectorIdle: { backgroundColor: AppColors.softGrey },
   divider: { height: 1, backgroundColor: AppColors.line },

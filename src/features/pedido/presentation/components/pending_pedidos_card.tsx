@@ -4,6 +4,7 @@ import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface PendingPedidosCardProps {
   count: number;
@@ -35,13 +36,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    borderRadius: 16,
+    padding: AppSpacing.lg,
+    borderRadius: AppRadius.lg,
     borderWidth: 1,
     backgroundColor: withOpacity(AppColors.warningAmber, 0.08),
     borderColor: withOpacity(AppColors.warningAmber, 0.25),
   },
   pressed: { backgroundColor: withOpacity(AppColors.warningAmber, 0.16) },
-  texts: { flex: 1, marginHorizontal: 14 },
-  subtitle: { marginTop: 2 },
+  texts: { flex: 1, marginHorizontal: AppSpacing.mdPlus },
+  subtitle: { marginTop: AppSpacing.xxs },
 });

@@ -6,6 +6,7 @@ import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppDialog } from '@/kit/widgets/app_dialog';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
@@ -302,16 +303,16 @@ function QuantidadeInputDialog({ quantidade, onClose }: QuantidadeInputDialogPro
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12 },
-  card: { ...AppTheme.cardDecoration(), padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fill: { flex: 1, gap: 4 },
+  body: { padding: AppSpacing.lg, gap: AppSpacing.md },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.lg, gap: AppSpacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  fill: { flex: 1, gap: AppSpacing.xs },
   struck: { textDecorationLine: 'line-through' },
   stepper: { justifyContent: 'space-between' },
   stepButton: {
     width: 48,
     height: 48,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     borderWidth: 1,
     borderColor: AppColors.line,
     alignItems: 'center',
@@ -319,8 +320,12 @@ const styles = StyleSheet.create({
   },
   stepButtonDisabled: { backgroundColor: AppColors.softGrey },
   quantity: { flex: 1, alignItems: 'center' },
-  preview: { backgroundColor: AppColors.primaryTint, borderColor: AppColors.primaryTint, gap: 8 },
+  preview: {
+    backgroundColor: AppColors.primaryTint,
+    borderColor: AppColors.primaryTint,
+    gap: AppSpacing.sm,
+  },
   linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { height: 1, backgroundColor: AppColors.line },
-  bottom: { padding: 16 },
+  bottom: { padding: AppSpacing.lg },
 });

@@ -25,6 +25,7 @@ import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { AppTextInput } from '@/kit/widgets/app_text_input';
 import { AppTonalIconButton } from '@/kit/widgets/app_tonal_icon_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { PedidoHistoricoResumo } from '@/features/pedido/domain/pedido_historico';
 import { PedidoHistoricoCard } from '@/features/pedido/presentation/components/pedido_historico_card';
 import {
@@ -198,10 +199,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  filters: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filters: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.md, gap: AppSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 16 },
+  listContent: { padding: AppSpacing.lg },
   separator: { height: 10 },
-  footer: { paddingVertical: 16, alignItems: 'center', gap: 6 },
+  footer: { paddingVertical: AppSpacing.lg, alignItems: 'center', gap: AppSpacing.xsPlus },
 });

@@ -13,6 +13,7 @@ import { AppMenuButton } from '@/kit/widgets/app_menu_button';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -672,21 +673,21 @@ function ResumoLinha({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  timeline: { paddingHorizontal: 16, paddingTop: 12 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  timeline: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.md },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.md, paddingBottom: AppSpacing.xxxl },
   // The step header at the top of the review sits where it sits above the other steps.
-  confirmacao: { paddingTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  gap: { gap: 8 },
-  card: { ...AppTheme.cardDecoration(), padding: 16 },
-  totais: { backgroundColor: AppColors.primaryTint, gap: 6 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  confirmacao: { paddingTop: AppSpacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  gap: { gap: AppSpacing.sm },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.lg },
+  totais: { backgroundColor: AppColors.primaryTint, gap: AppSpacing.xsPlus },
+  empty: { alignItems: 'center', gap: AppSpacing.sm, paddingVertical: AppSpacing.xxxl },
   centred: { textAlign: 'center', alignItems: 'center' },
   struck: { textDecorationLine: 'line-through' },
-  end: { alignItems: 'flex-end', gap: 8 },
-  linha: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  end: { alignItems: 'flex-end', gap: AppSpacing.sm },
+  linha: { flexDirection: 'row', justifyContent: 'space-between', gap: AppSpacing.md },
   valor: { flexShrink: 1, textAlign: 'right' },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 4 },
-  opcao: { paddingVertical: 12, paddingHorizontal: 34 },
-  snack: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: AppSpacing.xs },
+  opcao: { paddingVertical: AppSpacing.md, paddingHorizontal: 34 },
+  snack: { position: 'absolute', left: AppSpacing.lg, right: AppSpacing.lg, bottom: AppSpacing.lg },
 });

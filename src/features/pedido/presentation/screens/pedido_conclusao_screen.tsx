@@ -9,6 +9,7 @@ import { AppHeaderIconButton } from '@/kit/widgets/app_header_icon_button';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon } from '@/kit/widgets/app_icon';
@@ -181,15 +182,15 @@ function Secao({ titulo, linhas }: { titulo: string; linhas: readonly string[] }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 20, gap: 12 },
-  centre: { alignItems: 'center', gap: 8 },
+  list: { padding: AppSpacing.xl, gap: AppSpacing.md },
+  centre: { alignItems: 'center', gap: AppSpacing.sm },
   centred: { textAlign: 'center' },
-  secao: { gap: 4 },
-  card: { ...AppTheme.cardDecoration(), padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  totais: { backgroundColor: AppColors.primaryTint, gap: 6 },
+  secao: { gap: AppSpacing.xs },
+  card: { ...AppTheme.cardDecoration(), padding: AppSpacing.mdPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  totais: { backgroundColor: AppColors.primaryTint, gap: AppSpacing.xsPlus },
   linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 6 },
-  actions: { padding: 16, gap: 10 },
-  snack: { position: 'absolute', left: 16, right: 16, bottom: 140 },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: AppSpacing.xsPlus },
+  actions: { padding: AppSpacing.lg, gap: AppSpacing.smPlus },
+  snack: { position: 'absolute', left: AppSpacing.lg, right: AppSpacing.lg, bottom: 140 },
 });

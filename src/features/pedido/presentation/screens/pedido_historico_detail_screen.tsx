@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { toastServiceProvider } from '@/core/toast/toast_service_provider';
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente';
@@ -304,44 +305,55 @@ export function PedidoHistoricoDetailScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  list: { padding: 16, gap: 12 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.smPlus,
+    padding: AppSpacing.xxl,
+  },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.md },
   card: {
     backgroundColor: AppColors.white,
-    borderRadius: 14,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: 1,
     borderColor: AppColors.line,
-    padding: 14,
-    gap: 6,
+    padding: AppSpacing.mdPlus,
+    gap: AppSpacing.xsPlus,
   },
-  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  infoLinha: { flexDirection: 'row', gap: 8 },
+  cardTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    marginBottom: AppSpacing.xs,
+  },
+  infoLinha: { flexDirection: 'row', gap: AppSpacing.sm },
   infoLabel: { width: 88 },
-  itensTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itensTitle: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   pill: {
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    paddingHorizontal: AppSpacing.sm,
+    paddingVertical: AppSpacing.xxs,
+    borderRadius: AppRadius.pill,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   item: {
     backgroundColor: AppColors.white,
-    borderRadius: 12,
+    borderRadius: AppRadius.md,
     borderWidth: 1,
     borderColor: AppColors.line,
-    padding: 12,
-    gap: 3,
+    padding: AppSpacing.md,
+    gap: AppSpacing.xxsPlus,
   },
-  itemTop: { flexDirection: 'row', gap: 8 },
+  itemTop: { flexDirection: 'row', gap: AppSpacing.sm },
   struck: { textDecorationLine: 'line-through' },
   badgeRow: { flexDirection: 'row' },
   totais: {
-    borderRadius: 14,
-    padding: 14,
-    gap: 6,
+    borderRadius: AppRadius.mdPlus,
+    padding: AppSpacing.mdPlus,
+    gap: AppSpacing.xsPlus,
     backgroundColor: withOpacity(AppColors.primary, 0.06),
   },
   totalLinha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 4 },
-  bottom: { padding: 16, minHeight: 48 },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: AppSpacing.xs },
+  bottom: { padding: AppSpacing.lg, minHeight: 48 },
 });

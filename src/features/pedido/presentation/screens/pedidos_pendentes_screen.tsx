@@ -10,6 +10,7 @@ import { AppMenuButton } from '@/kit/widgets/app_menu_button';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
 import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
@@ -203,12 +204,12 @@ function PedidoCard({ pedido, nome, enviando, outraEmpresa, onReenviar }: Pedido
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 10 },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.smPlus },
   progress: { height: 3, backgroundColor: AppColors.primary },
-  bottom: { padding: 12 },
-  card: { padding: 14, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bottom: { padding: AppSpacing.md },
+  card: { padding: AppSpacing.mdPlus, gap: AppSpacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
+  texts: { flex: 1, gap: AppSpacing.xxs },
+  status: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xsPlus },
   statusText: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIconBox } from '@/kit/widgets/app_icon_box';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppIcon } from '@/kit/widgets/app_icon';
 import { AppText } from '@/kit/widgets/app_text';
@@ -59,8 +60,8 @@ export function ProdutoListTile({ produto, selectionMode, onPress, onInfo }: Pro
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, padding: AppSpacing.md },
   pressed: { opacity: 0.85 },
-  texts: { flex: 1, gap: 4 },
-  trailing: { alignItems: 'flex-end', gap: 6 },
+  texts: { flex: 1, gap: AppSpacing.xs },
+  trailing: { alignItems: 'flex-end', gap: AppSpacing.xsPlus },
 });

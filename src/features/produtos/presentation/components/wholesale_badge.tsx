@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export interface WholesaleBadgeProps {
   compact?: boolean;
@@ -23,11 +24,11 @@ export function WholesaleBadge({ compact = false }: WholesaleBadgeProps) {
 const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
-    borderRadius: 4,
+    borderRadius: AppRadius.xs,
     borderWidth: 1,
     backgroundColor: withOpacity(AppColors.accentYellow, 0.12),
     borderColor: withOpacity(AppColors.accentYellow, 0.35),
   },
-  compactBox: { paddingHorizontal: 6, paddingVertical: 2 },
-  regularBox: { paddingHorizontal: 8, paddingVertical: 4 },
+  compactBox: { paddingHorizontal: AppSpacing.xsPlus, paddingVertical: AppSpacing.xxs },
+  regularBox: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs },
 });

@@ -10,6 +10,7 @@ import { useNotifier } from '@/core/providers/notifier_handle';
 import type { ScannedCode } from '@/core/utils/scanned_code';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { ProdutoScannerDetection } from '@/features/produtos/domain/produto_scanner_detection';
 
 export const PRODUTO_SCANNER_HINT =
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.black },
   hintBox: {
     position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 32,
-    padding: 16,
-    borderRadius: 12,
+    left: AppSpacing.xxl,
+    right: AppSpacing.xxl,
+    bottom: AppSpacing.xxxl,
+    padding: AppSpacing.lg,
+    borderRadius: AppRadius.md,
     backgroundColor: withOpacity(AppColors.black, 0.6),
   },
   hint: { textAlign: 'center' },

@@ -9,6 +9,7 @@ import { AppLoadingIndicator } from '@/kit/widgets/app_loading_indicator';
 import { AppSubScreenScaffold } from '@/kit/widgets/app_sub_screen_scaffold';
 import { useNotifier } from '@/core/providers/notifier_handle';
 import { AppColors, withOpacity } from '@/core/theme/app_colors';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppChip } from '@/kit/widgets/app_chip';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
@@ -190,22 +191,22 @@ function StatusChip({ disponivel }: { disponivel: boolean }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 16, gap: 12 },
-  card: { padding: 16, gap: 10 },
+  column: { padding: AppSpacing.lg, gap: AppSpacing.md },
+  card: { padding: AppSpacing.lg, gap: AppSpacing.smPlus },
   hero: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 14,
+    gap: AppSpacing.mdPlus,
     backgroundColor: withOpacity(AppColors.primary, 0.05),
   },
-  heroTexts: { flex: 1, gap: 6 },
-  secaoTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  row: { flexDirection: 'row', gap: 12 },
+  heroTexts: { flex: 1, gap: AppSpacing.xsPlus },
+  secaoTitle: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  row: { flexDirection: 'row', gap: AppSpacing.md },
   label: { flex: 2 },
   value: { flex: 3, textAlign: 'right' },
   chip: { flexDirection: 'row' },
   bottomBar: {
-    padding: 16,
+    padding: AppSpacing.lg,
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderTopColor: AppColors.line,

@@ -24,6 +24,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import type { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import { PRODUTO_PAGE_SIZE } from '@/features/produtos/data/repositories/produto_repository';
 import { ProdutoListTile } from '@/features/produtos/presentation/components/produto_list_tile';
@@ -226,11 +227,19 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  hint: { marginTop: 8, marginLeft: 4 },
+  searchBox: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.lg,
+    paddingBottom: AppSpacing.sm,
+  },
+  hint: { marginTop: AppSpacing.sm, marginLeft: AppSpacing.xs },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: {
+    paddingHorizontal: AppSpacing.lg,
+    paddingTop: AppSpacing.sm,
+    paddingBottom: AppSpacing.xxl,
+  },
   separator: { height: 8 },
-  trailing: { paddingVertical: 16, alignItems: 'center' },
+  trailing: { paddingVertical: AppSpacing.lg, alignItems: 'center' },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -17,6 +17,7 @@ import { ConfirmarLojaDialog } from '@/features/config/views';
 import { confirmarTroca } from '@/features/sync/presentation/providers/company_switch';
 import { configRepositoryProvider } from '@/features/config';
 import { pedidoRepositoryProvider } from '@/features/pedido';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 
 export const SO_UMA_EMPRESA = 'Cadastre outra empresa em Configuração';
 
@@ -164,14 +165,14 @@ export const CompanySwitchSheet = {
 };
 
 const styles = StyleSheet.create({
-  content: { gap: 10, paddingBottom: 8 },
-  hint: { marginBottom: 6 },
+  content: { gap: AppSpacing.smPlus, paddingBottom: AppSpacing.sm },
+  hint: { marginBottom: AppSpacing.xsPlus },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: AppSpacing.md,
+    padding: AppSpacing.md,
+    borderRadius: AppRadius.mdPlus,
     borderWidth: 1,
     borderColor: AppColors.line,
   },
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.06),
   },
   tilePressed: { backgroundColor: AppColors.softGrey },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AppSpacing.xxs },
 });

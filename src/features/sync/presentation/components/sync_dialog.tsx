@@ -10,6 +10,7 @@ import { AppIcon, type AppIconName } from '@/kit/widgets/app_icon';
 import { AppModalScrim } from '@/kit/widgets/app_modal_scrim';
 import { AppSpinner } from '@/kit/widgets/app_spinner';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import {
   syncDialogView,
   type SyncDialogController,
@@ -149,15 +150,20 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: '90%',
     backgroundColor: AppColors.white,
-    borderRadius: 24,
+    borderRadius: AppRadius.xxl,
     overflow: 'hidden',
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
-  headerTexts: { flex: 1, gap: 2 },
-  body: { padding: 20, gap: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.md,
+    padding: AppSpacing.xl,
+  },
+  headerTexts: { flex: 1, gap: AppSpacing.xxs },
+  body: { padding: AppSpacing.xl, gap: AppSpacing.mdPlus },
   steps: { flexGrow: 0, flexShrink: 1 },
-  stepsContent: { gap: 10 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepsContent: { gap: AppSpacing.smPlus },
+  step: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
   stepMark: { width: 22, alignItems: 'center' },
   center: { textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_colors';
 import { AppText } from '@/kit/widgets/app_text';
+import { AppSpacing } from '@/core/theme/app_spacing';
 import { progressPercent } from '@/features/sync/presentation/providers/sync_dialog_controller';
 
 export interface SyncProgressBarProps {
@@ -36,7 +37,12 @@ export function SyncProgressBar({ value, message }: SyncProgressBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: AppSpacing.md,
+    marginBottom: AppSpacing.sm,
+  },
   message: { flex: 1 },
   track: { height: 10, borderRadius: 5, backgroundColor: AppColors.softGrey, overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5, backgroundColor: AppColors.primary },

@@ -9,6 +9,7 @@ import { AppMenuButton } from '@/kit/widgets/app_menu_button';
 import { AppScaffold } from '@/kit/widgets/app_scaffold';
 import { AppSectionTitle } from '@/kit/widgets/app_section_title';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadius, AppSpacing } from '@/core/theme/app_spacing';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppButtonPressable } from '@/kit/widgets/app_button_pressable';
 import { AppFilledButton } from '@/kit/widgets/app_filled_button';
@@ -163,19 +164,24 @@ export function SyncScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96, gap: 16 },
-  card: { padding: 16 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  section: { marginTop: 8 },
-  logLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 6 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.fabClearance, gap: AppSpacing.lg },
+  card: { padding: AppSpacing.lg },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: AppSpacing.md },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: AppSpacing.xs },
+  section: { marginTop: AppSpacing.sm },
+  logLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: AppSpacing.sm,
+    paddingVertical: AppSpacing.xsPlus,
+  },
   logMessage: { flex: 1 },
   fab: {
-    borderRadius: 28,
+    borderRadius: AppRadius.xxlPlus,
     backgroundColor: AppColors.primary,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingHorizontal: AppSpacing.xl,
+    paddingVertical: AppSpacing.mdPlus,
   },
-  fabRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fabRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
 });
