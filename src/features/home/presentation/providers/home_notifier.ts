@@ -19,6 +19,7 @@ import type { ConfigRepository } from '@/features/config/data/repositories/confi
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { pedidoRevisionProvider } from '@/features/pedido/presentation/providers/pedido_revision_provider';
 import type { ProdutoRepository } from '@/features/produtos/data/repositories/produto_repository';
 import { produtoRepositoryProvider } from '@/features/produtos/presentation/providers/produto_repository_provider';
 import { HomeState, type HomeStateChanges } from '@/features/home/domain/home_state';
@@ -211,5 +212,7 @@ export const homeNotifierProvider = notifierHandle((store) => {
   }));
   // The container's runs refresh this dashboard from now on.
   store.set(syncRunDashboardProvider, home.dashboard);
+  // Its figures are read from the phone's orders: again whenever the order feature changes them.
+  store.sub(pedidoRevisionProvider, () => void home.refreshStatus().catch(() => undefined));
   return home;
 });

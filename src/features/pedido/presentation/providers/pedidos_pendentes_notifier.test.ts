@@ -71,7 +71,6 @@ function notifier(calls: string[] = []): PedidosPendentesNotifier {
           return sync.syncPedidosPendentes(o);
         },
       },
-      refreshStatus: () => homeNotifierProvider.of(store).refreshStatus(),
       toast: (message, type) => toasts.push([message, type]),
     };
     return deps;
