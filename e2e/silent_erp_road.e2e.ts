@@ -4,7 +4,7 @@
 // try gives up as well; once the relay answers, the pending screen's send puts it in the ERP once,
 // with its items.
 
-import { ENVIO_FINALIZACAO_LIMITES } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
+import { ENVIO_FINALIZACAO_LIMITES } from '@/features/pedido/data/services/pedido_finalizacao_service';
 import { E2E_ERP_LIMITS } from './support/e2e_env';
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { newOrderSteps } from './support/new_order_steps';

@@ -3,4 +3,5 @@ export * from './data/repositories/pedido_repository';
 export * from './domain/vendas_analise';
 export * from './presentation/providers/novo_pedido_provider';
 export * from './presentation/providers/pedido_repository_provider';
+export * from './presentation/providers/pedido_revision_provider';
 export * from './presentation/providers/postgres_pedido_upload_service_provider';

@@ -11,7 +11,6 @@ export function fileUriToPath(uri: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-
 export function splitPath(path: string): { dir: string; name: string } {
   const i = path.lastIndexOf('/');
   if (i < 0) return { dir: '', name: path };

@@ -11,6 +11,7 @@ import type { SyncProgress } from '@/core/sync/sync_progress';
 import { syncServiceProvider } from '@/features/sync/presentation/providers/sync_service_provider';
 import { configRepositoryProvider } from '@/features/config/presentation/providers/config_providers';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
+import { pedidoAlteradoProvider } from '@/features/pedido/presentation/providers/pedido_revision_provider';
 import { salvarPedidoPendente } from '@test/fixtures/pedido_pendente';
 import { HomeState } from '@/features/home/domain/home_state';
 import { homeNotifierProvider, homeStateProvider } from './home_notifier';
@@ -207,6 +208,22 @@ describe('HomeNotifier retry on access', () => {
     ]);
     expect(state()).toMatchObject({ isSyncing: false, pedidosPendentes: 2 });
     expect(await events()).toEqual(['pedidos_pendentes_retry', 'pedidos_pendentes_retry_failed']);
+  });
+});
+
+describe('HomeNotifier and the orders revision', () => {
+  it('reads its figures again when the order feature says the orders changed', async () => {
+    await home().initialize(1, 'Ana');
+    expect(state()).toMatchObject({ pedidosPendentes: 0, totalVendas: 0 });
+    await pedidoPendente('a');
+    expect(state().pedidosPendentes).toBe(0);
+
+    store.set(pedidoAlteradoProvider);
+
+    for (let i = 0; i < 200 && state().pedidosPendentes === 0; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(state()).toMatchObject({ pedidosPendentes: 1, totalVendas: 1 });
   });
 });
 

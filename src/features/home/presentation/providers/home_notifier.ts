@@ -25,7 +25,7 @@ import {
 import type { ConfigRepository } from '@/features/config';
 import { configRepositoryProvider } from '@/features/config';
 import type { PedidoRepository } from '@/features/pedido';
-import { pedidoRepositoryProvider } from '@/features/pedido';
+import { lerAoAlterarPedidos, pedidoRepositoryProvider } from '@/features/pedido';
 import type { ProdutoRepository } from '@/features/produtos';
 import { produtoRepositoryProvider } from '@/features/produtos';
 import { HomeState, type HomeStateChanges } from '@/features/home/domain/home_state';
@@ -211,5 +211,7 @@ export const homeNotifierProvider = notifierHandle((store) => {
   }));
   // The container's runs refresh this dashboard from now on.
   store.set(syncRunDashboardProvider, home.dashboard);
+  // Its figures are read from the phone's orders: again whenever the order feature changes them.
+  lerAoAlterarPedidos(store, () => home.refreshStatus());
   return home;
 });

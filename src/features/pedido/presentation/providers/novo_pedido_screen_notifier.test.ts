@@ -26,15 +26,16 @@ import { TipoDescontoItem } from '@/features/pedido/domain/tipo_desconto_item';
 import { postgresPedidoUploadServiceProvider } from '@/features/pedido/presentation/providers/postgres_pedido_upload_service_provider';
 import { ProdutoModel } from '@/features/produtos/data/models/produto_model';
 import {
-  createNovoPedidoScreenNotifier,
   ENVIO_DEMOROU,
   ENVIO_FINALIZACAO_PRAZO_MS,
-  erroCondicoes,
-  etapaView,
-  SELECIONE_FORMA_CONDICAO,
+} from '@/features/pedido/data/services/pedido_finalizacao_service';
+import {
+  createNovoPedidoScreenNotifier,
   type NovoPedidoCollaborators,
   type NovoPedidoScreenNotifier,
 } from './novo_pedido_screen_notifier';
+import { erroCondicoes, etapaView, SELECIONE_FORMA_CONDICAO } from './novo_pedido_view';
+import { createPedidoFinalizacaoService } from './pedido_finalizacao_service_provider';
 import { novoPedidoNotifierProvider, novoPedidoProvider } from './novo_pedido_provider';
 
 const erp = withErpDatabase();
@@ -299,7 +300,8 @@ describe('NovoPedidoScreenNotifier.finalizar', () => {
     const pendentes = () => local('SELECT id_local FROM pedido_local WHERE sincronizado = 0');
 
     it('gives up at the statement limit, leaves the order pending, and the pending run sends it once', async () => {
-      const t = tela({ limitesEnvio: { connectTimeoutMs: 10_000, statementTimeoutMs: 300 } });
+      const limitesEnvio = { connectTimeoutMs: 10_000, statementTimeoutMs: 300 };
+      const t = tela({ finalizacao: createPedidoFinalizacaoService(store, { limitesEnvio }) });
       await t.open();
       rascunho(null);
       await escolherPagamento(t, 1, 1);

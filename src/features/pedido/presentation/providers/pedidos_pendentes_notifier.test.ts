@@ -19,6 +19,10 @@ import { homeNotifierProvider } from '@/features/home/presentation/providers/hom
 import { PedidoLocalModel } from '@/features/pedido/data/models/pedido_local_model';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
 import {
+  pedidoAlteradoProvider,
+  pedidoRevisionProvider,
+} from '@/features/pedido/presentation/providers/pedido_revision_provider';
+import {
   PedidosPendentesNotifier,
   pedidoCardView,
   resultadoEnvioTodos,
@@ -71,7 +75,6 @@ function notifier(calls: string[] = []): PedidosPendentesNotifier {
           return sync.syncPedidosPendentes(o);
         },
       },
-      refreshStatus: () => homeNotifierProvider.of(store).refreshStatus(),
       toast: (message, type) => toasts.push([message, type]),
     };
     return deps;
@@ -217,6 +220,40 @@ describe('PedidosPendentesNotifier against the ERP', () => {
     },
     120_000,
   );
+});
+
+describe('PedidosPendentesNotifier and the orders revision', () => {
+  it('reloads while shown when an order changes elsewhere, and tells the others after its own send', async () => {
+    const n = notifier();
+    await until(() => !n.state.carregando);
+    expect(n.state.pedidos).toEqual([]);
+
+    await pedidoPendente('a');
+    store.set(pedidoAlteradoProvider);
+    await until(() => n.state.pedidos.length === 1);
+
+    const antes = store.get(pedidoRevisionProvider);
+    await n.reenviar('a');
+    expect(n.state.pedidos).toEqual([]);
+    expect(store.get(pedidoRevisionProvider)).toBe(antes + 1);
+  });
+
+  it('no longer follows the orders once closed', async () => {
+    const n = new PedidosPendentesNotifier(store, () => ({
+      pedidos: store.get(pedidoRepositoryProvider),
+      clientes: store.get(clienteRepositoryProvider),
+      connectivity: store.get(connectivityServiceProvider),
+      sync: store.get(syncServiceProvider),
+      toast: () => undefined,
+    }));
+    const close = n.open();
+    await until(() => !n.state.carregando);
+    close();
+    await pedidoPendente('a');
+    store.set(pedidoAlteradoProvider);
+    // A reload would have begun at once.
+    expect(n.state).toMatchObject({ pedidos: [], carregando: false });
+  });
 });
 
 describe('result texts', () => {

@@ -16,7 +16,10 @@ import type { PedidoLocalModel } from '@/features/pedido/data/models/pedido_loca
 import type { PedidoRepository } from '@/features/pedido/data/repositories/pedido_repository';
 import { AGUARDANDO_EMPRESA } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { pedidoRepositoryProvider } from '@/features/pedido/presentation/providers/pedido_repository_provider';
-import { homeNotifierProvider } from '@/features/home';
+import {
+  pedidoAlteradoProvider,
+  pedidoRevisionProvider,
+} from '@/features/pedido/presentation/providers/pedido_revision_provider';
 
 export interface PedidosPendentesState {
   /** The active company's unsent orders, newest first: these can be sent. */
@@ -125,18 +128,19 @@ export interface PedidosPendentesCollaborators {
   connectivity: Pick<ConnectivityService, 'hasConnection'>;
   /** The app's one upload road: its per-order and per-customer guard serves every caller. */
   sync: Pick<SyncService, 'syncPedidosPendentes'>;
-  refreshStatus: () => Promise<void>;
   toast: (message: string, type: ToastType) => void;
 }
 
 /**
  * The pending orders screen: loads the unsent orders and sends one or all of them again. Only
- * one send runs at a time; a tap while one runs waits for it and starts nothing.
+ * one send runs at a time; a tap while one runs waits for it and starts nothing. While shown,
+ * an order stored or sent elsewhere in the app reloads the list.
  */
 export class PedidosPendentesNotifier {
   private _envio: Promise<void> | null = null;
   private _vistas = 0;
   private _carga = 0;
+  private _pararDeOuvir: (() => void) | null = null;
 
   constructor(
     private readonly _store: AppStore,
@@ -150,9 +154,17 @@ export class PedidosPendentesNotifier {
   /** The screen is shown: loads. Gives what to call when it closes. */
   open(): () => void {
     this._vistas++;
+    // Its own sends reload the list when they end.
+    this._pararDeOuvir ??= this._store.sub(pedidoRevisionProvider, () => {
+      if (!this._envio) void this.load().catch(() => undefined);
+    });
     void this.load().catch(() => undefined);
     return () => {
       this._vistas--;
+      if (this._vistas === 0) {
+        this._pararDeOuvir?.();
+        this._pararDeOuvir = null;
+      }
     };
   }
 
@@ -192,7 +204,7 @@ export class PedidosPendentesNotifier {
       this._update({ enviando: new Set([...this.state.enviando, idLocal]) });
       try {
         const result = await d.sync.syncPedidosPendentes({ idLocal });
-        await this._depois(d);
+        await this._depois();
         this._mostrar(resultadoEnvioUm(result));
       } finally {
         const enviando = new Set(this.state.enviando);
@@ -209,7 +221,7 @@ export class PedidosPendentesNotifier {
       this._update({ enviandoTodos: true });
       try {
         const result = await d.sync.syncPedidosPendentes();
-        await this._depois(d);
+        await this._depois();
         this._mostrar(resultadoEnvioTodos(result, total));
       } finally {
         this._update({ enviandoTodos: false });
@@ -236,10 +248,10 @@ export class PedidosPendentesNotifier {
     return envio;
   }
 
-  /** The reload and the dashboard's recount; their failures are not shown. */
-  private async _depois(d: PedidosPendentesCollaborators): Promise<void> {
+  /** The reload, then the word to the other readers of the orders; a failed reload is not shown. */
+  private async _depois(): Promise<void> {
     await this.load().catch(() => undefined);
-    await d.refreshStatus().catch(() => undefined);
+    await this._store.set(pedidoAlteradoProvider);
   }
 
   private _mostrar(r: ResultadoEnvio): void {
@@ -258,7 +270,6 @@ export const pedidosPendentesNotifierProvider = notifierHandle(
       clientes: store.get(clienteRepositoryProvider),
       connectivity: store.get(connectivityServiceProvider),
       sync: store.get(pendingOrdersSyncProvider),
-      refreshStatus: () => homeNotifierProvider.of(store).refreshStatus(),
       toast: (message, type) => store.get(toastServiceProvider).show(message, type),
     })),
 );

@@ -22,10 +22,8 @@ import {
   novoPedidoNotifierProvider,
   novoPedidoProvider,
 } from '@/features/pedido/presentation/providers/novo_pedido_provider';
-import {
-  createNovoPedidoScreenNotifier,
-  erroCondicoes,
-} from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
+import { createNovoPedidoScreenNotifier } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
+import { erroCondicoes } from '@/features/pedido/presentation/providers/novo_pedido_view';
 import { NovoPedidoScreen } from './novo_pedido_screen';
 
 // The native provider waits for insets the test renderer never reports.

@@ -21,7 +21,6 @@ import { AppSnackBar } from '@/kit/widgets/app_snack_bar';
 import { AppText } from '@/kit/widgets/app_text';
 import { AppTextButton } from '@/kit/widgets/app_text_button';
 import { AppTextInput } from '@/kit/widgets/app_text_input';
-import { MoneyUtils } from '@/core/utils/money_utils';
 import type { ClienteModel } from '@/features/cliente';
 import { PendenciaFinanceiraCard } from '@/features/financeiro/views';
 import type { CarrinhoItem } from '@/features/pedido/domain/carrinho_item';
@@ -35,13 +34,16 @@ import { ProdutoCarrinhoEditor } from '@/features/pedido/presentation/components
 import { novoPedidoProvider } from '@/features/pedido/presentation/providers/novo_pedido_provider';
 import {
   createNovoPedidoScreenNotifier,
-  erroCondicoes,
-  etapaView,
-  percentualTexto,
-  quantidadeCarrinho,
   type NovoPedidoScreenNotifier,
-  type NovoPedidoTela,
 } from '@/features/pedido/presentation/providers/novo_pedido_screen_notifier';
+import {
+  carrinhoItemView,
+  clientePagamentoView,
+  confirmacaoView,
+  etapaView,
+  type NovoPedidoTela,
+  type Opcao,
+} from '@/features/pedido/presentation/providers/novo_pedido_view';
 import type { ProdutoModel } from '@/features/produtos';
 import { ProdutoPicker } from '@/features/produtos';
 import { WholesaleBadge } from '@/features/produtos/views';
@@ -285,7 +287,7 @@ function CarrinhoTile({
   onPress: () => void;
   onRemover: () => void;
 }) {
-  const q = quantidadeCarrinho(item.quantidade);
+  const v = carrinhoItemView(item);
   return (
     <Pressable
       accessibilityRole="button"
@@ -295,39 +297,37 @@ function CarrinhoTile({
     >
       <View style={styles.fill}>
         <AppText variant="tileTitle" color={AppColors.ink} numberOfLines={2}>
-          {item.produto.displayName}
+          {v.titulo}
         </AppText>
-        <AppText variant="bodySmall">{`Qtd: ${q}`}</AppText>
-        {item.precoAtacadoAplicado ? (
+        <AppText variant="bodySmall">{v.quantidade}</AppText>
+        {v.atacado ? (
           <>
             <AppText variant="bodySmall" style={styles.struck}>
-              {`Preço normal: ${MoneyUtils.format(item.precoUnitarioOriginal)}`}
+              {v.atacado.precoNormal}
             </AppText>
             <AppText variant="labelMedium" color={AppColors.warningAmber}>
-              {`Preço Atacado: ${MoneyUtils.format(item.precoUnitario)}`}
+              {v.atacado.precoAtacado}
             </AppText>
-            <AppText variant="bodySmall">
-              {`${q} × ${MoneyUtils.format(item.precoUnitario)} = ${MoneyUtils.format(item.subtotalBruto)}`}
-            </AppText>
+            <AppText variant="bodySmall">{v.conta}</AppText>
             <WholesaleBadge compact />
-            {item.descontoAtacado > 0 ? (
+            {v.atacado.desconto ? (
               <AppText variant="bodySmall" color={AppColors.errorRed}>
-                {`Desconto: -${MoneyUtils.format(item.descontoAtacado)}`}
+                {v.atacado.desconto}
               </AppText>
             ) : null}
           </>
         ) : (
-          <AppText variant="bodySmall">{`${q} × ${MoneyUtils.format(item.precoUnitario)}`}</AppText>
+          <AppText variant="bodySmall">{v.conta}</AppText>
         )}
-        {item.descontoResumo ? (
+        {v.descontoManual ? (
           <AppText variant="bodySmall" color={AppColors.errorRed}>
-            {`Desc. manual: ${item.descontoResumo}`}
+            {v.descontoManual}
           </AppText>
         ) : null}
       </View>
       <View style={styles.end}>
         <AppText variant="labelLarge" color={AppColors.primary}>
-          {MoneyUtils.format(item.subtotal)}
+          {v.subtotal}
         </AppText>
         <Pressable
           accessibilityRole="button"
@@ -358,8 +358,7 @@ interface ClientePagamentoBodyProps {
 
 function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
   const { rascunho: r, tela } = p;
-  const cliente = r.cliente;
-  const condicoes = tela.condicoes?.idForma === r.idFormaPagamento ? tela.condicoes : null;
+  const v = clientePagamentoView(r, tela);
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <View>
@@ -378,9 +377,9 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
           <AppIcon name="person" size={22} color={AppColors.primary} />
           <View style={styles.fill}>
             <AppText variant="caption">Cliente (opcional)</AppText>
-            {cliente ? (
+            {v.cliente ? (
               <AppText variant="labelMedium" color={AppColors.ink}>
-                {cliente.displayName}
+                {v.cliente}
               </AppText>
             ) : (
               <AppText variant="bodyMedium" color={AppColors.hintGrey}>
@@ -390,7 +389,7 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
           </View>
           <AppIcon name="chevron-right" size={22} color={AppColors.muted} />
         </Pressable>
-        {cliente ? (
+        {v.cliente ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Remover cliente"
@@ -401,8 +400,8 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
           </Pressable>
         ) : null}
       </View>
-      {cliente && cliente.idcliente >= 1 ? (
-        <PendenciaFinanceiraCard idcliente={cliente.idcliente} />
+      {v.idclientePendencia != null ? (
+        <PendenciaFinanceiraCard idcliente={v.idclientePendencia} />
       ) : null}
       {tela.carregandoFormas ? (
         <View style={styles.centred} testID="novo-pedido-formas-carregando">
@@ -416,34 +415,31 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
           <Escolha
             label="Forma de pagamento *"
             icon="payments"
-            opcoes={tela.formas.map((f) => ({ id: f.idformapagamento, texto: f.descricao }))}
+            opcoes={v.formas}
             escolhida={r.idFormaPagamento}
             onEscolher={p.onForma}
           />
-          {condicoes?.status === 'loading' ? (
+          {v.carregandoCondicoes ? (
             <View style={styles.row} testID="novo-pedido-condicoes-carregando">
               <AppLoadingIndicator size={18} strokeWidth={2} />
               <AppText variant="bodySmall">Carregando condições...</AppText>
             </View>
           ) : null}
-          {condicoes?.status === 'error' ? (
+          {v.erroCondicoes ? (
             <View style={styles.gap}>
               <AppBanner
-                message={erroCondicoes(condicoes.erro ?? '')}
+                message={v.erroCondicoes}
                 icon="error-outline"
                 color={AppColors.errorRed}
               />
               <AppTextButton label="Tentar novamente" onPress={p.onRecarregarCondicoes} />
             </View>
           ) : null}
-          {condicoes?.status === 'data' && condicoes.lista.length > 0 ? (
+          {v.condicoes ? (
             <Escolha
               label="Condição de pagamento *"
               icon="calendar-today"
-              opcoes={condicoes.lista.map((c) => ({
-                id: c.idcondicaopagamento,
-                texto: c.descricao ?? `Condição ${c.idcondicaopagamento}`,
-              }))}
+              opcoes={v.condicoes}
               escolhida={r.idCondicaoPagamento}
               onEscolher={p.onCondicao}
             />
@@ -456,11 +452,9 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
         valor={r.descontoPedidoInput}
         onChange={p.onDesconto}
       />
-      {r.descontoPedidoRs > 0 ? (
+      {v.equivale ? (
         <AppText variant="bodySmall" color={AppColors.errorRed} testID="novo-pedido-equivale">
-          {r.tipoDescontoPedido === TipoDescontoItem.percentual
-            ? `Equivale a ${MoneyUtils.format(r.descontoPedidoRs)}`
-            : `Equivale a ${percentualTexto(r.descontoPedidoPercentual)}`}
+          {v.equivale}
         </AppText>
       ) : null}
       <AppTextInput
@@ -473,11 +467,6 @@ function ClientePagamentoBody(p: ClientePagamentoBodyProps) {
       />
     </ScrollView>
   );
-}
-
-interface Opcao {
-  id: number;
-  texto: string;
 }
 
 /** A drop-down: the chosen option, and the list of options while it is open. */
@@ -552,12 +541,7 @@ function ConfirmacaoBody({
   /** The step header with the cart, the first part of the review. */
   cabecalho: ReactNode;
 }) {
-  const forma = tela.formas.find((f) => f.idformapagamento === r.idFormaPagamento);
-  const condicao =
-    tela.condicoes?.idForma === r.idFormaPagamento
-      ? tela.condicoes.lista.find((c) => c.idcondicaopagamento === r.idCondicaoPagamento)
-      : undefined;
-  const observacao = tela.observacao.trim();
+  const v = confirmacaoView(r, tela);
   return (
     <ScrollView
       contentContainerStyle={[styles.list, styles.confirmacao]}
@@ -565,9 +549,9 @@ function ConfirmacaoBody({
     >
       {cabecalho}
       <Cartao titulo="Cliente" icon="person">
-        {r.cliente ? (
+        {v.cliente ? (
           <AppText variant="labelMedium" color={AppColors.ink}>
-            {r.cliente.displayName}
+            {v.cliente}
           </AppText>
         ) : (
           <AppText variant="bodyMedium" color={AppColors.hintGrey}>
@@ -575,51 +559,27 @@ function ConfirmacaoBody({
           </AppText>
         )}
       </Cartao>
-      {r.cliente && r.cliente.idcliente >= 1 ? (
-        <PendenciaFinanceiraCard idcliente={r.cliente.idcliente} />
+      {v.idclientePendencia != null ? (
+        <PendenciaFinanceiraCard idcliente={v.idclientePendencia} />
       ) : null}
       <Cartao titulo="Pagamento" icon="payments">
-        <ResumoLinha label="Forma" valor={forma?.descricao ?? '—'} />
-        {condicao ? (
-          <ResumoLinha
-            label="Condição"
-            valor={condicao.descricao ?? `Condição ${condicao.idcondicaopagamento}`}
-          />
-        ) : null}
+        <ResumoLinha label="Forma" valor={v.forma} />
+        {v.condicao ? <ResumoLinha label="Condição" valor={v.condicao} /> : null}
       </Cartao>
-      {observacao !== '' ? (
+      {v.observacao ? (
         <Cartao titulo="Observações" icon="notes">
-          <AppText variant="bodyMedium">{observacao}</AppText>
+          <AppText variant="bodyMedium">{v.observacao}</AppText>
         </Cartao>
       ) : null}
       <View style={[styles.card, styles.totais]} testID="novo-pedido-totais">
-        <ResumoLinha label="Subtotal" valor={MoneyUtils.format(r.subtotalBruto)} />
-        {r.totalDescontoAtacado > 0 ? (
-          <ResumoLinha
-            label="Desconto Preço Atacado"
-            valor={`-${MoneyUtils.format(r.totalDescontoAtacado)}`}
-            desconto
-          />
-        ) : null}
-        {r.totalDescontoManual > 0 ? (
-          <ResumoLinha
-            label="Descontos manuais"
-            valor={`-${MoneyUtils.format(r.totalDescontoManual)}`}
-            desconto
-          />
-        ) : null}
-        {r.descontoPedidoRs > 0 ? (
-          <ResumoLinha
-            label={`Desconto do pedido (${r.descontoPedidoInputLabel})`}
-            valor={`-${MoneyUtils.format(r.descontoPedidoRs)}`}
-            desconto
-          />
-        ) : null}
+        {v.linhas.map((l) => (
+          <ResumoLinha key={l.label} label={l.label} valor={l.valor} desconto={l.desconto} />
+        ))}
         <View style={styles.divider} />
         <View style={styles.linha}>
           <AppText variant="titleMedium">Total do pedido</AppText>
           <AppText variant="figureLarge" color={AppColors.primary} testID="novo-pedido-total">
-            {MoneyUtils.format(r.total)}
+            {v.total}
           </AppText>
         </View>
       </View>

@@ -62,7 +62,6 @@ function show() {
       syncPedidosPendentes: (o = {}) =>
         new Promise<SyncResult>((answer) => sends.push({ idLocal: o.idLocal, answer })),
     },
-    refreshStatus: async () => undefined,
     toast: (message, type) => toasts.push([message, type]),
   }));
   render(
