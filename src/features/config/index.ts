@@ -2,6 +2,7 @@
 export * from './data/models/app_config_model';
 export * from './data/repositories/config_repository';
 export * from './data/services/company_switch_service';
+export * from './data/models/empresa_info';
 export * from './data/services/empresa_fetch_service';
 export * from './domain/config_screen_rules';
 export * from './presentation/providers/company_switch_slot';

@@ -1,50 +1,26 @@
 import { TextUtils } from '@/core/utils/text_utils';
 import type { ClienteModel } from '@/features/cliente';
+import { empresaContato, type EmpresaContato } from '@/features/config';
 import type { CondicaoPagamentoModel, FormaPagamentoModel } from '@/features/pagamento';
 
-export interface PedidoEmpresaResumoFields {
+export type PedidoEmpresaResumoFields = {
   nome?: string | null;
   codigo?: string | null;
-  razaoSocial?: string | null;
-  cnpj?: string | null;
-  telefone?: string | null;
-  email?: string | null;
-  endereco?: string | null;
-  numero?: string | null;
-  bairro?: string | null;
-  cidade?: string | null;
-  uf?: string | null;
-  cep?: string | null;
-}
+} & Partial<Record<keyof EmpresaContato, string | null>>;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface PedidoEmpresaResumo extends EmpresaContato {}
 
 /** The company that issues the order; without the ERP only its name and code are known. */
+// The contact fields are the company profile's own, declared by the interface above.
 export class PedidoEmpresaResumo {
   readonly nome: string | null;
   readonly codigo: string | null;
-  readonly razaoSocial: string | null;
-  readonly cnpj: string | null;
-  readonly telefone: string | null;
-  readonly email: string | null;
-  readonly endereco: string | null;
-  readonly numero: string | null;
-  readonly bairro: string | null;
-  readonly cidade: string | null;
-  readonly uf: string | null;
-  readonly cep: string | null;
 
   constructor(f: PedidoEmpresaResumoFields = {}) {
     this.nome = f.nome ?? null;
     this.codigo = f.codigo ?? null;
-    this.razaoSocial = f.razaoSocial ?? null;
-    this.cnpj = f.cnpj ?? null;
-    this.telefone = f.telefone ?? null;
-    this.email = f.email ?? null;
-    this.endereco = f.endereco ?? null;
-    this.numero = f.numero ?? null;
-    this.bairro = f.bairro ?? null;
-    this.cidade = f.cidade ?? null;
-    this.uf = f.uf ?? null;
-    this.cep = f.cep ?? null;
+    Object.assign(this, empresaContato(f));
     Object.freeze(this);
   }
 

@@ -254,16 +254,7 @@ export class PedidoFinalizacaoService {
       return new PedidoEmpresaResumo({
         nome: info.nomeFantasia ?? nome,
         codigo: info.codigoCliente ?? codigo,
-        razaoSocial: info.razaoSocial,
-        cnpj: info.cnpj,
-        telefone: info.telefone,
-        email: info.email,
-        endereco: info.endereco,
-        numero: info.numero,
-        bairro: info.bairro,
-        cidade: info.cidade,
-        uf: info.uf,
-        cep: info.cep,
+        ...info.contato,
       });
     } catch {
       return reserva;
