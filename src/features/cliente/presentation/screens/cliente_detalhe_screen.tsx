@@ -30,6 +30,7 @@ import {
   ClienteComprasSlot,
   HistoricoCarregando,
   HistoricoVazio,
+  historicoStyles,
   type ClienteComprasProps,
 } from '@/features/cliente/presentation/components/cliente_historico_parts';
 
@@ -72,9 +73,9 @@ export function ClienteDetalheScreen({
     body = <HistoricoCarregando testID="cliente-detalhe-loading" />;
   } else if (state.erro !== null || state.cliente === null) {
     body = (
-      <View style={styles.center}>
+      <View style={historicoStyles.center}>
         <AppIcon name="error-outline" size={40} color={AppColors.errorRed} />
-        <AppText variant="bodyMedium" style={styles.centeredText}>
+        <AppText variant="bodyMedium" style={historicoStyles.centeredText}>
           {state.erro ?? ''}
         </AppText>
         <AppTextButton label="Tentar novamente" onPress={() => void notifier.carregar()} />
@@ -203,8 +204,8 @@ function TitulosAbertos({ idcliente }: { idcliente: number }) {
   if (contas.state === 'loading') return <HistoricoCarregando testID="financeiro-loading" />;
   if (contas.state === 'error') {
     return (
-      <View style={styles.center}>
-        <AppText variant="bodyMedium" style={styles.centeredText}>
+      <View style={historicoStyles.center}>
+        <AppText variant="bodyMedium" style={historicoStyles.centeredText}>
           Não foi possível carregar o financeiro.
         </AppText>
         <AppTextButton
@@ -224,12 +225,12 @@ function TitulosAbertos({ idcliente }: { idcliente: number }) {
   return (
     <ScrollView
       testID="financeiro-list"
-      contentContainerStyle={styles.list}
+      contentContainerStyle={historicoStyles.list}
       refreshControl={
         <RefreshControl refreshing={atualizando} onRefresh={() => void atualizar()} />
       }
     >
-      <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
+      <View style={[historicoStyles.box, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
         <AppIcon name="account-balance-wallet" size={20} color={AppColors.primary} />
         <View style={styles.fill}>
           <AppText variant="labelMedium">{texto.linha}</AppText>
@@ -279,14 +280,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   top: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.lg },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: AppSpacing.xxl,
-    gap: AppSpacing.md,
-  },
-  centeredText: { textAlign: 'center' },
   tabBar: {
     flexDirection: 'row',
     marginTop: AppSpacing.md,
@@ -301,7 +294,6 @@ const styles = StyleSheet.create({
     borderBottomColor: withOpacity(AppColors.primary, 0),
   },
   tabSelected: { borderBottomColor: AppColors.primary },
-  vazio: { alignItems: 'center', padding: AppSpacing.xxxl, gap: AppSpacing.sm },
   // Flat: white with a thin grey border, no shadow.
   card: {
     padding: AppSpacing.mdPlus,
@@ -314,19 +306,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.smPlus },
   lines: { gap: AppSpacing.xs },
   divider: { height: 1, backgroundColor: AppColors.line },
-  list: { padding: AppSpacing.lg, gap: AppSpacing.sm },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: AppSpacing.smPlus,
-    padding: AppSpacing.md,
-    borderRadius: AppRadius.md,
-  },
   chip: {
     alignSelf: 'flex-start',
     paddingHorizontal: AppSpacing.sm,
     paddingVertical: AppSpacing.xxs,
     borderRadius: AppRadius.sm,
   },
-  footer: { paddingVertical: AppSpacing.lg, alignItems: 'center', gap: AppSpacing.xsPlus },
 });
