@@ -65,7 +65,7 @@ async function main(): Promise<void> {
         new NodeAssetSource(),
         new RecordingShareSheet(),
         new SystemClock(),
-        () => writer,
+        async () => writer,
       );
       await service.gerarArquivo(resumo(1)); // fonts loaded, code warm
       for (const linhas of [10, 200]) {

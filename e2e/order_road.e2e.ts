@@ -5,7 +5,14 @@
 // a cart of 15 lines reviewed on a phone's window, every part of the review seen on the way to
 // "Finalizar venda".
 
-import type { Locator } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Route } from 'playwright-core';
+
+import { PdfMakerUnavailableException } from '@/features/pedido/presentation/services/pdf_make';
 
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
@@ -28,6 +35,8 @@ const { button, labelled, abrirNovoPedido, adicionarProduto, digitar, escolher, 
   newOrderSteps(() => web.page);
 
 const erpRows = (sql: string, args: unknown[] = []) => erpQuery<Record<string, unknown>>(sql, args);
+
+const PDF_MAKER_UNAVAILABLE = new PdfMakerUnavailableException().message;
 
 const money = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
 
@@ -146,6 +155,89 @@ describe('a new order', () => {
       ]);
       expect(parcelas.reduce((s, p) => s + Number(p.valor) * 100, 0) / 100).toBe(total);
       expect(web.road.errors).toEqual([]);
+    },
+    ROAD_MS,
+  );
+
+  it(
+    'shares that order as a PDF: its maker fetched on the first one, a failed fetch told and tried again',
+    async () => {
+      const page = web.page;
+      const mensagem = await page.getByTestId('conclusao-mensagem').innerText();
+      const numero = /#(\d+)\)$/.exec(mensagem)![1];
+      const compartilhar = button('Compartilhar PDF com cliente');
+      const errorsBefore = web.road.errors.length;
+
+      // The page started without the PDF maker: the first PDF fetches its script, which fails here.
+      const refused: string[] = [];
+      const refuse = (route: Route) => {
+        refused.push(route.request().url());
+        return route.abort('internetdisconnected');
+      };
+      await web.road.context.route('**/*.js', refuse);
+      await compartilhar.click();
+      await page.getByText(`Erro ao compartilhar: ${PDF_MAKER_UNAVAILABLE}`).waitFor();
+      await web.road.context.unroute('**/*.js', refuse);
+      expect(refused).toHaveLength(1);
+      const chunk = refused[0];
+      // Nothing lost: the same order, its button ready for another try.
+      expect(await page.getByTestId('conclusao-mensagem').innerText()).toBe(mensagem);
+      expect(await compartilhar.isEnabled()).toBe(true);
+
+      // The try again fetches it from the preview's server; the button is busy until it ends.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const hold = async (route: Route) => {
+        await held;
+        await route.continue();
+      };
+      await web.road.context.route(chunk, hold);
+      const loaded = page.waitForResponse(chunk);
+      const downloaded = page.waitForEvent('download');
+      await compartilhar.click();
+      await page.waitForFunction(
+        (label) =>
+          [...document.querySelectorAll('[role="button"]')].some(
+            (b) => b.textContent?.includes(label) && b.getAttribute('aria-disabled') === 'true',
+          ),
+        'Compartilhar PDF com cliente',
+      );
+      release();
+      const response = await loaded;
+      expect([response.status(), response.headers()['content-type']]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+      ]);
+      const download = await downloaded;
+      await web.road.context.unroute(chunk, hold);
+
+      const dir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-pdf-'));
+      try {
+        expect(download.suggestedFilename()).toMatch(
+          new RegExp(`^${numero}_.+_\\d{2}-\\d{2}-\\d{4}\\.pdf$`),
+        );
+        const file = join(dir, download.suggestedFilename());
+        await download.saveAs(file);
+        const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], {
+          encoding: 'utf8',
+        }).replace(/\u00A0/g, ' ');
+        for (const part of [
+          'PEDIDO / ORÇAMENTO',
+          numero,
+          'Status: Enviado ao ERP',
+          'Forma: Boleto Bancário',
+          'Entrega pela manhã',
+          'R$ 292,28',
+        ]) {
+          expect([part, text.includes(part)]).toEqual([part, true]);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      // The one refused fetch is all the page complained of.
+      const complaints = web.road.errors.splice(errorsBefore);
+      expect(complaints.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+      await page.getByText(PDF_MAKER_UNAVAILABLE, { exact: false }).waitFor({ state: 'detached' });
     },
     ROAD_MS,
   );

@@ -1,6 +1,6 @@
 // Start-up: what runs before the first frame. The native splash stays up
 // until main() ends (see src/app/app.tsx); nothing here writes to the event log.
-import { ptBR } from 'date-fns/locale';
+import { ptBR } from 'date-fns/locale/pt-BR';
 import { createStore } from 'jotai';
 
 import { wireApp } from '@/app/wire_app';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { MoneyUtils } from '@/core/utils/money_utils';
 import type { VendaDiaMes, VendasAnaliseUsuario } from '@/features/pedido';

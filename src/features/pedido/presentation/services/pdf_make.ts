@@ -1,5 +1,8 @@
 import { Buffer } from 'buffer';
 
+import { AppException } from '@/core/errors/app_exception';
+import { loadPdfMake } from '@/features/pedido/presentation/services/pdf_make_load';
+
 /**
  * The part of pdfmake the order PDF uses. Node resolves `pdfmake` to its server build; Metro, for
  * the phone and the web preview, to its browser build. Both read fonts from their shared virtual
@@ -47,11 +50,23 @@ export function pdfWriterOf(pdfmake: PdfMake): PdfWriter {
   };
 }
 
-let defaultWriter: PdfWriter | null = null;
+/** pdfmake itself could not be loaded (the web preview fetches it on the first PDF). */
+export class PdfMakerUnavailableException extends AppException {
+  constructor(cause?: unknown) {
+    super(
+      'Não foi possível carregar o gerador de PDF do servidor. O pedido está salvo: tente de novo quando a conexão voltar.',
+      cause,
+    );
+  }
+}
 
-/** The platform's own pdfmake build, loaded on the first PDF. */
-export function defaultPdfWriter(): PdfWriter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  defaultWriter ??= pdfWriterOf(require('pdfmake') as PdfMake);
+let defaultWriter: Promise<PdfWriter> | null = null;
+
+/** The platform's own pdfmake build, loaded on the first PDF; a failed load is tried again on the next. */
+export function defaultPdfWriter(): Promise<PdfWriter> {
+  defaultWriter ??= loadPdfMake().then(pdfWriterOf, (e: unknown) => {
+    defaultWriter = null;
+    throw new PdfMakerUnavailableException(e);
+  });
   return defaultWriter;
 }

@@ -11,6 +11,7 @@ import { formatarQuantidade } from '@/features/pedido/domain/produto_carrinho_ed
 import {
   defaultPdfWriter,
   PDF_FONT_FAMILY,
+  PdfMakerUnavailableException,
   type PdfFonte,
   type PdfWriter,
 } from '@/features/pedido/presentation/services/pdf_make';
@@ -110,7 +111,7 @@ export class PedidoPdfService {
     private readonly _assets: AssetSource,
     private readonly _share: ShareSheet,
     private readonly _clock: Clock,
-    private readonly _writer: () => PdfWriter = defaultPdfWriter,
+    private readonly _writer: () => Promise<PdfWriter> = defaultPdfWriter,
   ) {}
 
   /** Writes the file anew and opens the share sheet with it; a dismissed sheet is not a failure. */
@@ -132,7 +133,9 @@ export class PedidoPdfService {
   async gerarArquivo(resumo: PedidoResumo): Promise<string> {
     let partial: string | null = null;
     try {
-      const bytes = await this._writer()(this._buildPdf(resumo), await this._carregarFontes());
+      // The PDF maker before the fonts: the web preview fetches it on the first PDF.
+      const write = await this._writer();
+      const bytes = await write(this._buildPdf(resumo), await this._carregarFontes());
       const dir = (await this._files.temporaryDirectory()).replace(/\/+$/, '');
       const path = `${dir}/${this._nomeArquivo(resumo)}`;
       partial = `${path}.part`;
@@ -142,6 +145,8 @@ export class PedidoPdfService {
       return path;
     } catch (e) {
       if (partial != null) await this._files.deleteFile(partial).catch(() => undefined);
+      // A PDF maker that did not load says so itself: the next try may load it.
+      if (e instanceof PdfMakerUnavailableException) throw e;
       throw new AppException(PDF_GERACAO_FALHOU, e);
     }
   }

@@ -1,0 +1,2 @@
+// pdfmake ships no types; the order PDF reaches it through the PdfMake interface in pdf_make.ts.
+declare module 'pdfmake';
