@@ -1,4 +1,5 @@
-// The local schema at version 17, in creation order (each index right after its table).
+// The local schema at version 17, in creation order (each index right after its table): the
+// one place every feature's local tables are created; app_migrations.ts holds the steps to it.
 
 export const SCHEMA_VERSION = 17;
 
