@@ -145,6 +145,7 @@ async function runOurs(erp: ErpAccess, dir: string): Promise<SideReport> {
   const counted = (step: DownloadStep): DownloadStep => ({
     id: step.id,
     label: step.label,
+    table: step.table,
     counter: step.counter,
     progress: (recentes) => step.progress(recentes),
     run: async (run) => (rows[step.id] = await step.run(run)),

@@ -37,6 +37,8 @@ export interface DownloadRun {
  * the label the sync dialog's row.
  */
 export interface DownloadStep extends SyncStepDefinition {
+  /** The local table the step writes: its readers watch that table's revision. */
+  readonly table: string;
   /** The result counter that gets the step's count; null for a table without one. */
   readonly counter: DownloadCounter | null;
   /** The text reported when the step starts. */

@@ -38,6 +38,10 @@ class CopyStep implements DownloadStep {
     return this._table.table;
   }
 
+  get table(): string {
+    return this._table.table;
+  }
+
   progress(recentes: boolean): string {
     return `Copiando ${this._table.table}${recentes ? ' (recentes)' : ''}...`;
   }

@@ -32,6 +32,7 @@ export class FuncionarioDownloadStep implements DownloadStep {
   static readonly label = 'Funcionários';
   readonly id = FuncionarioDownloadStep.id;
   readonly label = FuncionarioDownloadStep.label;
+  readonly table = 'funcionario';
   readonly counter = null;
 
   constructor(private readonly _funcionarios: FuncionarioRepository) {}

@@ -53,6 +53,7 @@ export class ClienteDownloadStep implements DownloadStep {
   static readonly label = 'Clientes';
   readonly id = ClienteDownloadStep.id;
   readonly label = ClienteDownloadStep.label;
+  readonly table = 'cliente';
   readonly counter = 'clientes';
 
   constructor(private readonly _clientes: ClienteRepository) {}

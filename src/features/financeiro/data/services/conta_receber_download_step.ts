@@ -51,6 +51,7 @@ export class ContaReceberDownloadStep implements DownloadStep {
   static readonly label = 'Contas a receber';
   readonly id = ContaReceberDownloadStep.id;
   readonly label = ContaReceberDownloadStep.label;
+  readonly table = 'conta_receber';
   readonly counter = 'contasReceber';
 
   constructor(private readonly _contas: ContaReceberRepository) {}

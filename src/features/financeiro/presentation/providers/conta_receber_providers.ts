@@ -10,21 +10,23 @@ import type {
   ContasAbertasResumo,
   FinancialRestriction,
 } from '@/features/financeiro/data/models/financial_restriction';
+import { tablesChangedProvider, tableRevisionProvider } from '@/core/providers/table_revision';
 import { ContaReceberRepository } from '@/features/financeiro/data/repositories/conta_receber_repository';
+
+const CONTA_RECEBER_TABLE = 'conta_receber';
 
 export const contaReceberRepositoryProvider = atom(
   (get) => new ContaReceberRepository(get(appDatabaseProvider)),
 );
 
 /**
- * Raised by 1 after a download that did not fail and after a customer's refresh; every
- * member of the families below reads again when it changes.
+ * The receivables table's revision: raised by 1 after a download that did not fail, a company
+ * switch and a customer's refresh; every member of the families below reads again when it
+ * changes. Setting it raises it by 1, whatever the update.
  */
-export const contaReceberRevisionProvider = atom(0);
-
-/** The one thing another feature may do to the revision: raise it by 1 after new receivables. */
-export const contaReceberChangedProvider = atom(null, (_get, set) =>
-  set(contaReceberRevisionProvider, (n) => n + 1),
+export const contaReceberRevisionProvider = atom(
+  (get) => get(tableRevisionProvider(CONTA_RECEBER_TABLE)),
+  (_get, set, _update: (n: number) => number) => set(tablesChangedProvider, [CONTA_RECEBER_TABLE]),
 );
 
 /**

@@ -41,6 +41,7 @@ export class FormaPagamentoDownloadStep implements DownloadStep {
   static readonly label = 'Formas de pagamento';
   readonly id = FormaPagamentoDownloadStep.id;
   readonly label = FormaPagamentoDownloadStep.label;
+  readonly table = 'forma_pagamento';
   readonly counter = 'formas';
 
   constructor(private readonly _pagamento: PagamentoRepository) {}
@@ -66,6 +67,7 @@ export class CondicaoPagamentoDownloadStep implements DownloadStep {
   static readonly label = 'Condições de pagamento';
   readonly id = CondicaoPagamentoDownloadStep.id;
   readonly label = CondicaoPagamentoDownloadStep.label;
+  readonly table = 'condicao_pagamento';
   readonly counter = 'condicoes';
 
   constructor(private readonly _pagamento: PagamentoRepository) {}

@@ -56,6 +56,7 @@ export class ProdutoDownloadStep implements DownloadStep {
   static readonly label = 'Produtos';
   readonly id = ProdutoDownloadStep.id;
   readonly label = ProdutoDownloadStep.label;
+  readonly table = 'produto';
   readonly counter = 'produtos';
 
   constructor(private readonly _produtos: ProdutoRepository) {}

@@ -67,6 +67,8 @@ describe('the download steps and the company switch', () => {
     // Each step has ERP rows to write here, into a table of its own.
     const written = Object.keys(filled).filter((t) => t !== 'app_log' && filled[t] !== before[t]);
     expect(written.length).toBeGreaterThanOrEqual(store.get(downloadStepsProvider).length);
+    // The table each step names for its readers is the one it filled.
+    for (const step of store.get(downloadStepsProvider)) expect(written).toContain(step.table);
 
     await store.get(companySwitchServiceProvider).clearSyncCache();
     // The event log keeps the download's lines; every other table is as before the download.

@@ -21,7 +21,7 @@ import {
   empresasListProvider,
   empresaFetchServiceProvider,
 } from '@/features/config';
-import { contaReceberRevisionProvider } from '@/features/financeiro';
+import { tablesChangedProvider } from '@/core/providers/table_revision';
 import { novoPedidoNotifierProvider, pedidoRepositoryProvider } from '@/features/pedido';
 import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
 
@@ -53,8 +53,11 @@ export async function trocarEmpresa(store: AppStore, id: number): Promise<boolea
   await service.fetchEmpresa(target);
   store.set(activeConfigProvider);
   store.set(empresasListProvider);
-  // Views of a customer's titles read again: the old company's are gone.
-  store.set(contaReceberRevisionProvider, (n) => n + 1);
+  // Views of the emptied tables read again: the old company's rows are gone.
+  store.set(
+    tablesChangedProvider,
+    store.get(downloadStepsProvider).map((step) => step.table),
+  );
   return auth.tryLoginSalvo({ idConfigEmpresa: id });
 }
 

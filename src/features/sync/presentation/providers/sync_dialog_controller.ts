@@ -13,7 +13,8 @@ import {
 } from '@/core/sync/sync_progress';
 import { SyncResult } from '@/core/sync/sync_result';
 import { ToastType } from '@/core/toast/toast_type';
-import { contaReceberChangedProvider } from '@/features/financeiro';
+import { tablesChangedProvider } from '@/core/providers/table_revision';
+import { downloadStepsProvider } from './download_steps_provider';
 import { DOWNLOAD_STEP_DEFINITIONS } from '@/features/sync/data/services/download_steps';
 import { lastSyncResultProvider } from './sync_run';
 
@@ -142,7 +143,11 @@ export class SyncDialogController {
   private _complete(d: SyncDialogDeps, value: SyncResult | null, opts = { late: false }): void {
     if (!this._shown && !opts.late) return;
     this._store.set(lastSyncResultProvider, value);
-    if (value !== null && !value.failed) this._store.set(contaReceberChangedProvider);
+    // The downloaded tables were rewritten: their views read them again.
+    if (value !== null && !value.failed) {
+      const tables = this._store.get(downloadStepsProvider).map((step) => step.table);
+      this._store.set(tablesChangedProvider, tables);
+    }
     if (!this._shown) return;
     const allDone = value === null || !value.failed;
     this._set({
