@@ -32,6 +32,7 @@ module.exports = defineConfig([
     rules: {
       'tarvelo/no-climbing-imports': 'error',
       'tarvelo/core-free-of-features': 'error',
+      'tarvelo/one-date-locale': 'error',
     },
   },
   {

@@ -99,9 +99,24 @@ const coreFreeOfFeatures = {
   },
 };
 
+// date-fns' locale index holds every locale: imported whole, it puts them all in the web bundle.
+const oneLocale = {
+  meta: {
+    type: 'problem',
+    messages: { whole: "Import the one locale by its own path, 'date-fns/locale/pt-BR'." },
+    schema: [],
+  },
+  create(context) {
+    return onModuleNames((node, specifier) => {
+      if (specifier === 'date-fns/locale') context.report({ node, messageId: 'whole' });
+    });
+  },
+};
+
 module.exports = {
   rules: {
     'no-climbing-imports': noClimbingImports,
     'core-free-of-features': coreFreeOfFeatures,
+    'one-date-locale': oneLocale,
   },
 };
