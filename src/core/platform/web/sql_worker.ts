@@ -28,6 +28,25 @@ async function start(): Promise<{ engine: WaSqliteEngine; pool: AccessHandlePool
   return { engine: new WaSqliteEngine(module as WaSqliteModule, api), pool };
 }
 
+/**
+ * Each read and write of the private files is a call into the browser, and in a private window
+ * a round trip to another process (half a millisecond, whatever its size up to 64 KiB): a new
+ * database takes pages of 64 KiB, the largest SQLite has, for 16 times fewer of them than its
+ * 4 KiB. A file that already has pages keeps their size.
+ */
+const PAGE_SIZE = 65536;
+
+async function openDatabase(engine: WaSqliteEngine, path: string): Promise<number> {
+  const db = await engine.open(path);
+  try {
+    engine.exec(db, `PRAGMA page_size = ${PAGE_SIZE}`);
+  } catch (e) {
+    await engine.close(db).catch(() => undefined);
+    throw e;
+  }
+  return db;
+}
+
 let started: ReturnType<typeof start> | null = null;
 let queue: Promise<void> = Promise.resolve();
 
@@ -50,7 +69,7 @@ scope.onmessage = ({ data }) => {
       const { engine, pool } = await started;
       const value = await answerSqlRequest(
         engine,
-        { open: (path) => engine.open(path), delete: (path) => pool.jDelete(path, 0) },
+        { open: (path) => openDatabase(engine, path), delete: (path) => pool.jDelete(path, 0) },
         request as SqlRequest,
       );
       reply = { id, ok: true, value };
