@@ -1,23 +1,29 @@
 // The sign-in download in the web preview, beside the Node road's, on the same seeded ERP.
 //   npx tsx bench/web_download.ts [--rodadas N] [--produtos N --clientes N --titulos N]
-//     [--web DIR [--porta-relay N]]
+//     [--perfil-em-disco] [--rastro DIR] [--web DIR [--porta-relay N]]
 // Seeds an embedded PostgreSQL (100 000 products, 50 000 customers, 1 000 000 receivables
 // unless told), builds the web preview (`expo export --platform web`) or takes the export in
 // `--web` (built to reach its relay on `--porta-relay`, 8787 by default, as `npm run web`
 // builds it), serves it, starts the WebSocket relay and drives Debian's Chromium through the
-// configuration form and the sign-in, with a fresh browser profile each round. Each table's time
-// is read from the download dialog's own steps (a step runs from when the dialog marks it "em
-// andamento" to when the next one is), the whole from the press on "Entrar" to "Sincronização
-// concluída". The Node road is bench/download.ts's own download in a process of its own, run in
-// the same round against the same data. `--rodadas N` seeds and builds once and runs both roads
-// N times, alternating which goes first.
+// configuration form and the sign-in, in a fresh browser context each round as the e2e roads do
+// (`--perfil-em-disco`: a fresh profile on disk instead, whose private files are real files;
+// a fresh context keeps them in the browser's memory, each read and write a round trip to it).
+// Each table's time is read from the download dialog's own steps (a step runs from when the
+// dialog marks it "em andamento" to when the next one is), the whole from the press on
+// "Entrar" to "Sincronização concluída". The Node road is bench/download.ts's own download in a
+// process of its own, run in the same round against the same data; its peak memory is its
+// own (it is started from a small process, which it does not inherit the bench's from).
+// `--rodadas N` seeds and builds once and runs both roads N times, alternating which goes
+// first. `--rastro DIR` records a Chrome trace of each round's web download into DIR (the build
+// then carries source maps) and prints where the page's and its database worker's time went,
+// by stage, with the CPU time of this process (the relay, the web server, Playwright).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { Client } from 'pg';
 
 import { parseSeedArgs, SEED_LOGINS, seedErp } from '@erp/seed';
@@ -35,11 +41,15 @@ import {
 } from '@test/erp/embedded_erp_server';
 import { CHROMIUM_ARGS } from '../e2e/support/e2e_env';
 import { fillOnceSettled, typeInto } from '../e2e/support/sign_in_road';
+import { printSplit, splitTrace, TRACE_CATEGORIES } from './web_trace';
 
 /** bench/download.ts reads this database, over the ERP access it is given in its environment. */
 const DATABASE = 'bench';
 const TABLES = DOWNLOAD_STEP_DEFINITIONS.map((s) => s.id);
 const DOWNLOAD_LIMIT_MS = 15 * 60_000;
+/** The page's marks around the download, which a trace's split is cut to. */
+const MARK_FROM = 'bench:entrar';
+const MARK_TO = 'bench:fim';
 
 interface RoadReport {
   seconds: Record<string, number>;
@@ -55,6 +65,8 @@ interface NodeReport extends RoadReport {
 interface WebReport extends RoadReport {
   /** From the connection step's start to the end: the part comparable with the Node road's. */
   download: number;
+  /** CPU time of this process meanwhile: the relay, the web server, Playwright. */
+  benchCpuSeconds: number;
 }
 
 interface Erp {
@@ -66,10 +78,19 @@ interface Erp {
 
 // ---- The Node road ---------------------------------------------------------------------------
 
+/**
+ * Starts `command` from a fresh small process: a child forked from this one, holding the seed
+ * and the browser's driver, would count this process's memory in its own peak.
+ */
+const LAUNCHER =
+  "const c = require('node:child_process').spawn(process.argv[1], process.argv.slice(2), " +
+  "{ stdio: 'inherit' }); c.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));";
+
 function runNodeRoad(erp: Erp): Promise<NodeReport> {
   return new Promise((done, fail) => {
     const script = resolve(__dirname, 'download.ts');
-    const proc = spawn(process.execPath, [...process.execArgv, script, '--side', 'ours'], {
+    const command = [process.execPath, ...process.execArgv, script, '--side', 'ours'];
+    const proc = spawn(process.execPath, ['-e', LAUNCHER, ...command], {
       env: {
         ...process.env,
         BENCH_ERP_HOST: erp.host,
@@ -97,8 +118,9 @@ function runNodeRoad(erp: Erp): Promise<NodeReport> {
 
 /**
  * Put in the page before the app: the time of the press on "Entrar", of each step of the
- * download dialog as it turns current and done, and of the dialog's end, on the page's clock.
- * A text, so that nothing the TypeScript loader adds to a function reaches the page.
+ * download dialog as it turns current and done, and of the dialog's end, on the page's clock,
+ * the first and the last also as marks a trace shows. A text, so that nothing the TypeScript
+ * loader adds to a function reaches the page.
  */
 const WATCH_DOWNLOAD = `(() => {
   const times = { steps: {} };
@@ -106,7 +128,10 @@ const WATCH_DOWNLOAD = `(() => {
   document.addEventListener('click', (e) => {
     const target = e.target;
     if (target && target.closest && target.closest('[data-testid="login-entrar"]')) {
-      if (times.entrar === undefined) times.entrar = performance.now();
+      if (times.entrar === undefined) {
+        times.entrar = performance.now();
+        performance.mark(${JSON.stringify(MARK_FROM)});
+      }
     }
   }, true);
   const look = () => {
@@ -121,6 +146,7 @@ const WATCH_DOWNLOAD = `(() => {
     const title = document.querySelector('[data-testid="sync-dialog-title"]');
     if (title && title.textContent === 'Sincronização concluída' && times.end === undefined) {
       times.end = now;
+      performance.mark(${JSON.stringify(MARK_TO)});
     }
   };
   new MutationObserver(look).observe(document, {
@@ -159,26 +185,33 @@ function summaryRows(summary: string): Record<string, number> {
     condicoes: n(/(\d+) condição\(ões\)/),
     clientes: n(/(\d+) cliente\(s\)/),
     produtos: n(/(\d+) produto\(s\)/),
-    funcionarios: NaN,
     financeiro: n(/(\d+) conta\(s\) a receber/),
   };
 }
 
-async function runWebRoad(
-  executablePath: string,
-  baseUrl: string,
-  erp: Erp,
-): Promise<WebReport> {
-  // A profile on disk, as a user's: the page's private files live in it.
+interface WebRoadOptions {
+  executablePath: string;
+  baseUrl: string;
+  onDisk: boolean;
+  /** Where the round's trace goes, when one is recorded. */
+  trace: string | null;
+}
+
+async function runWebRoad(erp: Erp, options: WebRoadOptions): Promise<WebReport> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvelo-bench-chromium-'));
+  let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: CHROMIUM_ARGS,
-      headless: true,
-      timezoneId: 'America/Sao_Paulo',
-    });
+    const launch = { executablePath: options.executablePath, args: CHROMIUM_ARGS, headless: true };
+    if (options.onDisk) {
+      context = await chromium.launchPersistentContext(profile, {
+        ...launch,
+        timezoneId: 'America/Sao_Paulo',
+      });
+    } else {
+      browser = await chromium.launch(launch);
+      context = await browser.newContext({ timezoneId: 'America/Sao_Paulo' });
+    }
     // The maker's version service is outside this machine: nothing newer is out.
     await context.route(`${DEFAULT_LUMARQ_BASE_URL}/**`, (route) =>
       route.fulfill({
@@ -192,26 +225,40 @@ async function runWebRoad(
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
-    await signIn(page, baseUrl, erp);
+    // Playwright gives a persistent context's browser only to itself.
+    const tracer = browser ?? (context as unknown as { _browser?: Browser })._browser;
+    if (options.trace) {
+      if (!tracer) throw new Error('sem navegador para registrar o rastro');
+      await tracer.startTracing(page, { path: options.trace, categories: TRACE_CATEGORIES });
+    }
+    await signIn(page, options.baseUrl, erp);
+    const cpu = process.cpuUsage();
     const dialog = page.getByTestId('sync-dialog');
     await dialog
       .getByTestId('sync-dialog-button')
       .getByText(/^(OK|Continuar)$/)
       .waitFor({ timeout: DOWNLOAD_LIMIT_MS });
+    const used = process.cpuUsage(cpu);
+    if (options.trace) await tracer!.stopTracing();
     const text = await dialog.innerText();
     if (!text.includes('Sincronização concluída')) {
       throw new Error(`download na web falhou:\n${text}\n${errors.join('\n')}`);
     }
     const summary = await page.getByTestId('sync-dialog-summary').innerText();
     const times = (await page.evaluate('window.__benchTimes')) as PageTimes;
-    return webReport(times, summaryRows(summary));
+    return webReport(times, summaryRows(summary), (used.user + used.system) / 1e6);
   } finally {
     await context?.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-function webReport(times: PageTimes, rows: Record<string, number>): WebReport {
+function webReport(
+  times: PageTimes,
+  rows: Record<string, number>,
+  benchCpuSeconds: number,
+): WebReport {
   const startOf = (id: string) => times.steps[id]?.[0];
   const { entrar, end } = times;
   const connecting = startOf(CONNECTING_STEP.id);
@@ -227,7 +274,13 @@ function webReport(times: PageTimes, rows: Record<string, number>): WebReport {
     // A step too short for the dialog to draw it current counts as nothing.
     seconds[t] = start === undefined ? 0 : ((next ?? end) - start) / 1000;
   });
-  return { seconds, rows, total: (end - entrar) / 1000, download: (end - connecting) / 1000 };
+  return {
+    seconds,
+    rows,
+    total: (end - entrar) / 1000,
+    download: (end - connecting) / 1000,
+    benchCpuSeconds,
+  };
 }
 
 // ---- The run ---------------------------------------------------------------------------------
@@ -262,13 +315,14 @@ function print(web: WebReport, node: NodeReport, loads: { before: string; after:
         `${pad(n > 0 ? (w / n).toFixed(2) : '-', 10)}`,
     );
   }
-  const differ = TABLES.filter((t) => t in web.rows && !Number.isNaN(web.rows[t]))
+  const differ = Object.keys(web.rows)
     .filter((t) => web.rows[t] !== node.rows[t])
     .map((t) => `${t}: web ${web.rows[t]}, Node ${node.rows[t]}`);
   lines.push(
     '',
     `web: ${web.total.toFixed(1)} s de "Entrar" a "Sincronização concluída" ` +
-      `(download ${web.download.toFixed(1)} s desde a conexão)`,
+      `(download ${web.download.toFixed(1)} s desde a conexão; ` +
+      `CPU do relay, do servidor e do Playwright ${web.benchCpuSeconds.toFixed(1)} s)`,
     `Node: ${node.total.toFixed(1)} s (pico de memória ${Math.round(node.maxRssMb)} MB, ` +
       `CPU ${node.cpuSeconds.toFixed(1)} s)`,
     `razão: web ${(web.total / node.total).toFixed(2)}× o Node ` +
@@ -288,6 +342,12 @@ function takeOption(args: string[], name: string): string | undefined {
   return value;
 }
 
+function takeFlag(args: string[], name: string): boolean {
+  const at = args.indexOf(name);
+  if (at >= 0) args.splice(at, 1);
+  return at >= 0;
+}
+
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const n = Number(text);
@@ -300,6 +360,8 @@ function wholeNumber(name: string, text: string | undefined, fallback: number): 
 async function main(argv: string[]): Promise<void> {
   const args = [...argv];
   const rounds = wholeNumber('--rodadas', takeOption(args, '--rodadas'), 1);
+  const onDisk = takeFlag(args, '--perfil-em-disco');
+  const traceDir = takeOption(args, '--rastro');
   const givenWeb = takeOption(args, '--web');
   const relayPortText = takeOption(args, '--porta-relay');
   const scale = {
@@ -310,13 +372,13 @@ async function main(argv: string[]): Promise<void> {
     ...parseSeedArgs(args),
   };
   const executablePath = findChromium();
-  const relayPort = givenWeb
-    ? wholeNumber('--porta-relay', relayPortText, 8787)
-    : await freePort();
   if (givenWeb && !existsSync(join(givenWeb, 'index.html'))) {
     throw new Error(`${givenWeb} não tem index.html`);
   }
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
+  const relayPort = givenWeb ? wholeNumber('--porta-relay', relayPortText, 8787) : await freePort();
   const buildDir = givenWeb ? null : mkdtempSync(join(tmpdir(), 'tarvelo-bench-web-'));
+  const webRoot = buildDir ?? resolve(givenWeb!);
   const server = await startEmbeddedErp();
   const stops: (() => Promise<unknown>)[] = [() => server.stop()];
   try {
@@ -337,13 +399,19 @@ async function main(argv: string[]): Promise<void> {
       }
     };
     const build = async () => {
-      if (!buildDir) return `pré-visualização web: ${resolve(givenWeb!)}`;
+      if (!buildDir) return `pré-visualização web: ${webRoot}`;
       const started = performance.now();
-      await exportWeb(buildDir, { relayUrl: `ws://127.0.0.1:${relayPort}` });
+      await exportWeb(buildDir, {
+        relayUrl: `ws://127.0.0.1:${relayPort}`,
+        sourceMaps: traceDir !== undefined,
+      });
       return `pré-visualização web construída em ${((performance.now() - started) / 1000).toFixed(1)} s`;
     };
     // The ERP is seeded while the preview builds.
     for (const line of await Promise.all([seed(), build()])) process.stdout.write(`${line}\n`);
+    process.stdout.write(
+      `navegador: ${onDisk ? 'perfil novo em disco' : 'contexto novo, como as rotas e2e'}\n`,
+    );
     const erp: Erp = { ...server, host: ERP_TEST_HOST };
     const relay = await startPgWsRelay({
       target: { host: ERP_TEST_HOST, port: server.port },
@@ -351,17 +419,22 @@ async function main(argv: string[]): Promise<void> {
       host: '127.0.0.1',
     });
     stops.unshift(() => relay.close());
-    const web = await startWebServer({ root: buildDir ?? resolve(givenWeb!), port: 0 });
+    const web = await startWebServer({ root: webRoot, port: 0 });
     stops.unshift(() => web.close());
     const baseUrl = `http://127.0.0.1:${web.port}`;
     for (let round = 1; round <= rounds; round++) {
       if (rounds > 1) process.stdout.write(`\nrodada ${round} de ${rounds}\n`);
       const before = load();
+      const trace = traceDir ? join(resolve(traceDir), `rodada-${round}.json`) : null;
       // Alternating which road goes first, so neither always meets a warmer or busier machine.
       const nodeFirst = round % 2 === 0;
       const node = nodeFirst ? await runNodeRoad(erp) : null;
-      const webReport = await runWebRoad(executablePath, baseUrl, erp);
-      print(webReport, node ?? (await runNodeRoad(erp)), { before, after: load() });
+      const webRun = await runWebRoad(erp, { executablePath, baseUrl, onDisk, trace });
+      print(webRun, node ?? (await runNodeRoad(erp)), { before, after: load() });
+      if (trace) {
+        const split = await splitTrace(trace, webRoot, MARK_FROM, MARK_TO);
+        process.stdout.write(`${printSplit(split, webRun.total)}\n`);
+      }
     }
   } finally {
     for (const stop of stops) await stop().catch(() => undefined);
