@@ -14,7 +14,7 @@ const STAGES: [string, RegExp][] = [
   ['SQLite (wasm)', /\.wasm$|\/wa-sqlite\/wa-sqlite\.js$/],
   [
     'mensagens e bind no worker',
-    /\/sql_worker\.ts$|\/wa_sqlite_engine\.ts$|\/expo-sqlite\/web\/(worker|WorkerChannel|SyncSerializer)\.ts$|\/wa-sqlite\/sqlite-api\.js$/,
+    /\/sql_worker\.ts$|\/wa_sqlite_engine\.ts$|\/expo-sqlite\/web\/(worker|SyncSerializer)\.ts$|\/wa-sqlite\/sqlite-api\.js$/,
   ],
   [
     'socket e protocolo do pg',
