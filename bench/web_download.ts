@@ -41,15 +41,17 @@ import {
 } from '@test/erp/embedded_erp_server';
 import { CHROMIUM_ARGS } from '../e2e/support/e2e_env';
 import { fillOnceSettled, typeInto } from '../e2e/support/sign_in_road';
-import { printSplit, splitTrace, TRACE_CATEGORIES } from './web_trace';
+import { printBusy, printSplit, readTrace, TRACE_CATEGORIES } from './web_trace';
 
 /** bench/download.ts reads this database, over the ERP access it is given in its environment. */
 const DATABASE = 'bench';
 const TABLES = DOWNLOAD_STEP_DEFINITIONS.map((s) => s.id);
 const DOWNLOAD_LIMIT_MS = 15 * 60_000;
-/** The page's marks around the download, which a trace's split is cut to. */
-const MARK_FROM = 'bench:entrar';
-const MARK_TO = 'bench:fim';
+/** The page's marks around the download and at each step's start, which a trace is cut by. */
+const MARK_PREFIX = 'bench:';
+const MARK_FROM = `${MARK_PREFIX}entrar`;
+const MARK_TO = `${MARK_PREFIX}fim`;
+const MARK_STEP = `${MARK_PREFIX}passo:`;
 
 interface RoadReport {
   seconds: Record<string, number>;
@@ -119,7 +121,7 @@ function runNodeRoad(erp: Erp): Promise<NodeReport> {
 /**
  * Put in the page before the app: the time of the press on "Entrar", of each step of the
  * download dialog as it turns current and done, and of the dialog's end, on the page's clock,
- * the first and the last also as marks a trace shows. A text, so that nothing the TypeScript
+ * all but the steps' ends also as marks a trace shows. A text, so that nothing the TypeScript
  * loader adds to a function reaches the page.
  */
 const WATCH_DOWNLOAD = `(() => {
@@ -140,7 +142,10 @@ const WATCH_DOWNLOAD = `(() => {
       const id = el.getAttribute('data-testid').slice('sync-step-'.length);
       const label = el.getAttribute('aria-label') || '';
       const seen = (times.steps[id] = times.steps[id] || []);
-      if (label.endsWith(': em andamento') && seen[0] === undefined) seen[0] = now;
+      if (label.endsWith(': em andamento') && seen[0] === undefined) {
+        seen[0] = now;
+        performance.mark(${JSON.stringify(MARK_STEP)} + id);
+      }
       if (label.endsWith(': concluído') && seen[1] === undefined) seen[1] = now;
     }
     const title = document.querySelector('[data-testid="sync-dialog-title"]');
@@ -284,6 +289,34 @@ function webReport(
 }
 
 // ---- The run ---------------------------------------------------------------------------------
+
+/** Where the page's and its worker's time went: over the whole download, then by table. */
+async function traceReport(file: string, webRoot: string): Promise<string> {
+  const trace = await readTrace(file, webRoot, MARK_PREFIX);
+  const at = (name: string) => {
+    const t = trace.marks.get(name);
+    if (t === undefined) throw new Error(`o rastro não tem a marca ${name}`);
+    return t;
+  };
+  const end = at(MARK_TO);
+  const lines = [
+    printSplit(
+      `onde foi o tempo, de "Entrar" ao fim (${((end - at(MARK_FROM)) / 1e6).toFixed(1)} s):`,
+      trace.split(at(MARK_FROM), end),
+    ),
+    'por tabela:',
+  ];
+  const steps = TABLES.filter((t) => trace.marks.has(MARK_STEP + t));
+  steps.forEach((t, i) => {
+    const next = steps[i + 1];
+    const start = at(MARK_STEP + t);
+    const stop = next ? at(MARK_STEP + next) : end;
+    lines.push(
+      printBusy(`${t} (${((stop - start) / 1e6).toFixed(2)} s)`, trace.split(start, stop)),
+    );
+  });
+  return lines.join('\n');
+}
 
 function findChromium(): string {
   const given = process.env.TARVELO_CHROMIUM;
@@ -431,10 +464,7 @@ async function main(argv: string[]): Promise<void> {
       const node = nodeFirst ? await runNodeRoad(erp) : null;
       const webRun = await runWebRoad(erp, { executablePath, baseUrl, onDisk, trace });
       print(webRun, node ?? (await runNodeRoad(erp)), { before, after: load() });
-      if (trace) {
-        const split = await splitTrace(trace, webRoot, MARK_FROM, MARK_TO);
-        process.stdout.write(`${printSplit(split, webRun.total)}\n`);
-      }
+      if (trace) process.stdout.write(`${await traceReport(trace, webRoot)}\n`);
     }
   } finally {
     for (const stop of stops) await stop().catch(() => undefined);

@@ -160,16 +160,18 @@ async function readEvents(file: string, onEvent: (e: Record<string, unknown>) =>
   }
 }
 
+/** A trace read: the page's marks (by name, on the trace's clock) and its samples. */
+export interface Trace {
+  marks: Map<string, number>;
+  /** Each profiled thread's time between two instants of the trace's clock, by stage. */
+  split(start: number, end: number): ThreadSplit[];
+}
+
 /**
- * Each profiled thread's time between the marks `from` and `to` (made with performance.mark),
- * by stage. `webRoot` holds the bundles and their source maps.
+ * The trace in `file`, its marks those whose names start with `markPrefix` (made with
+ * performance.mark). `webRoot` holds the bundles and their source maps.
  */
-export async function splitTrace(
-  file: string,
-  webRoot: string,
-  from: string,
-  to: string,
-): Promise<ThreadSplit[]> {
+export async function readTrace(file: string, webRoot: string, markPrefix: string): Promise<Trace> {
   const threads = new Map<string, string>();
   const profiles = new Map<string, Profile>();
   const marks = new Map<string, number>();
@@ -177,7 +179,7 @@ export async function splitTrace(
     const key = `${e.pid}:${e.tid}`;
     const args = e.args as Record<string, unknown> | undefined;
     if (e.name === 'thread_name') threads.set(key, String(args?.name));
-    else if (e.name === from || e.name === to) marks.set(String(e.name), Number(e.ts));
+    else if (String(e.name).startsWith(markPrefix)) marks.set(String(e.name), Number(e.ts));
     else if (e.name === 'Profile') {
       const data = args?.data as { startTime: number };
       profiles.set(`${e.pid}:${e.id}`, {
@@ -199,9 +201,6 @@ export async function splitTrace(
       profile.deltas.push(...(data.timeDeltas ?? []));
     }
   });
-  const start = marks.get(from);
-  const end = marks.get(to);
-  if (start === undefined || end === undefined) throw new Error(`marcas ${from} e ${to} ausentes`);
 
   const maps = new Map<string, SourceMap | null>();
   const mapOf = (url: string): SourceMap | null => {
@@ -227,9 +226,8 @@ export async function splitTrace(
     return STAGES.find(([, pattern]) => pattern.test(source))?.[0] ?? 'outro JS';
   };
 
-  const out: ThreadSplit[] = [];
-  for (const profile of profiles.values()) {
-    const name = threads.get(profile.thread) ?? profile.thread;
+  // Each sample's instant and stage, once.
+  const timelines = [...profiles.values()].map((profile) => {
     const parents = new Map<number, number>();
     for (const n of profile.nodes.values()) if (n.parent) parents.set(n.id, n.parent);
     const stageOfNode = new Map<number, string>();
@@ -245,31 +243,65 @@ export async function splitTrace(
       stageOfNode.set(id, stage);
       return stage;
     };
-    const totals = new Map<string, number>();
+    const times = new Float64Array(profile.samples.length + 1);
+    const stages: string[] = [];
     let t = profile.startTime;
-    let seconds = 0;
     for (let i = 0; i < profile.samples.length; i++) {
       t += profile.deltas[i] ?? 0;
-      const next = t + (profile.deltas[i + 1] ?? 0);
-      // The part of the sample's span inside the window.
-      const span = Math.min(next, end) - Math.max(t, start);
-      if (span <= 0) continue;
-      const stage = stageOf(profile.samples[i]);
-      totals.set(stage, (totals.get(stage) ?? 0) + span / 1e6);
-      seconds += span / 1e6;
+      times[i] = t;
+      stages.push(stageOf(profile.samples[i]));
     }
-    if (seconds === 0) continue;
-    out.push({ thread: name, seconds, stages: [...totals].sort((a, b) => b[1] - a[1]) });
-  }
-  return out.sort((a, b) => b.seconds - a.seconds);
+    times[profile.samples.length] = t;
+    return { thread: threads.get(profile.thread) ?? profile.thread, times, stages };
+  });
+
+  return {
+    marks,
+    split(start, end) {
+      const out: ThreadSplit[] = [];
+      for (const { thread, times, stages } of timelines) {
+        const totals = new Map<string, number>();
+        let seconds = 0;
+        for (let i = 0; i < stages.length; i++) {
+          // The part of the sample's span inside the window.
+          const span = Math.min(times[i + 1], end) - Math.max(times[i], start);
+          if (span <= 0) continue;
+          totals.set(stages[i], (totals.get(stages[i]) ?? 0) + span / 1e6);
+          seconds += span / 1e6;
+        }
+        if (seconds > 0) {
+          out.push({ thread, seconds, stages: [...totals].sort((a, b) => b[1] - a[1]) });
+        }
+      }
+      return out.sort((a, b) => b.seconds - a.seconds);
+    },
+  };
 }
 
-export function printSplit(split: ThreadSplit[], windowSeconds: number): string {
-  const lines = [`onde foi o tempo (${windowSeconds.toFixed(1)} s de "Entrar" ao fim):`];
+const IDLE = SPECIAL['(idle)'];
+
+/** A window's split, each thread with every stage. */
+export function printSplit(title: string, split: ThreadSplit[]): string {
+  const lines = [title];
   for (const t of split) {
     lines.push(`  ${t.thread}: ${t.seconds.toFixed(2)} s amostrados`);
-    for (const [stage, s] of t.stages)
+    for (const [stage, s] of t.stages) {
       lines.push(`    ${stage.padEnd(30)}${s.toFixed(2).padStart(8)} s`);
+    }
   }
   return lines.join('\n');
+}
+
+/** A window's split in a line a thread: its busy time and its `top` largest stages. */
+export function printBusy(title: string, split: ThreadSplit[], top = 3): string {
+  const parts = split.map((t) => {
+    const busy = t.stages.filter(([stage]) => stage !== IDLE);
+    const total = busy.reduce((n, [, s]) => n + s, 0);
+    const largest = busy
+      .slice(0, top)
+      .map(([stage, s]) => `${stage} ${s.toFixed(2)}`)
+      .join(', ');
+    return `${t.thread} ${total.toFixed(2)} s ocupado (${largest})`;
+  });
+  return `  ${title}: ${parts.join('; ')}`;
 }
