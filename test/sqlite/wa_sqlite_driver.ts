@@ -32,7 +32,11 @@ function loadEngine(): Promise<WaSqliteEngine> {
   return engine;
 }
 
-async function call(request: SqlRequest, transfer?: ArrayBuffer[]): Promise<unknown> {
+/** One request to the database thread, as the page sends it. */
+export async function sqlWorkerCall(
+  request: SqlRequest,
+  transfer?: ArrayBuffer[],
+): Promise<unknown> {
   const e = await loadEngine();
   const sent = structuredClone(request, { transfer });
   let value: unknown;
@@ -52,7 +56,7 @@ async function call(request: SqlRequest, transfer?: ArrayBuffer[]): Promise<unkn
 export class WaSqliteDriver implements SqlDriver {
   async open(path: string): Promise<SqlDatabase> {
     // One flat in-memory file system, as in the browser: the whole path names the file.
-    const db = (await call({ op: 'open', path: path.replace(/[\\/]/g, '_') })) as number;
-    return new SerialSqlDatabase(path, new SqlWorkerConnection(call, db));
+    const db = (await sqlWorkerCall({ op: 'open', path: path.replace(/[\\/]/g, '_') })) as number;
+    return new SerialSqlDatabase(path, new SqlWorkerConnection(sqlWorkerCall, db));
   }
 }

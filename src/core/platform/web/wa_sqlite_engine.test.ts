@@ -1,6 +1,6 @@
 import type { SerialSqlDatabase } from '@/core/database/serial_sql_database';
 import type { SqlArgs, SqlDatabase } from '@/core/platform/ports';
-import { WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
+import { sqlWorkerCall, WaSqliteDriver } from '@test/sqlite/wa_sqlite_driver';
 
 // The preview's database thread, in Node on the same SQLite build: the engine and the requests
 // the page sends it, each cloned as a message is.
@@ -155,5 +155,17 @@ describe('the web preview database thread', () => {
       { id: 1, nome: 'um' },
       { id: 2, nome: 'dois' },
     ]);
+  });
+
+  it('refuses a connection it has closed, or never opened, instead of using its handle', async () => {
+    const db = (await sqlWorkerCall({ op: 'open', path: `/closed-${process.pid}.db` })) as number;
+    await sqlWorkerCall({ op: 'close', db });
+    // A second close, as of a page that lost its thread, is no failure.
+    await sqlWorkerCall({ op: 'close', db });
+    for (const handle of [db, db + 8]) {
+      await expect(
+        sqlWorkerCall({ op: 'run', db: handle, sql: 'SELECT 1', args: [] }),
+      ).rejects.toThrow('Banco de dados fechado');
+    }
   });
 });

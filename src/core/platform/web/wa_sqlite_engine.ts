@@ -37,7 +37,7 @@ export interface WaSqliteModule {
 /** The build's own JavaScript API, for what goes through its file systems: opening and closing. */
 export interface WaSqliteApi {
   open_v2(path: string, flags?: number, vfs?: string): Promise<number>;
-  close(db: number): Promise<number>;
+  close(db: number): Promise<unknown>;
 }
 
 /** A failure SQLite reported, with its extended result code. */
@@ -51,6 +51,7 @@ export class WaSqliteError extends Error {
 }
 
 const SQLITE_OK = 0;
+const SQLITE_MISUSE = 21;
 const SQLITE_RANGE = 25;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -121,6 +122,8 @@ export class WaSqliteEngine {
   private readonly _out: number;
   private _scratch = 0;
   private _scratchBytes = 0;
+  /** The connections open here: any other handle the page names is refused, never used. */
+  private readonly _open = new Set<number>();
 
   constructor(
     private readonly _m: WaSqliteModule,
@@ -130,12 +133,16 @@ export class WaSqliteEngine {
   }
 
   /** Opens (creating) the database at `path` on the file system named `vfs` (the default one). */
-  open(path: string, vfs?: string): Promise<number> {
-    return this._api.open_v2(path, undefined, vfs);
+  async open(path: string, vfs?: string): Promise<number> {
+    const db = await this._api.open_v2(path, undefined, vfs);
+    this._open.add(db);
+    return db;
   }
 
-  close(db: number): Promise<number> {
-    return this._api.close(db);
+  /** Closes `db`; one already closed (or of a thread that ended) is left alone. */
+  async close(db: number): Promise<void> {
+    if (!this._open.delete(db)) return;
+    await this._api.close(db);
   }
 
   /** Runs every statement of a script, without arguments. */
@@ -372,7 +379,7 @@ export class WaSqliteEngine {
       },
       true,
     );
-    if (!result) throw new WaSqliteError('Nenhum comando SQL no texto', 21);
+    if (!result) throw new WaSqliteError('Nenhum comando SQL no texto', SQLITE_MISUSE);
     return (result as { value: R }).value;
   }
 
@@ -383,6 +390,7 @@ export class WaSqliteEngine {
     fn: (stmt: number) => void,
     firstOnly = false,
   ): void {
+    if (!this._open.has(db)) throw new WaSqliteError('Banco de dados fechado', SQLITE_MISUSE);
     const m = this._m;
     const bytes = this._encoder.encode(sql);
     const text = m._sqlite3_malloc(bytes.byteLength + 1);
