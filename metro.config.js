@@ -32,7 +32,20 @@ const webFiles = {
   crypto: shim('crypto_web.js'),
 };
 
+// expo-sqlite exports its browser build of SQLite only through its own worker; the preview's
+// database thread (src/core/platform/web/sql_worker.ts) loads the same files by their paths.
+const WA_SQLITE = 'expo-sqlite/web/wa-sqlite/';
+const waSqliteDir = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'wa-sqlite',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(WA_SQLITE)) {
+    const file = path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length));
+    return context.resolveRequest(context, file, platform);
+  }
   const name = moduleName.startsWith('node:') ? moduleName.slice(5) : moduleName;
   const web = platform === 'web';
   const file = files[name] ?? (web ? webFiles[name] : nativeFiles[name]);

@@ -23,6 +23,8 @@ export interface WebBuildSettings {
   /** TARVELO_ERP_CONNECT_TIMEOUT_MS and TARVELO_ERP_STATEMENT_TIMEOUT_MS: the ERP's limits. */
   erpConnectTimeoutMs?: number;
   erpStatementTimeoutMs?: number;
+  /** Writes each bundle's source map beside it (for a profile that names the source files). */
+  sourceMaps?: boolean;
 }
 
 /** Where each look-up answers under `exportWeb`'s `lookupBaseUrl`. */
@@ -54,18 +56,25 @@ export async function exportWeb(outDir: string, settings: WebBuildSettings = {})
   const cacheDir = own ? await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-metro-')) : null;
   if (cacheDir) env.TARVELO_METRO_CACHE_DIR = cacheDir;
   try {
-    await runExport(outDir, env);
+    await runExport(outDir, env, settings.sourceMaps ?? false);
   } finally {
     if (cacheDir) await fsp.rm(cacheDir, { recursive: true, force: true });
   }
 }
 
-function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+function runExport(outDir: string, env: NodeJS.ProcessEnv, sourceMaps: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
     const child = spawn(
       path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: ROOT, env },
     );
     const keep = (chunk: Buffer) => {

@@ -46,22 +46,11 @@ class ExpoSqliteConnection implements RawSqlConnection {
   }
 }
 
-export interface ExpoSqlDriverOptions {
-  /**
-   * Whether the folder of the path is handed to expo-sqlite. The browser build keeps
-   * every database in one store of its own and takes only the file name.
-   */
-  passDirectory?: boolean;
-}
-
 export class ExpoSqlDriver implements SqlDriver {
-  constructor(private readonly _options: ExpoSqlDriverOptions = {}) {}
-
   async open(path: string): Promise<SqlDatabase> {
     const { dir, name } = splitPath(path);
     if (!name) throw new Error(`Caminho de banco inválido: ${path}`);
-    const passDirectory = this._options.passDirectory ?? true;
-    const db = await openDatabaseAsync(name, undefined, passDirectory && dir ? dir : undefined);
+    const db = await openDatabaseAsync(name, undefined, dir || undefined);
     return new SerialSqlDatabase(path, new ExpoSqliteConnection(db));
   }
 }

@@ -3,6 +3,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 import { Worker } from 'node:worker_threads';
 
 import { SerialSqlDatabase } from '@/core/platform/shared/serial_sql_database';
+import { packedBuffers, packRows, type PackedRows } from '@/core/platform/shared/packed_rows';
 import type {
   RawSqlConnection,
   SqlArgs,
@@ -27,77 +28,6 @@ type Reply =
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
-}
-
-/**
- * A bulk write's rows as the worker reads them back: each value's kind (0 null, 1 number,
- * 2 text), the numbers in place, the texts one after another with their lengths. Handing the
- * worker nested arrays cost more per row, in the structured clone, than the write it overlaps.
- */
-interface PackedRows {
-  count: number;
-  width: number;
-  kinds: ArrayBuffer;
-  numbers: ArrayBuffer;
-  lengths: ArrayBuffer;
-  text: string;
-}
-
-// The worker reads the same kinds (node_sql_worker.js).
-const NULL_KIND = 0;
-const NUMBER_KIND = 1;
-const TEXT_KIND = 2;
-/** Far below the longest string V8 makes; a call with more text goes as a list. */
-const MAX_PACKED_TEXT = 64 * 1024 * 1024;
-
-/**
- * The rows packed, or as a list when a value is not a text, number or null (a BLOB) or the rows
- * differ in length: the worker then binds them as they are, with better-sqlite3's own errors.
- */
-function packRows(
-  rows: Iterable<SqlArgs>,
-): { kind: 'packed'; rows: PackedRows } | { kind: 'list'; rows: readonly SqlArgs[] } {
-  const list = Array.isArray(rows) ? (rows as readonly SqlArgs[]) : Array.from(rows);
-  const count = list.length;
-  const width = count > 0 ? list[0].length : 0;
-  const kinds = new Uint8Array(count * width);
-  const numbers = new Float64Array(count * width);
-  const lengths = new Int32Array(count * width);
-  // Appending builds a rope the message flattens once: cheaper than collecting and joining.
-  let text = '';
-  let texts = 0;
-  let at = 0;
-  for (let r = 0; r < count; r++) {
-    const row = list[r];
-    if (row.length !== width) return { kind: 'list', rows: list };
-    for (let c = 0; c < width; c++, at++) {
-      const v = row[c];
-      if (v === null) {
-        kinds[at] = NULL_KIND;
-      } else if (typeof v === 'number') {
-        kinds[at] = NUMBER_KIND;
-        numbers[at] = v;
-      } else if (typeof v === 'string') {
-        kinds[at] = TEXT_KIND;
-        lengths[texts++] = v.length;
-        text += v;
-        if (text.length > MAX_PACKED_TEXT) return { kind: 'list', rows: list };
-      } else {
-        return { kind: 'list', rows: list };
-      }
-    }
-  }
-  return {
-    kind: 'packed',
-    rows: {
-      count,
-      width,
-      kinds: kinds.buffer,
-      numbers: numbers.buffer,
-      lengths: lengths.buffer,
-      text,
-    },
-  };
 }
 
 /** How long a worker without connections waits for the next open before it ends. */
@@ -228,12 +158,11 @@ class WorkerSqlConnection implements RawSqlConnection {
     // Read whole here: an iterable that fails part way writes nothing of this call.
     const packed = packRows(rows);
     if (packed.kind === 'packed') {
-      const { kinds, numbers, lengths } = packed.rows;
-      return (await this._host.call(this._id, { op: 'runPacked', sql, rows: packed.rows }, [
-        kinds,
-        numbers,
-        lengths,
-      ])) as number;
+      return (await this._host.call(
+        this._id,
+        { op: 'runPacked', sql, rows: packed.rows },
+        packedBuffers(packed.rows),
+      )) as number;
     }
     return (await this._host.call(this._id, { op: 'runMany', sql, rows: packed.rows })) as number;
   }

@@ -26,7 +26,7 @@ function bind(args) {
   return args;
 }
 
-// A packed value's kind, as NodeSqlDriver's packRows writes it.
+// A packed value's kind, as packRows (core/platform/shared/packed_rows.ts) writes it.
 const NUMBER_KIND = 1;
 const TEXT_KIND = 2;
 

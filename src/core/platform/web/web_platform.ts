@@ -1,5 +1,4 @@
 import { getRandomBytes, randomUUID } from 'expo-crypto';
-import { deleteDatabaseAsync } from 'expo-sqlite';
 
 import { AppException } from '@/core/errors/app_exception';
 import type {
@@ -18,7 +17,6 @@ import type {
 } from '@/core/platform/ports';
 import { BundledAssetSource } from '@/core/platform/native/bundled_asset_source';
 import { AppStateLifecycle } from '@/core/platform/native/app_state_lifecycle';
-import { ExpoSqlDriver } from '@/core/platform/native/expo_sql_driver';
 import { splitPath } from '@/core/platform/native/file_uri';
 import { SystemClock } from '@/core/platform/shared/system_clock';
 import { AxiosHttpClient } from '@/core/platform/shared/axios_http_client';
@@ -27,17 +25,22 @@ import { ClaimedSqlDriver, claimDatabase } from './database_claim';
 import { createBrowserSecureStorage } from './indexed_db_secrets';
 import { MemoryFileSystem, normalizePath } from './memory_file_system';
 import { RelaySocket, type WebSocketLike } from './relay_socket';
+import { WebSqlDriver } from './web_sql_driver';
 
 export const DEFAULT_PG_RELAY_URL = 'ws://127.0.0.1:8787';
 
 /** In-memory files; a database file deleted here is also dropped from SQLite's store. */
 export class WebFileSystem extends MemoryFileSystem {
+  constructor(private readonly _databases: Pick<WebSqlDriver, 'deleteDatabase'>) {
+    super();
+  }
+
   override async deleteFile(path: string) {
     await super.deleteFile(path);
     const { dir, name } = splitPath(normalizePath(path));
     if (dir === MemoryFileSystem.DATABASES && name) {
       try {
-        await deleteDatabaseAsync(name);
+        await this._databases.deleteDatabase(name);
       } catch {
         // Not a database, or never opened: nothing to drop.
       }
@@ -180,13 +183,12 @@ async function fetchAsset(asset: { uri: string }): Promise<Uint8Array> {
 }
 
 export function createWebPlatform(): Platform {
-  const files = new WebFileSystem();
+  const databases = new WebSqlDriver();
+  const files = new WebFileSystem(databases);
   const clock = new SystemClock();
   return {
     // One tab at a time: SQLite's worker in the browser takes each of its files for itself.
-    sql: new ClaimedSqlDriver(new ExpoSqlDriver({ passDirectory: false }), () =>
-      claimDatabase(new BrowserTabHold(), clock),
-    ),
+    sql: new ClaimedSqlDriver(databases, () => claimDatabase(new BrowserTabHold(), clock)),
     pgSockets: new RelayPgSocketFactory(
       process.env.EXPO_PUBLIC_PG_RELAY_URL || DEFAULT_PG_RELAY_URL,
     ),
