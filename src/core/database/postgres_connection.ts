@@ -6,6 +6,7 @@ import {
 } from '@/core/config/app_settings';
 import type { PgSocketFactory } from '@/core/platform/ports';
 import { CopyTextRows } from './copy_text_rows';
+import { mappedLists, type RowBatches } from './row_batches';
 import { bindNamedSql } from './named_sql';
 import { failureText } from './postgres_error_utils';
 
@@ -430,8 +431,9 @@ export class PostgresConnection {
    * handing rows to `onBatch` in batches as they stream in. While a batch's promise is pending
    * the socket is paused, so the table is never held whole. Once `onBatch` fails, the rest of the
    * data is read and dropped, which leaves the connection usable. Gives the number of rows read.
-   * With `map`, each row is mapped as it is parsed and the batches hold what it gives: the row it
-   * is handed is reused for the next one, so `map` must not keep it.
+   * With `map`, each row is mapped as it is parsed and the batches hold what it gives; with
+   * `batches`, each row is handed to it as it is parsed and the batches are what it takes. Either
+   * way the row is reused for the next one, so neither may keep it.
    */
   async queryCopy(
     sql: string,
@@ -444,11 +446,17 @@ export class PostgresConnection {
     onBatch: (rows: T[]) => void | Promise<void>,
     map: (row: PgRow) => T,
   ): Promise<number>;
-  async queryCopy<T>(
+  async queryCopy<B>(
     sql: string,
     batchSize: number,
-    onBatch: (rows: (T | PgRow)[]) => void | Promise<void>,
-    map?: (row: PgRow) => T,
+    onBatch: (batch: B) => void | Promise<void>,
+    batches: RowBatches<PgRow, B>,
+  ): Promise<number>;
+  async queryCopy(
+    sql: string,
+    batchSize: number,
+    onBatch: (batch: never) => void | Promise<void>,
+    into?: ((row: PgRow) => unknown) | RowBatches<PgRow, unknown>,
   ): Promise<number> {
     if (!Number.isSafeInteger(batchSize) || batchSize < 1) {
       throw new Error('Tamanho de lote inválido para leitura em cursor');
@@ -473,12 +481,18 @@ export class PostgresConnection {
         this._watch.hold(false);
       },
     };
-    let batch: (T | PgRow)[] = [];
+    // Unmapped rows are each a map of their own; otherwise one row is filled over and over.
+    const gather: RowBatches<PgRow, unknown> =
+      into === undefined
+        ? mappedLists((row: PgRow) => ({ ...row }))
+        : typeof into === 'function'
+          ? mappedLists(into)
+          : into;
     let total = 0;
     let failure: { error: unknown } | null = null;
     // Batches wait here while one is with `onBatch`; the socket stays paused until all are taken
     // (a chunk already read still yields its rows).
-    const ready: (T | PgRow)[][] = [];
+    const ready: unknown[] = [];
     let busy: Promise<void> | null = null;
     const fail = (error: unknown) => {
       failure ??= { error };
@@ -487,14 +501,14 @@ export class PostgresConnection {
     };
     const pump = () => {
       while (!busy && !failure) {
-        const next = ready.shift();
-        if (!next) {
+        if (ready.length === 0) {
           stream.resume?.();
           return;
         }
+        const next = ready.shift();
         let pending: void | Promise<void>;
         try {
-          pending = onBatch(next);
+          pending = onBatch(next as never);
         } catch (e) {
           fail(e);
           return;
@@ -514,37 +528,28 @@ export class PostgresConnection {
         }
       }
     };
-    const deliver = (rows: (T | PgRow)[]) => {
+    const deliver = (batch: unknown) => {
       if (failure) return;
-      ready.push(rows);
+      ready.push(batch);
       pump();
     };
     const decoder = new CopyTextRows();
-    // A mapped read fills one row over and over: no object per row between the text and `map`.
-    const scratch: PgRow = {};
+    // No object per row between the text and the gatherer.
+    const row: PgRow = {};
     const onRow = (fields: (string | null)[]) => {
       if (failure) return;
-      const row: PgRow = map ? scratch : {};
       for (let i = 0; i < names.length; i++) {
         const v = fields[i];
         row[names[i]] = v == null ? null : parsers[i](v);
       }
-      if (map) {
-        try {
-          batch.push(map(row));
-        } catch (e) {
-          fail(e);
-          return;
-        }
-      } else {
-        batch.push(row);
+      try {
+        gather.add(row);
+      } catch (e) {
+        fail(e);
+        return;
       }
       total++;
-      if (batch.length >= batchSize) {
-        const full = batch;
-        batch = [];
-        deliver(full);
-      }
+      if (gather.size >= batchSize) deliver(gather.take());
     };
     try {
       await this._submit(
@@ -554,7 +559,7 @@ export class PostgresConnection {
       this._watch.hold(false);
     }
     decoder.end();
-    if (batch.length > 0) deliver(batch);
+    if (gather.size > 0) deliver(gather.take());
     while (busy && !failure) await busy;
     if (failure) throw (failure as { error: unknown }).error;
     return total;
