@@ -49,6 +49,8 @@ const CLOSE_WAIT_MS = 3_000;
 
 const OID = {
   int8: 20,
+  int2: 21,
+  int4: 23,
   numeric: 1700,
   date: 1082,
   time: 1083,
@@ -70,6 +72,9 @@ const TEXT_PARSERS: Record<number, (v: string) => unknown> = {
   [OID.timestamptz]: asText,
   [OID.interval]: asText,
   [OID.timetz]: asText,
+  // The server's own decimal text: `Number` reads it as `parseInt` does, in a fraction of the time.
+  [OID.int2]: (v) => Number(v),
+  [OID.int4]: (v) => Number(v),
   [OID.int8]: (v) => {
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : BigInt(v);
