@@ -564,6 +564,13 @@ export class PostgresConnection {
       this._watch.hold(false);
     }
     decoder.end();
+    if (!failure) {
+      try {
+        gather.end?.();
+      } catch (e) {
+        fail(e);
+      }
+    }
     if (gather.size > 0) deliver(gather.take());
     while (busy && !failure) await busy;
     if (failure) throw (failure as { error: unknown }).error;

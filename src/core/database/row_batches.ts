@@ -8,6 +8,8 @@ export interface RowBatches<R, B> {
   readonly size: number;
   /** Those rows as one batch; the rows added next start another. */
   take(): B;
+  /** Told once every row has been added, before the last batch is taken. */
+  end?(): void;
 }
 
 /** Batches as lists of what `map` gives for each row. */
@@ -37,6 +39,7 @@ export function mappedInto<R, T, B>(
       return batches.size;
     },
     take: () => batches.take(),
+    end: () => batches.end?.(),
   };
 }
 

@@ -41,11 +41,16 @@ export class CursorBatches<
   ) {
     this._produce = copy
       ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch, batches)
-      : (onBatch) =>
-          conn.queryCursor(sql, params, batchSize, (rows) => {
+      : async (onBatch) => {
+          const n = await conn.queryCursor(sql, params, batchSize, (rows) => {
             for (const row of rows) batches.add(row);
-            return onBatch(batches.take());
+            // A gatherer may hold a row back for the next batch.
+            return batches.size > 0 ? onBatch(batches.take()) : undefined;
           });
+          batches.end?.();
+          if (batches.size > 0) await onBatch(batches.take());
+          return n;
+        };
   }
 
   /** Rows handed out so far. */

@@ -1,3 +1,4 @@
+import { isReadRows, type ReadRows, type RowBatches } from '@/core/database/row_batches';
 import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -29,19 +30,43 @@ export const SQL_CLIENTES_7_DIAS =
   CLIENTES_SELECT + " AND c.dataalteracao >= CURRENT_DATE - INTERVAL '7 days'" + CLIENTES_ORDER;
 
 /** Lets a customer's later row (a second main address) take the place of its earlier one. */
-async function* laterRowWins(
-  batches: AsyncIterable<ClienteModel[]>,
-): AsyncGenerator<ClienteModel[]> {
-  let held: ClienteModel | null = null;
-  for await (const batch of batches) {
-    const out: ClienteModel[] = [];
-    for (const c of batch) {
-      if (held !== null && held.idcliente !== c.idcliente) out.push(held);
-      held = c;
+function laterRowWins(read: AsyncIterable<ClienteModel[]>): AsyncIterable<ClienteModel[]> {
+  const lists = async function* (): AsyncGenerator<ClienteModel[]> {
+    let held: ClienteModel | null = null;
+    for await (const batch of read) {
+      const out: ClienteModel[] = [];
+      for (const c of batch) {
+        if (held !== null && held.idcliente !== c.idcliente) out.push(held);
+        held = c;
+      }
+      if (out.length > 0) yield out;
     }
-    if (out.length > 0) yield out;
-  }
-  if (held !== null) yield [held];
+    if (held !== null) yield [held];
+  };
+  if (!isReadRows<ClienteModel>(read)) return lists();
+  // The same rule for a writer that gathers the rows as they are read.
+  const gathered: ReadRows<ClienteModel> = {
+    [Symbol.asyncIterator]: () => lists()[Symbol.asyncIterator](),
+    into: <B extends { readonly length: number }>(batches: RowBatches<ClienteModel, B>) => {
+      let held: ClienteModel | null = null;
+      return read.into<B>({
+        add: (c) => {
+          if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
+          held = c;
+        },
+        get size() {
+          return batches.size;
+        },
+        take: () => batches.take(),
+        end: () => {
+          if (held !== null) batches.add(held);
+          held = null;
+          batches.end?.();
+        },
+      });
+    },
+  };
+  return gathered;
 }
 
 /**
