@@ -61,6 +61,9 @@ const OID = {
 } as const;
 
 const asText = (v: string) => v;
+const asInteger = (v: string) => Number(v);
+/** What pg gives for a type it has no parser for: the text itself. */
+const noParse = (pgTypes.getTypeParser as (oid: number, format: string) => unknown)(0, 'text');
 
 // numeric keeps every digit as text; dates and times stay the ERP's own text, so no time zone of
 // the phone or the server shifts them.
@@ -73,13 +76,18 @@ const TEXT_PARSERS: Record<number, (v: string) => unknown> = {
   [OID.interval]: asText,
   [OID.timetz]: asText,
   // The server's own decimal text: `Number` reads it as `parseInt` does, in a fraction of the time.
-  [OID.int2]: (v) => Number(v),
-  [OID.int4]: (v) => Number(v),
+  [OID.int2]: asInteger,
+  [OID.int4]: asInteger,
   [OID.int8]: (v) => {
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : BigInt(v);
   },
 };
+
+// How a COPY read turns a column's text into its value.
+const AS_TEXT = 0;
+const AS_INTEGER = 1;
+const PARSED = 2;
 
 /** Per-connection type parsers; the global `pg.types` registry is never touched. */
 export const erpTypeParsers = {
@@ -473,6 +481,9 @@ export class PostgresConnection {
     const parsers = shape.fields.map(
       (f) => erpTypeParsers.getTypeParser(f.dataTypeID, 'text') as (v: string) => unknown,
     );
+    const kinds = parsers.map((p) =>
+      p === asText || p === noParse ? AS_TEXT : p === asInteger ? AS_INTEGER : PARSED,
+    );
     const socket = (this._client as unknown as { connection: { stream: PausableStream } })
       .connection.stream;
     // Paused while a batch is written: the silence limit waits with it.
@@ -539,14 +550,35 @@ export class PostgresConnection {
       pump();
     };
     const decoder = new CopyTextRows();
-    // No object per row between the text and the gatherer.
+    // One row for every line, whose columns read the current line's fields when asked: no
+    // object and no store per field between the text and the gatherer. Texts kept as they are
+    // and whole numbers are read in place; other types call their parser. (A column named
+    // twice reads as the later one, as in a row map.)
+    let current: (string | null)[] = [];
     const row: PgRow = {};
+    names.forEach((name, i) => {
+      const kind = kinds[i];
+      const parse = parsers[i];
+      Object.defineProperty(row, name, {
+        enumerable: true,
+        configurable: true,
+        get:
+          kind === AS_TEXT
+            ? () => current[i] ?? null
+            : kind === AS_INTEGER
+              ? () => {
+                  const v = current[i];
+                  return v == null ? null : Number(v);
+                }
+              : () => {
+                  const v = current[i];
+                  return v == null ? null : parse(v);
+                },
+      });
+    });
     const onRow = (fields: (string | null)[]) => {
       if (failure) return;
-      for (let i = 0; i < names.length; i++) {
-        const v = fields[i];
-        row[names[i]] = v == null ? null : parsers[i](v);
-      }
+      current = fields;
       try {
         gather.add(row);
       } catch (e) {
