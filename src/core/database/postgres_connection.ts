@@ -5,6 +5,7 @@ import {
   DEFAULT_ERP_STATEMENT_TIMEOUT_MS,
 } from '@/core/config/app_settings';
 import type { PgSocketFactory } from '@/core/platform/ports';
+import { CopyOutFrames } from './copy_out_frames';
 import { CopyTextRows } from './copy_text_rows';
 import { mappedLists, type RowBatches } from './row_batches';
 import { bindNamedSql } from './named_sql';
@@ -318,6 +319,8 @@ export class PostgresConnection {
   private _lostError: unknown = null;
   private readonly _watch: SilenceWatch;
   private readonly _socket: WatchedSocket;
+  /** The COPY rows' own road past pg's parser, where the socket lets its reader be wrapped. */
+  private readonly _frames: CopyOutFrames | null;
 
   /** `link` defaults to the client's own socket and address and the 300 s limit. */
   constructor(
@@ -333,6 +336,7 @@ export class PostgresConnection {
     const where = link?.target ?? { host: _client.host, port: _client.port };
     const limitMs = link?.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
     this._socket = socket as WatchedSocket;
+    this._frames = CopyOutFrames.between(socket);
     this.statementTimeoutMs = limitMs;
     this._watch = new SilenceWatch(this._socket, clientLimitMs(limitMs), () => {
       const error = statementTimeoutError(where, limitMs);
@@ -588,11 +592,13 @@ export class PostgresConnection {
       total++;
       if (gather.size >= batchSize) deliver(gather.take());
     };
+    const push = (chunk: Buffer) => decoder.push(chunk, onRow);
     try {
-      await this._submit(
-        new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, (chunk) => decoder.push(chunk, onRow)),
-      );
+      // The server says nothing until the statement is sent: its next byte starts a message.
+      this._frames?.arm(push);
+      await this._submit(new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, push));
     } finally {
+      this._frames?.disarm();
       this._watch.hold(false);
     }
     decoder.end();
