@@ -358,18 +358,35 @@ export class TableWriter {
         if (first.done) break;
         let done = false;
         n += await db.transaction(async (tx) => {
-          let k = await write(tx, first.value);
+          // Where the connection keeps the order statements are issued in, a batch's write goes
+          // out while the one before it still runs: the database does not wait for this side to
+          // hear of the last write and send the next.
+          const ahead = tx.inIssueOrder ? 1 : 0;
+          const writing: Promise<number>[] = [];
+          let k = 0;
+          const put = async (batch: B) => {
+            const w = write(tx, batch);
+            // Awaited below, or dropped with the transaction an earlier write failed.
+            w.catch(() => undefined);
+            writing.push(w);
+            while (writing.length > ahead) k += await writing.shift()!;
+          };
+          const written = async () => {
+            while (writing.length > 0) k += await writing.shift()!;
+            return k;
+          };
+          await put(first.value);
           const started = Date.now();
           for (;;) {
             pending = ask();
-            if (Date.now() - started >= STAGED_TRANSACTION_MS) return k;
+            if (Date.now() - started >= STAGED_TRANSACTION_MS) return written();
             const next = await within(pending, STAGED_WAIT_MS);
-            if (next === null) return k;
+            if (next === null) return written();
             if (next.done) {
               done = true;
-              return k;
+              return written();
             }
-            k += await write(tx, next.value);
+            await put(next.value);
           }
         });
         if (done) break;
@@ -513,8 +530,11 @@ export class TableWriter {
     block: InsertBlock,
     into: { single: string; bulk: string },
   ): Promise<number> {
-    if (block.groups.length > 0) await tx.executeMany(into.bulk, block.groups);
-    if (block.rest.length > 0) await tx.executeMany(into.single, block.rest);
+    const bulk = block.groups.length > 0 ? tx.executeMany(into.bulk, block.groups) : null;
+    // Issued at once only where the two keep their order.
+    if (bulk && !tx.inIssueOrder) await bulk;
+    const rest = block.rest.length > 0 ? tx.executeMany(into.single, block.rest) : null;
+    await Promise.all([bulk, rest]);
     return block.length;
   }
 }
