@@ -512,7 +512,10 @@ export class TableWriter {
     );
   }
 
-  /** The items in order, their values laid out for the two inserts, then written. */
+  /**
+   * The items in order, their values laid out for the two inserts and written a block at a time,
+   * so a long list is never laid out whole.
+   */
   private async _insert<T>(
     tx: SqlExecutor,
     items: Iterable<T>,
@@ -520,8 +523,13 @@ export class TableWriter {
     into: { single: string; bulk: string } = { single: this.insertSql, bulk: this._bulkSql },
   ): Promise<number> {
     const rows = this._rowsOf(values);
-    for (const item of items) rows.add(item);
-    return this._writeBlock(tx, rows.take(), into);
+    const block = this._perInsert * ROWS_PER_INSERT;
+    let n = 0;
+    for (const item of items) {
+      rows.add(item);
+      if (rows.size >= block) n += await this._writeBlock(tx, rows.take(), into);
+    }
+    return n + (await this._writeBlock(tx, rows.take(), into));
   }
 
   /** Whole groups through the many-row statement, the rows left over through the one-row one. */
