@@ -45,10 +45,11 @@ export function mappedInto<R, T, B>(
 
 /**
  * A read's batches as lists, or, for a writer that turns each row into what it writes as soon
- * as the row is parsed, gathered its own way: no list of records waits for the write.
+ * as the row is parsed, gathered its own way: no list of records waits for the write. A read
+ * that starts over (through a cursor once the server refused COPY) starts a fresh gatherer.
  */
 export interface ReadRows<T> extends AsyncIterable<T[]> {
-  into<B extends { readonly length: number }>(batches: RowBatches<T, B>): AsyncIterable<B>;
+  into<B extends { readonly length: number }>(batches: () => RowBatches<T, B>): AsyncIterable<B>;
 }
 
 export function isReadRows<T>(rows: unknown): rows is ReadRows<T> {

@@ -271,8 +271,10 @@ export class TableWriter {
       // other batches are laid out as they are written.
       const stage = isReadRows<T>(rows)
         ? () =>
-            this._stage(db, rows.into(this._rowsOf(values)), (tx, block) =>
-              this._writeBlock(tx, block, into),
+            this._stage(
+              db,
+              rows.into(() => this._rowsOf(values)),
+              (tx, block) => this._writeBlock(tx, block, into),
             )
         : () => this._stage(db, rows, (tx, batch) => this._insert(tx, batch, values, into));
       const n = await TableWriter._withCache(db, REWRITE_CACHE_KIB, stage);

@@ -167,8 +167,8 @@ export class PostgresSyncService {
       map: (row: PgRow) => T,
       onRead?: (rows: number) => void,
     ): ReadRows<T> => ({
-      [Symbol.asyncIterator]: () => this._read(conn, step, sql, mappedLists(map), onRead),
-      into: (batches) => this._read(conn, step, sql, mappedInto(map, batches), onRead),
+      [Symbol.asyncIterator]: () => this._read(conn, step, sql, () => mappedLists(map), onRead),
+      into: (batches) => this._read(conn, step, sql, () => mappedInto(map, batches()), onRead),
     });
     return {
       recentes,
@@ -193,7 +193,7 @@ export class PostgresSyncService {
     conn: PostgresConnection,
     step: string,
     sql: string,
-    gather: RowBatches<PgRow, B>,
+    gather: () => RowBatches<PgRow, B>,
     onRead?: (rows: number) => void,
   ): AsyncGenerator<B> {
     // COPY streams as fast as the server sends: only over a socket that can be held back.
@@ -204,7 +204,7 @@ export class PostgresSyncService {
       undefined,
       copy ? Math.min(this._batchSize, COPY_BATCH_SIZE) : this._batchSize,
       copy,
-      gather,
+      gather(),
     );
     let rows = 0;
     let held: B | null = null;
@@ -219,7 +219,8 @@ export class PostgresSyncService {
           if (!copy || rows > 0 || !PostgresSyncService._isServerError(e)) throw e;
           copy = false;
           this._fallBackToCursor(conn, PostgresErrorUtils.format(e));
-          batches = new CursorBatches(conn, sql, undefined, this._batchSize, false, gather);
+          // Rows the refused read had gathered are dropped with its gatherer.
+          batches = new CursorBatches(conn, sql, undefined, this._batchSize, false, gather());
           continue;
         }
         if (next.done) break;

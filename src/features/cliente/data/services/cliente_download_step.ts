@@ -47,24 +47,26 @@ function laterRowWins(read: AsyncIterable<ClienteModel[]>): AsyncIterable<Client
   // The same rule for a writer that gathers the rows as they are read.
   const gathered: ReadRows<ClienteModel> = {
     [Symbol.asyncIterator]: () => lists()[Symbol.asyncIterator](),
-    into: <B extends { readonly length: number }>(batches: RowBatches<ClienteModel, B>) => {
-      let held: ClienteModel | null = null;
-      return read.into<B>({
-        add: (c) => {
-          if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
-          held = c;
-        },
-        get size() {
-          return batches.size;
-        },
-        take: () => batches.take(),
-        end: () => {
-          if (held !== null) batches.add(held);
-          held = null;
-          batches.end?.();
-        },
-      });
-    },
+    into: <B extends { readonly length: number }>(make: () => RowBatches<ClienteModel, B>) =>
+      read.into<B>(() => {
+        const batches = make();
+        let held: ClienteModel | null = null;
+        return {
+          add: (c) => {
+            if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
+            held = c;
+          },
+          get size() {
+            return batches.size;
+          },
+          take: () => batches.take(),
+          end: () => {
+            if (held !== null) batches.add(held);
+            held = null;
+            batches.end?.();
+          },
+        };
+      }),
   };
   return gathered;
 }
