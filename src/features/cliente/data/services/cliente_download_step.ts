@@ -1,4 +1,9 @@
-import { isReadRows, type ReadRows, type RowBatches } from '@/core/database/row_batches';
+import {
+  isReadRows,
+  mappedLists,
+  type ReadRows,
+  type RowBatches,
+} from '@/core/database/row_batches';
 import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -29,44 +34,44 @@ export const SQL_CLIENTES = CLIENTES_SELECT + CLIENTES_ORDER;
 export const SQL_CLIENTES_7_DIAS =
   CLIENTES_SELECT + " AND c.dataalteracao >= CURRENT_DATE - INTERVAL '7 days'" + CLIENTES_ORDER;
 
-/** Lets a customer's later row (a second main address) take the place of its earlier one. */
-function laterRowWins(read: AsyncIterable<ClienteModel[]>): AsyncIterable<ClienteModel[]> {
-  const lists = async function* (): AsyncGenerator<ClienteModel[]> {
-    let held: ClienteModel | null = null;
-    for await (const batch of read) {
-      const out: ClienteModel[] = [];
-      for (const c of batch) {
-        if (held !== null && held.idcliente !== c.idcliente) out.push(held);
-        held = c;
-      }
-      if (out.length > 0) yield out;
-    }
-    if (held !== null) yield [held];
+/**
+ * Lets a customer's later row (a second main address) take the place of its earlier one: each
+ * row waits until the next shows another customer, or the rows end.
+ */
+function laterRowWinsInto<B>(batches: RowBatches<ClienteModel, B>): RowBatches<ClienteModel, B> {
+  let held: ClienteModel | null = null;
+  return {
+    add: (c) => {
+      if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
+      held = c;
+    },
+    get size() {
+      return batches.size;
+    },
+    take: () => batches.take(),
+    end: () => {
+      if (held !== null) batches.add(held);
+      held = null;
+      batches.end?.();
+    },
   };
+}
+
+/** The rule over a read's batches, or over the rows as a gathering writer takes them. */
+function laterRowWins(read: AsyncIterable<ClienteModel[]>): AsyncIterable<ClienteModel[]> {
+  async function* lists(): AsyncGenerator<ClienteModel[]> {
+    const rows = laterRowWinsInto(mappedLists((c: ClienteModel) => c));
+    for await (const batch of read) {
+      for (const c of batch) rows.add(c);
+      if (rows.size > 0) yield rows.take();
+    }
+    rows.end?.();
+    if (rows.size > 0) yield rows.take();
+  }
   if (!isReadRows<ClienteModel>(read)) return lists();
-  // The same rule for a writer that gathers the rows as they are read.
   const gathered: ReadRows<ClienteModel> = {
     [Symbol.asyncIterator]: () => lists()[Symbol.asyncIterator](),
-    into: <B extends { readonly length: number }>(make: () => RowBatches<ClienteModel, B>) =>
-      read.into<B>(() => {
-        const batches = make();
-        let held: ClienteModel | null = null;
-        return {
-          add: (c) => {
-            if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
-            held = c;
-          },
-          get size() {
-            return batches.size;
-          },
-          take: () => batches.take(),
-          end: () => {
-            if (held !== null) batches.add(held);
-            held = null;
-            batches.end?.();
-          },
-        };
-      }),
+    into: (batches) => read.into(() => laterRowWinsInto(batches())),
   };
   return gathered;
 }
