@@ -15,14 +15,26 @@ export class CopyTextRows {
       data = Buffer.concat([this._pending, chunk]);
       this._pending = null;
     }
-    let start = 0;
-    for (;;) {
-      const end = data.indexOf(0x0a, start);
-      if (end < 0) break;
-      onRow(CopyTextRows.fields(data.toString('utf8', start, end)));
-      start = end + 1;
+    const first = data.indexOf(0x0a);
+    if (first === data.length - 1) {
+      // One row a chunk, as pg hands a COPY's rows over.
+      onRow(CopyTextRows.fields(data.toString('utf8', 0, first)));
+      return;
     }
-    if (start < data.length) this._pending = Buffer.from(data.subarray(start));
+    const last = first < 0 ? -1 : data.lastIndexOf(0x0a);
+    if (first >= 0) {
+      // The whole rows as one text: a line break is never part of a character's bytes.
+      const text = data.toString('utf8', 0, last);
+      let start = 0;
+      for (;;) {
+        const end = text.indexOf('\n', start);
+        if (end < 0) break;
+        onRow(CopyTextRows.fields(text.slice(start, end)));
+        start = end + 1;
+      }
+      onRow(CopyTextRows.fields(text.slice(start)));
+    }
+    if (last + 1 < data.length) this._pending = Buffer.from(data.subarray(last + 1));
   }
 
   /** Fails on a row left without its line break: the data was cut short. */

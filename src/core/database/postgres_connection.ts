@@ -5,7 +5,9 @@ import {
   DEFAULT_ERP_STATEMENT_TIMEOUT_MS,
 } from '@/core/config/app_settings';
 import type { PgSocketFactory } from '@/core/platform/ports';
+import { CopyOutFrames } from './copy_out_frames';
 import { CopyTextRows } from './copy_text_rows';
+import { mappedLists, type RowBatches } from './row_batches';
 import { bindNamedSql } from './named_sql';
 import { failureText } from './postgres_error_utils';
 
@@ -48,6 +50,8 @@ const CLOSE_WAIT_MS = 3_000;
 
 const OID = {
   int8: 20,
+  int2: 21,
+  int4: 23,
   numeric: 1700,
   date: 1082,
   time: 1083,
@@ -58,6 +62,9 @@ const OID = {
 } as const;
 
 const asText = (v: string) => v;
+const asInteger = (v: string) => Number(v);
+/** What pg gives for a type it has no parser for: the text itself. */
+const noParse = (pgTypes.getTypeParser as (oid: number, format: string) => unknown)(0, 'text');
 
 // numeric keeps every digit as text; dates and times stay the ERP's own text, so no time zone of
 // the phone or the server shifts them.
@@ -69,11 +76,19 @@ const TEXT_PARSERS: Record<number, (v: string) => unknown> = {
   [OID.timestamptz]: asText,
   [OID.interval]: asText,
   [OID.timetz]: asText,
+  // The server's own decimal text: `Number` reads it as `parseInt` does, in a fraction of the time.
+  [OID.int2]: asInteger,
+  [OID.int4]: asInteger,
   [OID.int8]: (v) => {
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : BigInt(v);
   },
 };
+
+// How a COPY read turns a column's text into its value.
+const AS_TEXT = 0;
+const AS_INTEGER = 1;
+const PARSED = 2;
 
 /** Per-connection type parsers; the global `pg.types` registry is never touched. */
 export const erpTypeParsers = {
@@ -304,6 +319,8 @@ export class PostgresConnection {
   private _lostError: unknown = null;
   private readonly _watch: SilenceWatch;
   private readonly _socket: WatchedSocket;
+  /** The COPY rows' own road past pg's parser, where the socket lets its reader be wrapped. */
+  private readonly _frames: CopyOutFrames | null;
 
   /** `link` defaults to the client's own socket and address and the 300 s limit. */
   constructor(
@@ -319,6 +336,7 @@ export class PostgresConnection {
     const where = link?.target ?? { host: _client.host, port: _client.port };
     const limitMs = link?.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
     this._socket = socket as WatchedSocket;
+    this._frames = CopyOutFrames.between(socket);
     this.statementTimeoutMs = limitMs;
     this._watch = new SilenceWatch(this._socket, clientLimitMs(limitMs), () => {
       const error = statementTimeoutError(where, limitMs);
@@ -430,8 +448,9 @@ export class PostgresConnection {
    * handing rows to `onBatch` in batches as they stream in. While a batch's promise is pending
    * the socket is paused, so the table is never held whole. Once `onBatch` fails, the rest of the
    * data is read and dropped, which leaves the connection usable. Gives the number of rows read.
-   * With `map`, each row is mapped as it is parsed and the batches hold what it gives: the row it
-   * is handed is reused for the next one, so `map` must not keep it.
+   * With `map`, each row is mapped as it is parsed and the batches hold what it gives; with
+   * `batches`, each row is handed to it as it is parsed and the batches are what it takes. Either
+   * way the row is reused for the next one, so neither may keep it.
    */
   async queryCopy(
     sql: string,
@@ -444,11 +463,17 @@ export class PostgresConnection {
     onBatch: (rows: T[]) => void | Promise<void>,
     map: (row: PgRow) => T,
   ): Promise<number>;
-  async queryCopy<T>(
+  async queryCopy<B>(
     sql: string,
     batchSize: number,
-    onBatch: (rows: (T | PgRow)[]) => void | Promise<void>,
-    map?: (row: PgRow) => T,
+    onBatch: (batch: B) => void | Promise<void>,
+    batches: RowBatches<PgRow, B>,
+  ): Promise<number>;
+  async queryCopy(
+    sql: string,
+    batchSize: number,
+    onBatch: (batch: never) => void | Promise<void>,
+    into?: ((row: PgRow) => unknown) | RowBatches<PgRow, unknown>,
   ): Promise<number> {
     if (!Number.isSafeInteger(batchSize) || batchSize < 1) {
       throw new Error('Tamanho de lote inválido para leitura em cursor');
@@ -459,6 +484,9 @@ export class PostgresConnection {
     const names = shape.fields.map((f) => f.name);
     const parsers = shape.fields.map(
       (f) => erpTypeParsers.getTypeParser(f.dataTypeID, 'text') as (v: string) => unknown,
+    );
+    const kinds = parsers.map((p) =>
+      p === asText || p === noParse ? AS_TEXT : p === asInteger ? AS_INTEGER : PARSED,
     );
     const socket = (this._client as unknown as { connection: { stream: PausableStream } })
       .connection.stream;
@@ -473,12 +501,18 @@ export class PostgresConnection {
         this._watch.hold(false);
       },
     };
-    let batch: (T | PgRow)[] = [];
+    // Unmapped rows are each a map of their own; otherwise one row is filled over and over.
+    const gather: RowBatches<PgRow, unknown> =
+      into === undefined
+        ? mappedLists((row: PgRow) => ({ ...row }))
+        : typeof into === 'function'
+          ? mappedLists(into)
+          : into;
     let total = 0;
     let failure: { error: unknown } | null = null;
     // Batches wait here while one is with `onBatch`; the socket stays paused until all are taken
     // (a chunk already read still yields its rows).
-    const ready: (T | PgRow)[][] = [];
+    const ready: unknown[] = [];
     let busy: Promise<void> | null = null;
     const fail = (error: unknown) => {
       failure ??= { error };
@@ -487,14 +521,14 @@ export class PostgresConnection {
     };
     const pump = () => {
       while (!busy && !failure) {
-        const next = ready.shift();
-        if (!next) {
+        if (ready.length === 0) {
           stream.resume?.();
           return;
         }
+        const next = ready.shift();
         let pending: void | Promise<void>;
         try {
-          pending = onBatch(next);
+          pending = onBatch(next as never);
         } catch (e) {
           fail(e);
           return;
@@ -514,47 +548,68 @@ export class PostgresConnection {
         }
       }
     };
-    const deliver = (rows: (T | PgRow)[]) => {
+    const deliver = (batch: unknown) => {
       if (failure) return;
-      ready.push(rows);
+      ready.push(batch);
       pump();
     };
     const decoder = new CopyTextRows();
-    // A mapped read fills one row over and over: no object per row between the text and `map`.
-    const scratch: PgRow = {};
+    // One row for every line, whose columns read the current line's fields when asked: no
+    // object and no store per field between the text and the gatherer. Texts kept as they are
+    // and whole numbers are read in place; other types call their parser. (A column named
+    // twice reads as the later one, as in a row map.)
+    let current: (string | null)[] = [];
+    const row: PgRow = {};
+    names.forEach((name, i) => {
+      const kind = kinds[i];
+      const parse = parsers[i];
+      Object.defineProperty(row, name, {
+        enumerable: true,
+        configurable: true,
+        get:
+          kind === AS_TEXT
+            ? () => current[i] ?? null
+            : kind === AS_INTEGER
+              ? () => {
+                  const v = current[i];
+                  return v == null ? null : Number(v);
+                }
+              : () => {
+                  const v = current[i];
+                  return v == null ? null : parse(v);
+                },
+      });
+    });
     const onRow = (fields: (string | null)[]) => {
       if (failure) return;
-      const row: PgRow = map ? scratch : {};
-      for (let i = 0; i < names.length; i++) {
-        const v = fields[i];
-        row[names[i]] = v == null ? null : parsers[i](v);
-      }
-      if (map) {
-        try {
-          batch.push(map(row));
-        } catch (e) {
-          fail(e);
-          return;
-        }
-      } else {
-        batch.push(row);
+      current = fields;
+      try {
+        gather.add(row);
+      } catch (e) {
+        fail(e);
+        return;
       }
       total++;
-      if (batch.length >= batchSize) {
-        const full = batch;
-        batch = [];
-        deliver(full);
-      }
+      if (gather.size >= batchSize) deliver(gather.take());
     };
+    const push = (chunk: Buffer) => decoder.push(chunk, onRow);
     try {
-      await this._submit(
-        new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, (chunk) => decoder.push(chunk, onRow)),
-      );
+      // The server says nothing until the statement is sent: its next byte starts a message.
+      this._frames?.arm(push);
+      await this._submit(new CopyOutQuery(`COPY (\n${text}\n) TO STDOUT`, push));
     } finally {
+      this._frames?.disarm();
       this._watch.hold(false);
     }
     decoder.end();
-    if (batch.length > 0) deliver(batch);
+    if (!failure) {
+      try {
+        gather.end?.();
+      } catch (e) {
+        fail(e);
+      }
+    }
+    if (gather.size > 0) deliver(gather.take());
     while (busy && !failure) await busy;
     if (failure) throw (failure as { error: unknown }).error;
     return total;

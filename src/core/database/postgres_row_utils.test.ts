@@ -31,6 +31,32 @@ describe('PostgresRowUtils', () => {
     expect(R.asBoolInt(value)).toBe(asBoolInt);
   });
 
+  it('reads decimal texts exactly as Number does, however many digits and decimals', () => {
+    const texts = [
+      '-0',
+      '5.',
+      '.5',
+      '-.5',
+      '007.250',
+      '0.1',
+      '-123456789012.345',
+      '1234567890.123456',
+    ];
+    // Seeded, so a failure names the same texts each run.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 2000; i++) {
+      const digits = String(next()) + String(next());
+      const cut = next() % (digits.length + 1);
+      const text = `${next() % 2 ? '-' : ''}${digits.slice(0, cut)}.${digits.slice(cut)}`;
+      texts.push(text, text.replace(/\.$/, ''), digits.slice(0, 1 + (next() % digits.length)));
+    }
+    for (const text of texts) expect([text, R.asDouble(text)]).toEqual([text, Number(text)]);
+    for (const text of ['-', '.', '-.', '1.2.3', '--1', '+-1', '1-']) {
+      expect([text, R.asDouble(text)]).toEqual([text, null]);
+    }
+  });
+
   it('writes a point in time in UTC with milliseconds', () => {
     // 21:30 in São Paulo is 00:30 of the next day in UTC.
     expect(R.asString(new Date(2024, 2, 1, 21, 30, 5, 7))).toBe('2024-03-02 00:30:05.007Z');

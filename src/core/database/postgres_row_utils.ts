@@ -10,6 +10,41 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 const FLOAT_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+
+/**
+ * The value of a plain decimal of up to 15 digits ("-12.50", what numeric columns send), or
+ * undefined for any other text. Both the digits and the power of ten are exact doubles, so one
+ * division gives the nearest double, as `Number` does, without the pattern test.
+ */
+function plainDecimal(text: string): number | undefined {
+  const n = text.length;
+  const negative = text.charCodeAt(0) === MINUS;
+  let i = negative ? 1 : 0;
+  if (n === i || n - i > 16) return undefined;
+  let digits = 0;
+  let whole = 0;
+  let scale = -1;
+  for (; i < n; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d >= 0 && d <= 9) {
+      whole = whole * 10 + d;
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (d === DOT - ZERO && scale < 0) {
+      scale = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const v = scale > 0 ? whole / POW10[scale] : whole;
+  return negative ? -v : v;
+}
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -66,6 +101,8 @@ export class PostgresRowUtils {
     if (typeof value === 'number') return value;
     if (typeof value === 'bigint') return Number(value);
     const text = valueText(value);
+    const plain = plainDecimal(text);
+    if (plain !== undefined) return plain;
     if (!FLOAT_TEXT.test(text)) return null;
     return Number(text.trim());
   }

@@ -1,5 +1,6 @@
 import type { SqlArgs, SqlDatabase, SqlExecutor, SqlValue } from '@/core/platform/ports';
 import type { DatabaseSource } from './database_source';
+import { isReadRows, type RowBatches } from './row_batches';
 import { SEARCH_COLUMN, SearchIndex, type SearchedTable, searchTextOf } from './search_index';
 
 /** A table's rows as one list, or as batches that arrive over time (a cursor over the ERP). */
@@ -95,6 +96,69 @@ function quoteName(name: string): string {
 /** Whether the rows arrive over time. */
 export function isBatches<T>(rows: Rows<T>): rows is AsyncIterable<Iterable<T>> {
   return typeof (rows as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
+}
+
+/** Rows ready for a writer's two inserts: whole groups for the many-row one, the rest one by one. */
+interface InsertBlock {
+  readonly length: number;
+  readonly groups: readonly SqlArgs[];
+  readonly rest: readonly SqlArgs[];
+}
+
+/**
+ * Each row's values laid straight into the groups of a many-row insert, its search text after
+ * them, as the row comes: nothing of a row is kept but its values.
+ */
+class InsertRows<T> implements RowBatches<T, InsertBlock> {
+  size = 0;
+  private _groups: SqlValue[][] = [];
+  private _group: SqlValue[];
+  private _at = 0;
+  private readonly _width: number;
+
+  constructor(
+    private readonly _table: string,
+    private readonly _columns: number,
+    private readonly _per: number,
+    private readonly _searchAt: readonly number[] | null,
+    private readonly _values: (item: T) => SqlArgs,
+  ) {
+    this._width = _columns + (_searchAt ? 1 : 0);
+    this._group = new Array<SqlValue>(_per * this._width);
+  }
+
+  add(item: T): void {
+    const row = this._values(item);
+    // A row of the wrong length would shift its neighbours' values in a shared statement.
+    if (row.length !== this._columns) {
+      throw new Error(
+        `Linha com ${row.length} valores para as ${this._columns} colunas de ${this._table}`,
+      );
+    }
+    const group = this._group;
+    let at = this._at;
+    for (let i = 0; i < row.length; i++) group[at++] = row[i];
+    if (this._searchAt) group[at++] = searchTextOf(row, this._searchAt);
+    this.size++;
+    if (at < group.length) {
+      this._at = at;
+      return;
+    }
+    this._groups.push(group);
+    this._group = new Array<SqlValue>(group.length);
+    this._at = 0;
+  }
+
+  take(): InsertBlock {
+    const rest: SqlArgs[] = [];
+    for (let i = 0; i < this._at; i += this._width)
+      rest.push(this._group.slice(i, i + this._width));
+    const block = { length: this.size, groups: this._groups, rest };
+    this._groups = [];
+    this._at = 0;
+    this.size = 0;
+    return block;
+  }
 }
 
 /**
@@ -202,9 +266,18 @@ export class TableWriter {
     const copies = await db.transaction((tx) => this._createStaging(tx, staging));
     let swapped = false;
     try {
-      const n = await TableWriter._withCache(db, REWRITE_CACHE_KIB, () =>
-        this._stage(db, rows, values),
-      );
+      const into = this._staged;
+      // A read that gathers its own batches gets the rows' values laid out as it parses them;
+      // other batches are laid out as they are written.
+      const stage = isReadRows<T>(rows)
+        ? () =>
+            this._stage(
+              db,
+              rows.into(() => this._rowsOf(values)),
+              (tx, block) => this._writeBlock(tx, block, into),
+            )
+        : () => this._stage(db, rows, (tx, batch) => this._insert(tx, batch, values, into));
+      const n = await TableWriter._withCache(db, REWRITE_CACHE_KIB, stage);
       await db.transaction(async (tx) => {
         await options.keep?.(tx, staging);
         await this._swapIn(tx, staging, copies);
@@ -266,12 +339,11 @@ export class TableWriter {
    * instead kept rows alive long enough to reach the old generation, and a commit per batch
    * cost a journal sync each.
    */
-  private async _stage<T>(
+  private async _stage<B>(
     db: SqlDatabase,
-    rows: AsyncIterable<Iterable<T>>,
-    values: (item: T) => SqlArgs,
+    rows: AsyncIterable<B>,
+    write: (tx: SqlExecutor, batch: B) => Promise<number>,
   ): Promise<number> {
-    const into = this._staged;
     const iterator = rows[Symbol.asyncIterator]();
     const ask = () => {
       const p = iterator.next();
@@ -288,18 +360,35 @@ export class TableWriter {
         if (first.done) break;
         let done = false;
         n += await db.transaction(async (tx) => {
-          let k = await this._insert(tx, first.value, values, into);
+          // Where the connection keeps the order statements are issued in, a batch's write goes
+          // out while the one before it still runs: the database does not wait for this side to
+          // hear of the last write and send the next.
+          const ahead = tx.inIssueOrder ? 1 : 0;
+          const writing: Promise<number>[] = [];
+          let k = 0;
+          const put = async (batch: B) => {
+            const w = write(tx, batch);
+            // Awaited below, or dropped with the transaction an earlier write failed.
+            w.catch(() => undefined);
+            writing.push(w);
+            while (writing.length > ahead) k += await writing.shift()!;
+          };
+          const written = async () => {
+            while (writing.length > 0) k += await writing.shift()!;
+            return k;
+          };
+          await put(first.value);
           const started = Date.now();
           for (;;) {
             pending = ask();
-            if (Date.now() - started >= STAGED_TRANSACTION_MS) return k;
+            if (Date.now() - started >= STAGED_TRANSACTION_MS) return written();
             const next = await within(pending, STAGED_WAIT_MS);
-            if (next === null) return k;
+            if (next === null) return written();
             if (next.done) {
               done = true;
-              return k;
+              return written();
             }
-            k += await this._insert(tx, next.value, values, into);
+            await put(next.value);
           }
         });
         if (done) break;
@@ -414,9 +503,20 @@ export class TableWriter {
     return n;
   }
 
+  /** A gatherer of rows for this writer's inserts. */
+  private _rowsOf<T>(values: (item: T) => SqlArgs): InsertRows<T> {
+    return new InsertRows(
+      this.table,
+      this.columns.length,
+      this._perInsert,
+      this._search ? this._searchAt : null,
+      values,
+    );
+  }
+
   /**
-   * The items in order: whole groups through the many-row statement, the few left over through
-   * the one-row one. Each row's values go straight into its group, its search text after them.
+   * The items in order, their values laid out for the two inserts and written a block at a time,
+   * so a long list is never laid out whole.
    */
   private async _insert<T>(
     tx: SqlExecutor,
@@ -424,42 +524,27 @@ export class TableWriter {
     values: (item: T) => SqlArgs,
     into: { single: string; bulk: string } = { single: this.insertSql, bulk: this._bulkSql },
   ): Promise<number> {
-    const { table, columns } = this;
-    const per = this._perInsert;
-    const searchAt = this._search ? this._searchAt : null;
-    const width = columns.length + (searchAt ? 1 : 0);
-    let group = new Array<SqlValue>(per * width);
-    let at = 0;
-    let groups = 0;
-    function* full(): Generator<SqlArgs> {
-      for (const item of items) {
-        const row = values(item);
-        // A row of the wrong length would shift its neighbours' values in a shared statement.
-        if (row.length !== columns.length) {
-          throw new Error(
-            `Linha com ${row.length} valores para as ${columns.length} colunas de ${table}`,
-          );
-        }
-        for (let i = 0; i < row.length; i++) group[at++] = row[i];
-        if (searchAt) group[at++] = searchTextOf(row, searchAt);
-        if (at < group.length) continue;
-        groups++;
-        yield group;
-        group = new Array<SqlValue>(per * width);
-        at = 0;
-      }
+    const rows = this._rowsOf(values);
+    const block = this._perInsert * ROWS_PER_INSERT;
+    let n = 0;
+    for (const item of items) {
+      rows.add(item);
+      if (rows.size >= block) n += await this._writeBlock(tx, rows.take(), into);
     }
-    const groupsOf = full();
-    // Too few for one group: running the generator through only fills the rest.
-    if (Array.isArray(items) && items.length < per) groupsOf.next();
-    else await tx.executeMany(into.bulk, groupsOf);
-    // What did not fill a group, row by row.
-    const inGroup = at / width;
-    if (inGroup > 0) {
-      const rest: SqlArgs[] = [];
-      for (let i = 0; i < at; i += width) rest.push(group.slice(i, i + width));
-      await tx.executeMany(into.single, rest);
-    }
-    return groups * per + inGroup;
+    return n + (await this._writeBlock(tx, rows.take(), into));
+  }
+
+  /** Whole groups through the many-row statement, the rows left over through the one-row one. */
+  private async _writeBlock(
+    tx: SqlExecutor,
+    block: InsertBlock,
+    into: { single: string; bulk: string },
+  ): Promise<number> {
+    const bulk = block.groups.length > 0 ? tx.executeMany(into.bulk, block.groups) : null;
+    // Issued at once only where the two keep their order.
+    if (bulk && !tx.inIssueOrder) await bulk;
+    const rest = block.rest.length > 0 ? tx.executeMany(into.single, block.rest) : null;
+    await Promise.all([bulk, rest]);
+    return block.length;
   }
 }

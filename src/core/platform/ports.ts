@@ -18,6 +18,11 @@ export interface SqlExecutor {
   query<T = SqlRow>(sql: string, args?: SqlArgs): Promise<T[]>;
   /** One prepared statement run once per argument row (bulk writes). */
   executeMany(sql: string, rows: Iterable<SqlArgs>): Promise<number>;
+  /**
+   * Whether a statement may be issued before the previous one has settled: they still run one
+   * after another, in the order they were issued. Left out where they may not.
+   */
+  readonly inIssueOrder?: boolean;
 }
 
 /**
@@ -43,6 +48,8 @@ export interface RawSqlConnection {
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  /** As `SqlExecutor.inIssueOrder`. */
+  readonly inIssueOrder?: boolean;
 }
 
 export interface SqlDriver {

@@ -1,7 +1,8 @@
 import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
+import type { RowBatches } from '@/core/database/row_batches';
 
-interface Waiter<T> {
-  resolve: (r: IteratorResult<T[]>) => void;
+interface Waiter<B> {
+  resolve: (r: IteratorResult<B>) => void;
   reject: (e: unknown) => void;
 }
 
@@ -10,14 +11,16 @@ interface Waiter<T> {
  * batch inside its own transaction as it arrives. One batch is fetched ahead while the previous
  * one is written; the cursor never runs further ahead than that, which keeps memory bounded.
  * Stopping early (a failed write) ends the cursor before the sequence's `return` settles.
- * Each row is given to `map` as it is read (a COPY read reuses the row it hands over, so `map`
- * must not keep it) and the batches hold what it gives.
+ * Each row is given to `batches` as it is read (a COPY read reuses the row it hands over, so it
+ * must not keep it) and the batches are what it takes.
  */
-export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
+export class CursorBatches<
+  B extends { readonly length: number },
+> implements AsyncIterableIterator<B> {
   private _started = false;
   private _run: Promise<void> | null = null;
-  private readonly _queue: T[][] = [];
-  private _waiter: Waiter<T> | null = null;
+  private readonly _queue: B[] = [];
+  private _waiter: Waiter<B> | null = null;
   /** The producer, paused until the queued batch is taken. */
   private _resume: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private _done = false;
@@ -25,7 +28,7 @@ export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
   private _stopped = false;
   private _rows = 0;
 
-  private readonly _produce: (onBatch: (rows: T[]) => Promise<void> | void) => Promise<number>;
+  private readonly _produce: (onBatch: (batch: B) => Promise<void> | void) => Promise<number>;
 
   constructor(
     conn: PostgresConnection,
@@ -33,12 +36,21 @@ export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
     params: Record<string, unknown> | undefined,
     batchSize: number,
     /** Read with `COPY … TO STDOUT` instead of a cursor (no parameters). */
-    copy = false,
-    map: (row: PgRow) => T,
+    copy: boolean,
+    batches: RowBatches<PgRow, B>,
   ) {
     this._produce = copy
-      ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch, map)
-      : (onBatch) => conn.queryCursor(sql, params, batchSize, (rows) => onBatch(rows.map(map)));
+      ? (onBatch) => conn.queryCopy(sql, batchSize, onBatch, batches)
+      : async (onBatch) => {
+          const n = await conn.queryCursor(sql, params, batchSize, (rows) => {
+            for (const row of rows) batches.add(row);
+            // A gatherer may hold a row back for the next batch.
+            return batches.size > 0 ? onBatch(batches.take()) : undefined;
+          });
+          batches.end?.();
+          if (batches.size > 0) await onBatch(batches.take());
+          return n;
+        };
   }
 
   /** Rows handed out so far. */
@@ -50,7 +62,7 @@ export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
     return this;
   }
 
-  next(): Promise<IteratorResult<T[]>> {
+  next(): Promise<IteratorResult<B>> {
     return new Promise((resolve, reject) => {
       this._waiter = { resolve, reject };
       if (!this._started) {
@@ -61,7 +73,7 @@ export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
     });
   }
 
-  async return(): Promise<IteratorResult<T[]>> {
+  async return(): Promise<IteratorResult<B>> {
     this._stopped = true;
     this._queue.length = 0;
     const resume = this._resume;
@@ -86,9 +98,9 @@ export class CursorBatches<T> implements AsyncIterableIterator<T[]> {
     );
   }
 
-  private _push(rows: T[]): Promise<void> | void {
+  private _push(batch: B): Promise<void> | void {
     if (this._stopped) throw new Error('Leitura em cursor interrompida');
-    this._queue.push(rows);
+    this._queue.push(batch);
     this._settle();
     // Fetch ahead only while nothing waits to be taken.
     if (this._queue.length === 0) return;

@@ -32,6 +32,7 @@ class CopyStep implements DownloadStep {
     readonly id: string,
     readonly counter: DownloadCounter | null,
     private readonly _table: TableWriter,
+    private readonly _sql = SQL,
   ) {}
 
   get label(): string {
@@ -48,7 +49,7 @@ class CopyStep implements DownloadStep {
 
   async run(run: DownloadRun): Promise<number> {
     const rows = run.read(
-      SQL,
+      this._sql,
       (r): SqlArgs => [
         PostgresRowUtils.asInt(r.idformapagamento),
         PostgresRowUtils.asString(r.descricao),
@@ -242,6 +243,30 @@ describe('PostgresSyncService.syncAll', () => {
       level: 'error',
       message: last.message,
     });
+  });
+
+  it('reads again through a cursor, from its first row, a COPY the server refused part way', async () => {
+    // COPY fails at its 20th row, before a batch was handed over; a cursor's statement is no
+    // COPY and reads all 50. A row kept from the refused read would be written twice.
+    const sql =
+      "SELECT g AS idformapagamento, 'f' || g AS descricao FROM generate_series(1, 50) AS g " +
+      "WHERE CASE WHEN current_query() LIKE 'COPY%' THEN 0 * (1 / (g - 20)) ELSE 0 END = 0";
+    const source = sourceOf(local.db);
+    const formas = new TableWriter(source, 'forma_pagamento', ['idformapagamento', 'descricao']);
+    const service = new PostgresSyncService(
+      { getConfig: async () => local.profile, updateSyncTimestamps: async () => undefined },
+      [new CopyStep('formas', 'formas', formas, sql)],
+      new ConnectivityService(local.connectivity),
+      clock,
+      { log: local.log, connect: { sockets }, batchSize: 100 },
+    );
+    const result = await service.syncAll(false);
+
+    expect(result).toMatchObject({ failed: false, formas: 50 });
+    expect(await local.ids('forma_pagamento')).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect((await local.logs()).map((l) => l.message)).toContain(
+      'Leitura das tabelas por cursor (o servidor recusou COPY)',
+    );
   });
 
   it.each<[string, (l: Local) => Promise<void>, RegExp]>([

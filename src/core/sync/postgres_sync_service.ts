@@ -1,6 +1,12 @@
 import type { PgRow, PostgresConnection } from '@/core/database/postgres_connection';
 import { PostgresConnectionFactory } from '@/core/database/postgres_connection_factory';
 import { PostgresErrorUtils } from '@/core/database/postgres_error_utils';
+import {
+  mappedInto,
+  mappedLists,
+  type ReadRows,
+  type RowBatches,
+} from '@/core/database/row_batches';
 import { ROWS_PER_INSERT } from '@/core/database/table_writer';
 import { AppException } from '@/core/errors/app_exception';
 import { AppLogCategory, AppLogEvent, AppLogLevel } from '@/core/logging/app_log_service';
@@ -156,8 +162,14 @@ export class PostgresSyncService {
     recentes: boolean,
     lines: SyncLogEntry[],
   ): DownloadRun {
-    const read = <T>(sql: string, map: (row: PgRow) => T, onRead?: (rows: number) => void) =>
-      this._read(conn, step, sql, map, onRead);
+    const read = <T>(
+      sql: string,
+      map: (row: PgRow) => T,
+      onRead?: (rows: number) => void,
+    ): ReadRows<T> => ({
+      [Symbol.asyncIterator]: () => this._read(conn, step, sql, () => mappedLists(map), onRead),
+      into: (batches) => this._read(conn, step, sql, () => mappedInto(map, batches()), onRead),
+    });
     return {
       recentes,
       read,
@@ -172,34 +184,34 @@ export class PostgresSyncService {
   }
 
   /**
-   * One statement read through a cursor, each batch mapped to records. A batch is handed over
-   * once the next one has arrived, so the end of the rows is known before the last batch is
-   * written. Nothing in here awaits the local database: the batches are written inside a
-   * transaction that holds it.
+   * One statement read through a cursor, its rows gathered into batches as they are parsed. A
+   * batch is handed over once the next one has arrived, so the end of the rows is known before
+   * the last batch is written. Nothing in here awaits the local database: the batches are
+   * written inside a transaction that holds it.
    */
-  private async *_read<T>(
+  private async *_read<B extends { readonly length: number }>(
     conn: PostgresConnection,
     step: string,
     sql: string,
-    map: (row: PgRow) => T,
+    gather: () => RowBatches<PgRow, B>,
     onRead?: (rows: number) => void,
-  ): AsyncGenerator<T[]> {
+  ): AsyncGenerator<B> {
     // COPY streams as fast as the server sends: only over a socket that can be held back.
     let copy = this._copy.get(conn) ?? (this._options.read !== 'cursor' && conn.pausesReads);
-    let batches: AsyncIterator<T[]> = new CursorBatches(
+    let batches: AsyncIterator<B> = new CursorBatches(
       conn,
       sql,
       undefined,
       copy ? Math.min(this._batchSize, COPY_BATCH_SIZE) : this._batchSize,
       copy,
-      map,
+      gather(),
     );
     let rows = 0;
-    let held: T[] | null = null;
+    let held: B | null = null;
     let finished = false;
     try {
       for (;;) {
-        let next: IteratorResult<T[]>;
+        let next: IteratorResult<B>;
         try {
           next = await batches.next();
         } catch (e) {
@@ -207,7 +219,8 @@ export class PostgresSyncService {
           if (!copy || rows > 0 || !PostgresSyncService._isServerError(e)) throw e;
           copy = false;
           this._fallBackToCursor(conn, PostgresErrorUtils.format(e));
-          batches = new CursorBatches(conn, sql, undefined, this._batchSize, false, map);
+          // Rows the refused read had gathered are dropped with its gatherer.
+          batches = new CursorBatches(conn, sql, undefined, this._batchSize, false, gather());
           continue;
         }
         if (next.done) break;

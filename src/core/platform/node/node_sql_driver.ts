@@ -140,6 +140,8 @@ function host(): SqlWorkerHost {
 /** One better-sqlite3 connection in the worker, under the async raw-connection shape. */
 class WorkerSqlConnection implements RawSqlConnection {
   private _closed = false;
+  /** The worker answers one request after another, in the order they were posted. */
+  readonly inIssueOrder = true;
 
   constructor(
     private readonly _host: SqlWorkerHost,

@@ -90,6 +90,7 @@ export class SerialSqlDatabase implements SqlDatabase {
       if (!open) throw new Error(endedMessage);
     };
     const executor: SqlExecutor = {
+      inIssueOrder: raw.inIssueOrder === true,
       execute: async (sql, args = []) => {
         guard();
         return raw.run(sql, args);

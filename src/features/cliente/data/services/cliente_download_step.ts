@@ -1,3 +1,9 @@
+import {
+  isReadRows,
+  mappedLists,
+  type ReadRows,
+  type RowBatches,
+} from '@/core/database/row_batches';
 import type { SqlExecutor } from '@/core/platform/ports';
 import type { DownloadRun, DownloadStep } from '@/core/sync/download_step';
 import type { ClienteModel } from '@/features/cliente/data/models/cliente_model';
@@ -28,20 +34,46 @@ export const SQL_CLIENTES = CLIENTES_SELECT + CLIENTES_ORDER;
 export const SQL_CLIENTES_7_DIAS =
   CLIENTES_SELECT + " AND c.dataalteracao >= CURRENT_DATE - INTERVAL '7 days'" + CLIENTES_ORDER;
 
-/** Lets a customer's later row (a second main address) take the place of its earlier one. */
-async function* laterRowWins(
-  batches: AsyncIterable<ClienteModel[]>,
-): AsyncGenerator<ClienteModel[]> {
+/**
+ * Lets a customer's later row (a second main address) take the place of its earlier one: each
+ * row waits until the next shows another customer, or the rows end.
+ */
+function laterRowWinsInto<B>(batches: RowBatches<ClienteModel, B>): RowBatches<ClienteModel, B> {
   let held: ClienteModel | null = null;
-  for await (const batch of batches) {
-    const out: ClienteModel[] = [];
-    for (const c of batch) {
-      if (held !== null && held.idcliente !== c.idcliente) out.push(held);
+  return {
+    add: (c) => {
+      if (held !== null && held.idcliente !== c.idcliente) batches.add(held);
       held = c;
+    },
+    get size() {
+      return batches.size;
+    },
+    take: () => batches.take(),
+    end: () => {
+      if (held !== null) batches.add(held);
+      held = null;
+      batches.end?.();
+    },
+  };
+}
+
+/** The rule over a read's batches, or over the rows as a gathering writer takes them. */
+function laterRowWins(read: AsyncIterable<ClienteModel[]>): AsyncIterable<ClienteModel[]> {
+  async function* lists(): AsyncGenerator<ClienteModel[]> {
+    const rows = laterRowWinsInto(mappedLists((c: ClienteModel) => c));
+    for await (const batch of read) {
+      for (const c of batch) rows.add(c);
+      if (rows.size > 0) yield rows.take();
     }
-    if (out.length > 0) yield out;
+    rows.end?.();
+    if (rows.size > 0) yield rows.take();
   }
-  if (held !== null) yield [held];
+  if (!isReadRows<ClienteModel>(read)) return lists();
+  const gathered: ReadRows<ClienteModel> = {
+    [Symbol.asyncIterator]: () => lists()[Symbol.asyncIterator](),
+    into: (batches) => read.into(() => laterRowWinsInto(batches())),
+  };
+  return gathered;
 }
 
 /**
