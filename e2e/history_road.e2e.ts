@@ -4,7 +4,7 @@
 // grid, its detail adding up. The seller is one no other road signs in as, so the seeded orders
 // change no other road's figures.
 import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import { e2eErp, erpQuery, ownErpRelay } from './support/erp_relay';
 import { previewRoad } from './support/preview_road';
