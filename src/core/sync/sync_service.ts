@@ -33,19 +33,10 @@ export interface SyncServiceOptions {
 
 /** What the screens call: the ERP download, and the upload of the phone's pending orders. */
 export class SyncService {
-  private readonly _pending: PendingOrdersSync;
-
   constructor(
     private readonly _postgresSync: SyncDownload,
-    config: SyncProfileSource,
-    pedidos: PendingOrders,
-    connectivity: ConnectivityService,
-    upload: OrderUpload,
-    clock: Clock,
-    options: SyncServiceOptions,
-  ) {
-    this._pending = new PendingOrdersSync(config, pedidos, connectivity, upload, clock, options);
-  }
+    private readonly _pending: Pick<PendingOrdersSync, 'syncPedidosPendentes'>,
+  ) {}
 
   syncAll(recentes: boolean, onProgress?: SyncProgressCallback): Promise<SyncResult> {
     return this._postgresSync.syncAll(recentes, onProgress);

@@ -4,4 +4,5 @@ export * from './domain/vendas_analise';
 export * from './presentation/providers/novo_pedido_provider';
 export * from './presentation/providers/pedido_repository_provider';
 export * from './presentation/providers/pedido_revision_provider';
+export * from './presentation/providers/pending_orders_sync_provider';
 export * from './presentation/providers/postgres_pedido_upload_service_provider';

@@ -28,7 +28,7 @@ import {
   type PedidoUploadOptions,
 } from '@/features/pedido/data/services/postgres_pedido_upload_service';
 import { PostgresSyncService, type PostgresSyncOptions } from '@/core/sync/postgres_sync_service';
-import { SyncService } from '@/core/sync/sync_service';
+import { PendingOrdersSync, SyncService } from '@/core/sync/sync_service';
 import { downloadSteps } from '@/features/sync/data/services/download_steps';
 import { postgresSyncServiceProvider, syncServiceProvider } from './sync_service_provider';
 
@@ -84,7 +84,10 @@ function services(
     connect,
     ...options.upload,
   });
-  return new SyncService(download, config, pedidos, conn, upload, clock, { log });
+  return new SyncService(
+    download,
+    new PendingOrdersSync(config, pedidos, conn, upload, clock, { log }),
+  );
 }
 
 /** A pending order of customer 1; `idforma` 999 does not exist in the ERP, so it fails there. */

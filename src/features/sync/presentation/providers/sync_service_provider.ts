@@ -7,7 +7,7 @@ import { erpConnectOptionsProvider } from '@/core/providers/erp_connect_options_
 import { PostgresSyncService } from '@/core/sync/postgres_sync_service';
 import { SyncService } from '@/core/sync/sync_service';
 import { configRepositoryProvider } from '@/features/config';
-import { pedidoRepositoryProvider, postgresPedidoUploadServiceProvider } from '@/features/pedido';
+import { pendingOrdersSyncProvider } from '@/features/pedido';
 import { downloadStepsProvider } from '@/features/sync/presentation/providers/download_steps_provider';
 
 export const postgresSyncServiceProvider = atom(
@@ -23,13 +23,6 @@ export const postgresSyncServiceProvider = atom(
 
 export const syncServiceProvider = atom(
   (get) =>
-    new SyncService(
-      get(postgresSyncServiceProvider),
-      get(configRepositoryProvider),
-      get(pedidoRepositoryProvider),
-      get(connectivityServiceProvider),
-      get(postgresPedidoUploadServiceProvider),
-      get(clockProvider),
-      { log: get(appLogServiceProvider) },
-    ),
+    // The pending orders go through the order feature's sender, the pending screen's too.
+    new SyncService(get(postgresSyncServiceProvider), get(pendingOrdersSyncProvider)),
 );
