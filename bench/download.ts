@@ -17,7 +17,8 @@ import { createStore } from 'jotai';
 import { Client, type ClientConfig } from 'pg';
 
 import { PostgresConnectionData } from '@tarvelo/connection-qr';
-import { parseSeedArgs, seedErp } from '@erp/seed';
+import { parseSeedArgs } from '@erp/seed';
+import { seedBenchErp } from './bench_erp';
 import { CREATION_STATEMENTS } from '@/core/database/app_schema';
 import { erpTypeParsers } from '@/core/database/postgres_connection';
 import {
@@ -72,11 +73,7 @@ import {
   DOWNLOAD_STEP_DEFINITIONS,
   downloadSteps,
 } from '@/features/sync/data/services/download_steps';
-import {
-  createSchemaDatabase,
-  ERP_TEST_HOST,
-  startEmbeddedErp,
-} from '@test/erp/embedded_erp_server';
+import { ERP_TEST_HOST, startEmbeddedErp } from '@test/erp/embedded_erp_server';
 
 const BATCH = 5_000;
 const DATABASE = 'bench';
@@ -486,20 +483,7 @@ async function parent(argv: string[]): Promise<void> {
   const scale = { produtos: 100_000, clientes: 50_000, titulos: 1_000_000, orcamentos: 0, ...args };
   const server = await startEmbeddedErp();
   try {
-    await createSchemaDatabase(server, DATABASE);
-    const client = new Client({ ...server, database: DATABASE });
-    await client.connect();
-    try {
-      const started = performance.now();
-      const counts = await seedErp(client, scale);
-      await client.query('VACUUM ANALYZE');
-      process.stdout.write(
-        `ERP: ${counts.produtos} produtos, ${counts.clientes} clientes, ${counts.titulos} títulos ` +
-          `(semeado em ${((performance.now() - started) / 1000).toFixed(1)} s)\n`,
-      );
-    } finally {
-      await client.end();
-    }
+    process.stdout.write(`${await seedBenchErp(server, DATABASE, scale)}\n`);
     const erp: ErpAccess = { ...server, host: ERP_TEST_HOST };
     for (let round = 1; round <= rounds; round++) {
       if (rounds > 1) process.stdout.write(`\nrodada ${round} de ${rounds}\n`);

@@ -24,23 +24,18 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { Client } from 'pg';
 
-import { parseSeedArgs, SEED_LOGINS, seedErp } from '@erp/seed';
-import { DEFAULT_LUMARQ_BASE_URL } from '@/core/config/app_settings';
+import { parseSeedArgs, SEED_LOGINS } from '@erp/seed';
 import { CONNECTING_STEP } from '@/core/sync/sync_progress';
 import { DOWNLOAD_STEP_DEFINITIONS } from '@/features/sync/data/services/download_steps';
 import { exportWeb } from '@scripts/export_web';
 import { startPgWsRelay } from '@scripts/pg_ws_relay';
 import { startWebServer } from '@scripts/serve_web';
-import {
-  createSchemaDatabase,
-  ERP_TEST_HOST,
-  freePort,
-  startEmbeddedErp,
-} from '@test/erp/embedded_erp_server';
+import { ERP_TEST_HOST, freePort, startEmbeddedErp } from '@test/erp/embedded_erp_server';
 import { CHROMIUM_ARGS } from '../e2e/support/e2e_env';
+import { answerNothingNewer } from '../e2e/support/web_preview';
 import { fillOnceSettled, typeInto } from '../e2e/support/sign_in_road';
+import { seedBenchErp } from './bench_erp';
 import { printBusy, printSplit, readTrace, TRACE_CATEGORIES } from './web_trace';
 
 /** bench/download.ts reads this database, over the ERP access it is given in its environment. */
@@ -217,15 +212,7 @@ async function runWebRoad(erp: Erp, options: WebRoadOptions): Promise<WebReport>
       browser = await chromium.launch(launch);
       context = await browser.newContext({ timezoneId: 'America/Sao_Paulo' });
     }
-    // The maker's version service is outside this machine: nothing newer is out.
-    await context.route(`${DEFAULT_LUMARQ_BASE_URL}/**`, (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        contentType: 'application/json',
-        body: JSON.stringify({ version: '0.0.1', buildNumber: 1 }),
-      }),
-    );
+    await answerNothingNewer(context);
     await context.addInitScript(WATCH_DOWNLOAD);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
@@ -415,22 +402,7 @@ async function main(argv: string[]): Promise<void> {
   const server = await startEmbeddedErp();
   const stops: (() => Promise<unknown>)[] = [() => server.stop()];
   try {
-    const seed = async () => {
-      await createSchemaDatabase(server, DATABASE);
-      const client = new Client({ ...server, database: DATABASE });
-      await client.connect();
-      try {
-        const started = performance.now();
-        const counts = await seedErp(client, scale);
-        await client.query('VACUUM ANALYZE');
-        return (
-          `ERP: ${counts.produtos} produtos, ${counts.clientes} clientes, ` +
-          `${counts.titulos} títulos (semeado em ${((performance.now() - started) / 1000).toFixed(1)} s)`
-        );
-      } finally {
-        await client.end();
-      }
-    };
+    const seed = () => seedBenchErp(server, DATABASE, scale);
     const build = async () => {
       if (!buildDir) return `pré-visualização web: ${webRoot}`;
       const started = performance.now();

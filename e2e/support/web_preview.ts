@@ -37,10 +37,8 @@ export interface PreviewPage {
   location(): string;
 }
 
-export async function openPreviewPage(preview: WebPreview): Promise<PreviewPage> {
-  // The tests' own time zone, so that the page's local date (the daily code's) is theirs.
-  const context = await preview.browser.newContext({ timezoneId: 'America/Sao_Paulo' });
-  // The maker's version service is outside this machine: it answers that nothing newer is out.
+/** The maker's version service is outside this machine: it answers that nothing newer is out. */
+export async function answerNothingNewer(context: BrowserContext): Promise<void> {
   await context.route(`${DEFAULT_LUMARQ_BASE_URL}/**`, (route) =>
     route.fulfill({
       status: 200,
@@ -49,6 +47,12 @@ export async function openPreviewPage(preview: WebPreview): Promise<PreviewPage>
       body: JSON.stringify({ version: '0.0.1', buildNumber: 1 }),
     }),
   );
+}
+
+export async function openPreviewPage(preview: WebPreview): Promise<PreviewPage> {
+  // The tests' own time zone, so that the page's local date (the daily code's) is theirs.
+  const context = await preview.browser.newContext({ timezoneId: 'America/Sao_Paulo' });
+  await answerNothingNewer(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
