@@ -74,17 +74,10 @@ export interface PedidoSalvo {
   readonly forma: FormaPagamentoModel;
 }
 
-async function semFalharAguardando(fn: () => unknown): Promise<void> {
+/** Runs `fn`, settling once it has (a promise it gives included), whatever it throws. */
+async function semFalhar(fn: () => unknown): Promise<void> {
   try {
     await fn();
-  } catch {
-    // As below: a signal whose readers fail does not change the sale's outcome.
-  }
-}
-
-function semFalhar(fn: () => unknown): void {
-  try {
-    fn();
   } catch {
     // A log, a toast or a signal that cannot be written must not change the sale's outcome.
   }
@@ -117,7 +110,7 @@ export class PedidoFinalizacaoService {
     };
     const novo = montarPedidoNovo(entrada, d.clock, d.uuid);
     await d.pedidos.salvarPedido(novo.pedido, novo.itens, [novo.forma], novo.condicoes);
-    semFalhar(() =>
+    void semFalhar(() =>
       d.log.info(
         AppLogCategory.pedido,
         AppLogEvent.pedidoSalvoLocal,
@@ -148,7 +141,7 @@ export class PedidoFinalizacaoService {
           mensagem = `Pedido enviado (orcamento #${idOrcamento})`;
         } else {
           mensagem = `Pedido salvo. Envio pendente: ${envio.erro}`;
-          semFalhar(() =>
+          void semFalhar(() =>
             d.log.warning(
               AppLogCategory.pedido,
               AppLogEvent.pedidoEnvioPendente,
@@ -173,7 +166,7 @@ export class PedidoFinalizacaoService {
       });
     } finally {
       // The dashboard's counters are read again before the conclusion shows.
-      await semFalharAguardando(() => d.pedidoAlterado());
+      await semFalhar(() => d.pedidoAlterado());
     }
   }
 
@@ -212,7 +205,7 @@ export class PedidoFinalizacaoService {
     );
     // Given up on, the upload still ends some time: its outcome changes the order again.
     void envio.then(() => {
-      if (desistiu) semFalhar(() => d.pedidoAlterado());
+      if (desistiu) void semFalhar(() => d.pedidoAlterado());
     });
     try {
       return await Promise.race([envio, prazo]);
@@ -225,7 +218,7 @@ export class PedidoFinalizacaoService {
     try {
       await d.atualizarFinanceiro(idcliente);
     } catch (e) {
-      semFalhar(() =>
+      void semFalhar(() =>
         d.log.error(
           AppLogCategory.financial,
           AppLogEvent.financeiroPosVendaFalhou,
@@ -233,7 +226,7 @@ export class PedidoFinalizacaoService {
           PostgresErrorUtils.format(e),
         ),
       );
-      semFalhar(() => d.toast.show(FINANCEIRO_POSTERIOR, ToastType.warning));
+      void semFalhar(() => d.toast.show(FINANCEIRO_POSTERIOR, ToastType.warning));
     }
   }
 
